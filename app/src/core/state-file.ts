@@ -1,0 +1,82 @@
+import { open, rename, rm } from 'node:fs/promises';
+import { openSync, writeSync, fsyncSync, closeSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export interface AtomicWriteOptions {
+  /** Owner-only permissions (0600) for files that hold an identity or a credential. */
+  ownerOnly?: boolean;
+}
+
+/**
+ * A temporary name beside the target: same folder, so the final rename never crosses a
+ * file system, and unique, so two writers never share one.
+ */
+function temporaryNameFor(file: string): string {
+  return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+}
+
+/**
+ * Replaces `file` with `data` in one step: the bytes go to a fresh temporary file created
+ * exclusively (so a planted link or leftover cannot redirect the write), are flushed to disk,
+ * and the temporary file is renamed over the target. A failure leaves the old file whole and
+ * no temporary file behind.
+ */
+export async function writeFileAtomic(
+  file: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
+  const temporary = temporaryNameFor(file);
+  const mode = options.ownerOnly ? 0o600 : 0o644;
+  let handle;
+  try {
+    handle = await open(temporary, 'wx', mode);
+    if (options.ownerOnly) await handle.chmod(0o600);
+    await handle.writeFile(data);
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    await rename(temporary, file);
+  } catch (error) {
+    if (handle) await handle.close().catch(() => undefined);
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The same replacement, synchronously, for the few callers that must not yield. */
+export function writeFileAtomicSync(
+  file: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): void {
+  const temporary = temporaryNameFor(file);
+  const mode = options.ownerOnly ? 0o600 : 0o644;
+  let fd: number | undefined;
+  try {
+    fd = openSync(temporary, 'wx', mode);
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = undefined;
+    renameSync(temporary, file);
+  } catch (error) {
+    if (fd !== undefined) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already failing; the original error is the one to report
+      }
+    }
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
+/** JSON with two-space indentation, the form of every state file the application writes. */
+export function jsonText(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}

@@ -1,0 +1,14 @@
+/**
+ * The one platform check of the core. Windows-only sources (registry, PowerShell, drive letters,
+ * fixed Windows folders) ask it instead of `process.platform`, so tests can run the Windows code
+ * paths on Linux by handing in another value.
+ */
+export type HostPlatform = NodeJS.Platform;
+
+export function currentPlatform(): HostPlatform {
+  return process.platform;
+}
+
+export function isWindows(platform: HostPlatform = currentPlatform()): boolean {
+  return platform === 'win32';
+}

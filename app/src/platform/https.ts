@@ -1,0 +1,121 @@
+import { request as httpsRequest, type RequestOptions } from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface HttpsOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Limit on the whole transfer, redirects included, in milliseconds. */
+  timeoutMs: number;
+  /** Largest body held in memory; a longer answer fails with code "ETOOBIG". */
+  maxBytes?: number;
+  /** How many redirects are followed (only to https addresses). 0 answers the redirect itself. */
+  maxRedirects?: number;
+  /** Extra trusted certificates (tests trust their own loopback server this way). */
+  ca?: string | Buffer | Array<string | Buffer>;
+  /** Aborts the request from outside. */
+  signal?: AbortSignal;
+}
+
+export interface HttpsAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The address that finally answered, after redirects. */
+  url: string;
+}
+
+/** A failure of the transfer itself (not an HTTP status), with a code callers can tell apart. */
+export class HttpsError extends Error {
+  constructor(
+    readonly code: 'ETIMEDOUT' | 'ETOOBIG' | 'EINSECURE' | 'EREDIRECTS' | 'EABORTED' | 'ENETWORK',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpsError';
+  }
+}
+
+const DEFAULT_MAX_BYTES = 512 * 1024 * 1024;
+
+/**
+ * One HTTPS request with a whole-transfer time limit, following redirects only to https
+ * addresses, holding at most `maxBytes` of body. Any HTTP status is an answer; only a failed
+ * transfer rejects (with an `HttpsError`).
+ */
+export function fetchHttps(url: string, options: HttpsOptions): Promise<HttpsAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new HttpsError('ETIMEDOUT', `Timed out after ${options.timeoutMs} ms: ${url}`)), options.timeoutMs);
+  const outer = options.signal;
+  const onOuterAbort = (): void => controller.abort(new HttpsError('EABORTED', `Aborted: ${url}`));
+  if (outer) {
+    if (outer.aborted) onOuterAbort();
+    else outer.addEventListener('abort', onOuterAbort, { once: true });
+  }
+  return follow(url, options, controller.signal, options.maxRedirects ?? 5).finally(() => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  });
+}
+
+async function follow(url: string, options: HttpsOptions, signal: AbortSignal, redirectsLeft: number): Promise<HttpsAnswer> {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new HttpsError('EINSECURE', `Not an address: ${url}`);
+  }
+  if (address.protocol !== 'https:') throw new HttpsError('EINSECURE', `Refused a non-HTTPS address: ${url}`);
+  const answer = await once(address, options, signal);
+  const location = answer.headers.location;
+  if (answer.status >= 300 && answer.status < 400 && location && (options.maxRedirects ?? 5) > 0) {
+    if (redirectsLeft <= 0) throw new HttpsError('EREDIRECTS', `Too many redirects: ${url}`);
+    const next = new URL(location, address).toString();
+    return follow(next, options, signal, redirectsLeft - 1);
+  }
+  return answer;
+}
+
+function once(address: URL, options: HttpsOptions, signal: AbortSignal): Promise<HttpsAnswer> {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown): void => {
+      if (settled) return;
+      settled = true;
+      if (signal.aborted && signal.reason instanceof HttpsError) reject(signal.reason);
+      else if (error instanceof HttpsError) reject(error);
+      else reject(new HttpsError('ENETWORK', error instanceof Error ? error.message : String(error)));
+    };
+    if (signal.aborted) return fail(signal.reason);
+    const requestOptions: RequestOptions = {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      signal,
+      ...(options.ca ? { ca: options.ca } : {}),
+    };
+    const req = httpsRequest(address, requestOptions, (res) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxBytes) {
+          fail(new HttpsError('ETOOBIG', `Answer larger than ${maxBytes} bytes: ${address.toString()}`));
+          req.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      res.on('end', () => {
+        if (!res.complete) return fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`));
+        settled = true;
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), url: address.toString() });
+      });
+      res.on('error', fail);
+      res.on('aborted', () => fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`)));
+    });
+    req.on('error', fail);
+    if (options.body !== undefined) req.end(options.body);
+    else req.end();
+  });
+}

@@ -1,0 +1,88 @@
+import { spawn, spawnSync } from 'node:child_process';
+
+/** What a finished child process left behind. */
+export interface ProgramResult {
+  /** Exit code, or null when the program was ended by a signal or never started. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  /** True when the time limit ended the program. */
+  timedOut: boolean;
+  /** Set when the program could not be started at all (for example, it is not installed). */
+  startError?: NodeJS.ErrnoException;
+}
+
+export interface RunOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Whole run limit in milliseconds; the program is killed when it passes. None means no limit. */
+  timeoutMs?: number;
+  /** Text written to the program's standard input, which is then closed. */
+  input?: string;
+}
+
+/**
+ * Starts a program without a shell (the arguments reach it exactly as given, so no argument
+ * can change what runs), with a hidden window on Windows, and collects its output.
+ * Never rejects: a program that cannot start answers with `startError`.
+ */
+export function runProgram(file: string, args: readonly string[], options: RunOptions = {}): Promise<ProgramResult> {
+  return new Promise((resolve) => {
+    let stdout = '';
+    let stderr = '';
+    let timedOut = false;
+    let settled = false;
+    const finish = (result: ProgramResult): void => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      resolve(result);
+    };
+    const child = spawn(file, [...args], {
+      cwd: options.cwd,
+      env: options.env ?? process.env,
+      shell: false,
+      windowsHide: true,
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    });
+    const timer =
+      options.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            child.kill('SIGKILL');
+          }, options.timeoutMs);
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('error', (error: NodeJS.ErrnoException) => finish({ code: null, stdout, stderr, timedOut, startError: error }));
+    child.on('close', (code) => finish({ code, stdout, stderr, timedOut }));
+    if (options.input !== undefined && child.stdin) {
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(options.input);
+    }
+  });
+}
+
+/** The same, waiting synchronously: for the few probes that run while the core is held anyway. */
+export function runProgramSync(file: string, args: readonly string[], options: RunOptions = {}): ProgramResult {
+  const result = spawnSync(file, [...args], {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    shell: false,
+    windowsHide: true,
+    encoding: 'utf8',
+    input: options.input,
+    timeout: options.timeoutMs,
+    killSignal: 'SIGKILL',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const error = result.error as NodeJS.ErrnoException | undefined;
+  const timedOut = error?.code === 'ETIMEDOUT';
+  return {
+    code: result.status,
+    stdout: result.stdout ?? '',
+    stderr: result.stderr ?? '',
+    timedOut,
+    ...(error && !timedOut ? { startError: error } : {}),
+  };
+}

@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+/** A link entry of a tree description. */
+export interface LinkSpec {
+  link: string;
+}
+
+/**
+ * A compact description of a folder tree: each key is a path relative to the root with "/"
+ * separators; a value of text or bytes is a file, `null` (or a key ending in "/") an empty
+ * folder, `{ link }` a symbolic link to the given target. Parent folders are made as needed.
+ */
+export type TreeSpec = Record<string, string | Uint8Array | null | LinkSpec>;
+
+export function buildTree(root: string, spec: TreeSpec): void {
+  mkdirSync(root, { recursive: true });
+  for (const [rel, value] of Object.entries(spec)) {
+    const path = join(root, ...rel.split('/').filter(Boolean));
+    if (value === null || rel.endsWith('/')) {
+      mkdirSync(path, { recursive: true });
+    } else if (typeof value === 'object' && 'link' in value) {
+      mkdirSync(dirname(path), { recursive: true });
+      symlinkSync(value.link, path);
+    } else {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, value);
+    }
+  }
+}
+
+/**
+ * Every entry below `root` as "kind path [content digest or link target]", sorted, links not
+ * followed. Two trees with equal listings hold the same names, kinds and bytes.
+ */
+export function treeListing(root: string): string[] {
+  const lines: string[] = [];
+  const walk = (dir: string, prefix: string): void => {
+    for (const name of readdirSync(dir).sort()) {
+      const path = join(dir, name);
+      const rel = prefix ? `${prefix}/${name}` : name;
+      const stat = lstatSync(path);
+      if (stat.isSymbolicLink()) lines.push(`link ${rel} -> ${readlinkSync(path)}`);
+      else if (stat.isDirectory()) {
+        lines.push(`dir ${rel}`);
+        walk(path, rel);
+      } else lines.push(`file ${rel} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`);
+    }
+  };
+  walk(root, '');
+  return lines;
+}
+
+/** One digest of a whole tree, so "restored exactly" is one assertion. */
+export function digestTree(root: string): string {
+  return createHash('sha256').update(treeListing(root).join('\n')).digest('hex');
+}
