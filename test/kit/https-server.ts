@@ -20,8 +20,8 @@ let certificate: Promise<{ key: string; cert: string }> | undefined;
 function loopbackCertificate(): Promise<{ key: string; cert: string }> {
   certificate ??= Promise.resolve(
     generate([{ name: 'commonName', value: 'localhost' }], {
-      days: 2,
-      keySize: 2048,
+      keyType: 'ec',
+      algorithm: 'sha256',
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
     }),
   ).then((pems) => ({ key: pems.private, cert: pems.cert }));
