@@ -1,0 +1,374 @@
+// A minimal reader of Windows executables and DLLs (Microsoft PE/COFF format, with its
+// version-resource structures). It answers a few questions about a file on disk without
+// loading or running it. Every operation is a probe: it opens the file itself, reads only
+// what it needs with positioned reads, always closes the file, and never throws. A file that
+// cannot be read or is not a PE file gets each operation's empty answer.
+//
+// Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+
+/** One entry of the optional header's data directory table. */
+export interface DataDirectory {
+  rva: number;
+  size: number;
+}
+
+/** The fields of one section header that the reader uses. */
+export interface SectionHeader {
+  virtualSize: number;
+  virtualAddress: number;
+  rawSize: number;
+  rawOffset: number;
+}
+
+/** What `readHeaders` takes from a PE file's headers. */
+export interface PeHeaders {
+  /** The optional header's Magic is 0x20B (PE32+). */
+  is64: boolean;
+  /** At most 16, fewer when the optional header as declared ends earlier. */
+  dirs: DataDirectory[];
+  /** In table order. */
+  sections: SectionHeader[];
+}
+
+export type Bitness = 64 | 32;
+
+const DOS_HEADER_SIZE = 64;
+const PE_HEADER_SIZE = 24; // signature + COFF file header
+const MZ = 0x5a4d;
+const PE_SIGNATURE = 0x00004550;
+const PE32_PLUS_MAGIC = 0x20b;
+const SECTION_HEADER_SIZE = 40;
+const MAX_DATA_DIRECTORIES = 16;
+
+const DIR_IMPORT = 1;
+const DIR_RESOURCE = 2;
+const DIR_DELAY_IMPORT = 13;
+const IMPORT_DESCRIPTOR_SIZE = 20;
+const IMPORT_NAME_FIELD = 12;
+const DELAY_DESCRIPTOR_SIZE = 32;
+const DELAY_NAME_FIELD = 4;
+
+const NAME_TABLE_DEFAULT_SIZE = 4096;
+const TABLE_READ_CAP = 65_536;
+const DLL_NAME_CAP = 256;
+const VERSION_READ_CAP = 65_536;
+
+const RT_VERSION = 16;
+const HIGH_BIT = 0x80000000;
+const FIXED_INFO_SIGNATURE = Buffer.from([0xbd, 0x04, 0xef, 0xfe]);
+const VERSION_TEXT_KEYS = ['FileVersion', 'ProductVersion'] as const;
+// A run of digits followed by one to three "." or "," groups, white space allowed around each separator.
+const VERSION_TEXT = /\d+(?:\s*[.,]\s*\d+){1,3}/;
+const VERSION_SEPARATOR = /\s*[.,]\s*/g;
+
+/** Chunk size of the whole-file marker search. */
+export const MARKER_CHUNK_SIZE = 4 * 1024 * 1024;
+
+/**
+ * Up to `size` bytes from position `pos`: fewer at the end of the file, none beyond it.
+ */
+export function readAt(fd: number, size: number, pos: number): Buffer {
+  if (size <= 0) return Buffer.alloc(0);
+  const buffer = Buffer.alloc(size);
+  let filled = 0;
+  while (filled < size) {
+    const got = readSync(fd, buffer, filled, size - filled, pos + filled);
+    if (got === 0) break;
+    filled += got;
+  }
+  return filled === size ? buffer : buffer.subarray(0, filled);
+}
+
+/** The headers record, or null when the file is not a readable PE file. */
+export function readHeaders(fd: number): PeHeaders | null {
+  const dos = readAt(fd, DOS_HEADER_SIZE, 0);
+  if (dos.length < DOS_HEADER_SIZE || dos.readUInt16LE(0) !== MZ) return null;
+
+  const peOffset = dos.readUInt32LE(0x3c);
+  const pe = readAt(fd, PE_HEADER_SIZE, peOffset);
+  if (pe.length < PE_HEADER_SIZE || pe.readUInt32LE(0) !== PE_SIGNATURE) return null;
+
+  const numberOfSections = pe.readUInt16LE(6);
+  const sizeOfOptionalHeader = pe.readUInt16LE(20);
+  const optionalOffset = peOffset + PE_HEADER_SIZE;
+  const optional = readAt(fd, sizeOfOptionalHeader, optionalOffset);
+  if (optional.length < 2) return null;
+
+  // Only the magic decides: machine type, characteristics and sizes are not consulted.
+  const is64 = optional.readUInt16LE(0) === PE32_PLUS_MAGIC;
+
+  const dirs: DataDirectory[] = [];
+  const dirsStart = is64 ? 112 : 96;
+  for (let i = 0; i < MAX_DATA_DIRECTORIES; i++) {
+    const at = dirsStart + i * 8;
+    if (at + 8 > optional.length) break;
+    dirs.push({ rva: optional.readUInt32LE(at), size: optional.readUInt32LE(at + 4) });
+  }
+
+  // The section table follows the optional header as declared, not as read.
+  const table = readAt(fd, numberOfSections * SECTION_HEADER_SIZE, optionalOffset + sizeOfOptionalHeader);
+  const sections: SectionHeader[] = [];
+  for (let at = 0; at + SECTION_HEADER_SIZE <= table.length; at += SECTION_HEADER_SIZE) {
+    sections.push({
+      virtualSize: table.readUInt32LE(at + 8),
+      virtualAddress: table.readUInt32LE(at + 12),
+      rawSize: table.readUInt32LE(at + 16),
+      rawOffset: table.readUInt32LE(at + 20),
+    });
+  }
+  return { is64, dirs, sections };
+}
+
+/**
+ * The file offset of an RVA: through the first section, in table order, whose span
+ * (the larger of its virtual and raw size) holds it; null when none does.
+ */
+export function rvaToOffset(h: PeHeaders, rva: number): number | null {
+  for (const section of h.sections) {
+    const span = Math.max(section.virtualSize, section.rawSize);
+    if (rva >= section.virtualAddress && rva < section.virtualAddress + span) {
+      return section.rawOffset + (rva - section.virtualAddress);
+    }
+  }
+  return null;
+}
+
+/** A NUL-terminated latin1 text of at most 256 bytes at `pos`. */
+export function readCString(fd: number, pos: number): string {
+  const bytes = readAt(fd, DLL_NAME_CAP, pos);
+  const end = bytes.indexOf(0);
+  return bytes.toString('latin1', 0, end < 0 ? bytes.length : end);
+}
+
+/**
+ * The lower-cased DLL names of one descriptor table (import or delay-load import): rows of
+ * `stride` bytes, each holding the name's RVA at `nameFieldOffset`.
+ */
+export function readNameTable(
+  fd: number,
+  h: PeHeaders,
+  dirIndex: number,
+  stride: number,
+  nameFieldOffset: number,
+): string[] {
+  const dir = h.dirs[dirIndex];
+  if (!dir || dir.rva === 0) return [];
+  const tableOffset = rvaToOffset(h, dir.rva);
+  if (tableOffset === null) return [];
+
+  const size = Math.min(dir.size === 0 ? NAME_TABLE_DEFAULT_SIZE : dir.size, TABLE_READ_CAP);
+  const table = readAt(fd, size, tableOffset);
+  const names: string[] = [];
+  for (let row = 0; row + stride <= table.length; row += stride) {
+    const nameRva = table.readUInt32LE(row + nameFieldOffset);
+    if (nameRva === 0) break;
+    const nameOffset = rvaToOffset(h, nameRva);
+    if (nameOffset === null) continue; // a broken row does not hide the rows after it
+    names.push(readCString(fd, nameOffset).toLowerCase());
+  }
+  return names;
+}
+
+/** Runs `work` on the opened file and always closes it, ignoring a failure to close. */
+function withFile<T>(file: string, work: (fd: number) => T): T {
+  const fd = openSync(file, 'r');
+  try {
+    return work(fd);
+  } finally {
+    try {
+      closeSync(fd);
+    } catch {
+      // nothing useful to do: the answer is already known
+    }
+  }
+}
+
+/** 64 or 32 by the optional header's magic, whatever the machine field says; null without headers. */
+export function getBitness(file: string): Bitness | null {
+  try {
+    const h = withFile(file, readHeaders);
+    if (!h) return null;
+    return h.is64 ? 64 : 32;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The lower-cased names of the imported DLLs, then of the delay-loaded ones, each once at its
+ * first place; an empty list on any failure.
+ */
+export function getImports(file: string): string[] {
+  try {
+    return withFile(file, (fd) => {
+      const h = readHeaders(fd);
+      if (!h) return [];
+      const names = [
+        ...readNameTable(fd, h, DIR_IMPORT, IMPORT_DESCRIPTOR_SIZE, IMPORT_NAME_FIELD),
+        ...readNameTable(fd, h, DIR_DELAY_IMPORT, DELAY_DESCRIPTOR_SIZE, DELAY_NAME_FIELD),
+      ];
+      return [...new Set(names)];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The markers (compared as latin1 bytes, case counting) that occur anywhere in the file.
+ * The file is read once, in 4 MiB chunks; each chunk is searched together with the tail of
+ * the previous one (as long as the longest marker), so a marker that straddles two chunks is
+ * found. The search stops as soon as every marker is found. On a read failure it answers the
+ * markers found until then.
+ */
+export function findMarkers(file: string, markers: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const pending = [...new Set(markers)].map((text) => ({ text, bytes: Buffer.from(text, 'latin1') }));
+  if (pending.length === 0) return found;
+  const overlap = Math.max(...pending.map((m) => m.bytes.length));
+
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return found;
+  }
+  try {
+    const size = fstatSync(fd).size;
+    const buffer = Buffer.allocUnsafe(MARKER_CHUNK_SIZE + overlap);
+    let carried = 0;
+    let position = 0;
+    while (position < size) {
+      const got = readSync(fd, buffer, carried, MARKER_CHUNK_SIZE, position);
+      if (got === 0) break;
+      const searched = carried + got;
+      const window = buffer.subarray(0, searched);
+      for (let i = pending.length - 1; i >= 0; i--) {
+        const marker = pending[i]!;
+        if (window.indexOf(marker.bytes) >= 0) {
+          found.add(marker.text);
+          pending.splice(i, 1);
+        }
+      }
+      if (pending.length === 0) break;
+      carried = Math.min(overlap, searched);
+      buffer.copyWithin(0, searched - carried, searched);
+      position += got;
+    }
+  } catch {
+    // a failed read answers what was found before it
+  } finally {
+    try {
+      closeSync(fd);
+    } catch {
+      // ignored: the answer is already known
+    }
+  }
+  return found;
+}
+
+interface ResourceEntry {
+  id: number;
+  offset: number;
+}
+
+/** The entries of the resource directory at `distance` from the resource base; those cut off by the file's end are dropped. */
+function readResourceDirectory(fd: number, base: number, distance: number): ResourceEntry[] {
+  const header = readAt(fd, 16, base + distance);
+  if (header.length < 16) return [];
+  const count = header.readUInt16LE(12) + header.readUInt16LE(14);
+  const bytes = readAt(fd, count * 8, base + distance + 16);
+  const entries: ResourceEntry[] = [];
+  for (let at = 0; at + 8 <= bytes.length; at += 8) {
+    entries.push({ id: bytes.readUInt32LE(at), offset: bytes.readUInt32LE(at + 4) });
+  }
+  return entries;
+}
+
+function readVersionBlob(fd: number): Buffer | null {
+  const h = readHeaders(fd);
+  if (!h) return null;
+  const dir = h.dirs[DIR_RESOURCE];
+  if (!dir || dir.rva === 0) return null;
+  const base = rvaToOffset(h, dir.rva);
+  if (base === null) return null;
+
+  const isSubdirectory = (entry: ResourceEntry | undefined): entry is ResourceEntry =>
+    entry !== undefined && (entry.offset & HIGH_BIT) !== 0;
+  const below = (entry: ResourceEntry): number => entry.offset & 0x7fffffff;
+
+  const type = readResourceDirectory(fd, base, 0).find(
+    (entry) => (entry.id & ~HIGH_BIT) === RT_VERSION && isSubdirectory(entry),
+  );
+  if (!type) return null;
+  // Only the first name and its first language are read.
+  const name = readResourceDirectory(fd, base, below(type))[0];
+  if (!isSubdirectory(name)) return null;
+  const language = readResourceDirectory(fd, base, below(name))[0];
+  if (!language) return null;
+
+  // The language entry's offset is taken as it stands: a sub-directory there lies past any real file.
+  const dataEntry = readAt(fd, 16, base + language.offset);
+  if (dataEntry.length < 16) return null;
+  const dataRva = dataEntry.readUInt32LE(0);
+  const dataSize = dataEntry.readUInt32LE(4);
+  const dataOffset = rvaToOffset(h, dataRva);
+  if (dataOffset === null || dataSize === 0) return null;
+  return readAt(fd, Math.min(dataSize, VERSION_READ_CAP), dataOffset);
+}
+
+/** The raw version resource (first name, first language, at most 64 KiB), or null. */
+export function getVersionBlob(file: string): Buffer | null {
+  try {
+    return withFile(file, readVersionBlob);
+  } catch {
+    return null;
+  }
+}
+
+/** The value of a version string-table entry: after the key and its NUL, 4-byte aligned from the resource start, up to a NUL unit. */
+function versionStringValue(blob: Buffer, key: string): string | null {
+  const at = blob.indexOf(Buffer.from(`${key}\0`, 'utf16le'));
+  if (at < 0) return null;
+  const start = (at + (key.length + 1) * 2 + 3) & ~3;
+  if (start >= blob.length) return '';
+  let end = start;
+  while (end + 1 < blob.length && blob.readUInt16LE(end) !== 0) end += 2;
+  return blob.toString('utf16le', start, end).trim();
+}
+
+/** Four numbers from the fixed file info, else a dotted text from "FileVersion" or "ProductVersion", else null. */
+export function getFileVersion(file: string): string | null {
+  try {
+    const blob = getVersionBlob(file);
+    if (!blob) return null;
+
+    const signature = blob.indexOf(FIXED_INFO_SIGNATURE);
+    if (signature >= 0 && signature + 24 <= blob.length) {
+      const ms = blob.readUInt32LE(signature + 8);
+      const ls = blob.readUInt32LE(signature + 12);
+      const fixed = `${ms >>> 16}.${ms & 0xffff}.${ls >>> 16}.${ls & 0xffff}`;
+      if (fixed !== '0.0.0.0') return fixed;
+    }
+
+    for (const key of VERSION_TEXT_KEYS) {
+      const value = versionStringValue(blob, key);
+      const match = value === null ? null : VERSION_TEXT.exec(value);
+      if (match) return match[0].replace(VERSION_SEPARATOR, '.');
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the version resource contains `text` as UTF-16LE (case counting); false without one. */
+export function versionMentions(file: string, text: string): boolean {
+  try {
+    const blob = getVersionBlob(file);
+    return blob !== null && blob.includes(Buffer.from(text, 'utf16le'));
+  } catch {
+    return false;
+  }
+}
