@@ -8,6 +8,7 @@
 import { readdirSync, readFileSync, type Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../platform/folders.ts';
+import type { EmulatorFacts } from '../shared/scan-records.ts';
 import { API_LABELS, PROFILES, type EmulatorProfile } from './emulator-profiles.ts';
 import { findMarkers, getBitness, getImports, versionMentions, type Bitness } from './pe.ts';
 import {
@@ -45,12 +46,7 @@ export {
 } from './renderer-rules.ts';
 
 /** What an emulator's executable carries of its profile into the candidate and beyond. */
-export interface EmulatorRecord {
-  key: string;
-  name: string;
-  system: string;
-  hint: string;
-}
+export type EmulatorRecord = EmulatorFacts;
 
 /** A DLL found to name a rendering API. */
 export interface RendererEvidence extends ApiAnswer {

@@ -4,28 +4,9 @@
  * under which DLL names a Vulkan translation layer can stand, and which DLLs are never a game's
  * renderer. Everything here is data; the detection in `emulators.ts` walks these tables in order.
  */
+import type { ApiAnswer, ApiKey } from '../shared/scan-records.ts';
 
-/** The key the install routes and ReShade's hook choice go by. DirectX 11 and 12 share `dxgi`. */
-export type ApiKey = 'dxgi' | 'd3d10' | 'd3d9' | 'd3d8' | 'ddraw' | 'vulkan' | 'opengl';
-
-/** The label shown to the user; for `dxgi` it alone tells DirectX 11 from DirectX 12. */
-export type ApiLabel =
-  | 'DirectX 12'
-  | 'DirectX 11'
-  | 'DirectX (DXGI)'
-  | 'DirectX 11/12'
-  | 'DirectX 10'
-  | 'DirectX 9'
-  | 'DirectX 8'
-  | 'DirectDraw'
-  | 'Vulkan'
-  | 'OpenGL';
-
-/** An API answer; offered to the user for one executable it is an API choice. */
-export interface ApiAnswer {
-  api: ApiKey;
-  label: ApiLabel;
-}
+export type { ApiAnswer, ApiKey, ApiLabel } from '../shared/scan-records.ts';
 
 /** How a detection was found. */
 export type ApiVia =
