@@ -1,4 +1,4 @@
-import { readdirSync, type Dirent } from 'node:fs';
+import { readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
 
 /** A poster in Steam's own cache: portrait (`tall`) or the wide header. */
@@ -93,6 +93,15 @@ export function isNotAGameExe(fileName: string): boolean {
 
 export function isNotAGameDir(name: string): boolean {
   return NOT_A_GAME_DIR.has(name.toLowerCase());
+}
+
+/** Whether a path is a folder, links followed (a linked or junctioned folder counts). */
+export function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 /** A folder's entries with their kinds (links reported as links, never followed), or null. */

@@ -1,6 +1,5 @@
-import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { holdsGame, isNotAGame, isNotAGameDir, listEntries, type DiscoveredGame } from './game.ts';
+import { holdsGame, isFolder, isNotAGame, isNotAGameDir, listEntries, type DiscoveredGame } from './game.ts';
 
 /** An engine's own folders, never listed as games. */
 export const ENGINE_SCAFFOLD: ReadonlySet<string> = new Set([
@@ -22,11 +21,7 @@ export const ENGINE_SCAFFOLD: ReadonlySet<string> = new Set([
 
 /** A folder that is itself one Unreal game: it holds Engine/Binaries. */
 export function isUnrealGameRoot(dir: string): boolean {
-  try {
-    return statSync(join(dir, 'Engine', 'Binaries')).isDirectory();
-  } catch {
-    return false;
-  }
+  return isFolder(join(dir, 'Engine', 'Binaries'));
 }
 
 function record(label: string, name: string, dir: string): DiscoveredGame {

@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { regSearch } from '../platform/reg.ts';
 import { drives } from './drives.ts';
 import {
   holdsGame,
+  isFolder,
   isNotAGame,
   isNotAGameDir,
   listEntries,
@@ -19,14 +20,6 @@ export const PACKAGE_REPOSITORY_KEY = 'HKLM\\SOFTWARE\\Microsoft\\GamingServices
 export const CONFIGS = [join('Content', 'MicrosoftGame.config'), 'MicrosoftGame.config'] as const;
 
 const GAMING_ROOT_SIGNATURE = 'RGBX';
-
-function isFolder(path: string): boolean {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 /** The Xbox games folder that a drive's `.GamingRoot` file names, or null. */
 export function gamingRootFolder(drive: string): string | null {
