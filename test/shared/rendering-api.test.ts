@@ -36,7 +36,7 @@ test('the eight manual choices, in the order the window lists them', () => {
     ],
   );
   assert.throws(() => {
-    (choices as { label: string }[])[0]!.label = 'changed';
+    (choices[0] as { label: string }).label = 'changed';
   }, TypeError);
 });
 
