@@ -370,7 +370,10 @@ test('presetPath resolves the named preset against the executable\'s folder', ()
     [lf('[general]', 'presetpath = ..\\shared\\All.ini'), resolve(exeDir, '..', 'shared', 'All.ini')],
     [lf('PresetPath=root-area-is-not-general.ini'), join(exeDir, 'ReShadePreset.ini')],
   ];
-  for (const [ini, expected] of cases) assert.equal(presetPath(exeDir, ini), expected, String(ini));
+  for (const [ini, expected] of cases) assert.equal(presetPath(exeDir, ini, 'linux'), expected, String(ini));
+  // A Windows drive path cannot be followed off Windows; it must not land inside the game folder.
+  assert.equal(presetPath(exeDir, lf('[GENERAL]', 'PresetPath=C:\\Presets\\Shared.ini'), 'linux'), resolve('/', 'Presets', 'Shared.ini'));
+  assert.equal(presetPath(exeDir, lf('[GENERAL]', 'PresetPath=D:'), 'linux'), resolve('/'));
 });
 
 test('readText decodes UTF-16 and UTF-8 files and reads a missing one as empty', async (t) => {

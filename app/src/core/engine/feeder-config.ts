@@ -8,6 +8,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
 
 /** The Feeder's motion-vector provider: 2 the shipped VORT motion shader, 3 LumeniteFX. */
 export type MotionProvider = 2 | 3;
@@ -353,10 +354,17 @@ export function completeFeederConfig(text: string | null | undefined): string {
  * The absolute path of the preset a `ReShade.ini` names, resolved against the executable's folder.
  * The result may lie outside the game folder; callers decide what to do then.
  */
-export function presetPath(exeDir: string, reshadeIniText: string | null | undefined): string {
+export function presetPath(
+  exeDir: string,
+  reshadeIniText: string | null | undefined,
+  platform: HostPlatform = currentPlatform(),
+): string {
   const named = getIni(reshadeIniText, 'GENERAL', 'PresetPath') || DEFAULT_PRESET;
-  const relative = named.startsWith('.\\') ? named.slice(2) : named;
-  // The file is written for Windows; a backslash is a separator there and on Proton alike.
+  let relative = named.startsWith('.\\') ? named.slice(2) : named;
+  // The file is written for Windows: a backslash is a separator there and under Proton alike.
+  // Elsewhere a drive letter means nothing to the file system; without it the path is rooted,
+  // so it reads as outside the game folder instead of as a folder named "C:" inside it.
+  if (!isWindows(platform)) relative = relative.replace(/^[A-Za-z]:(?=[\\/]|$)/, '/');
   return resolve(exeDir, relative.replaceAll('\\', '/'));
 }
 
