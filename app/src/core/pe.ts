@@ -6,6 +6,8 @@
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { PROBE_GRAM, createProbeScanner } from './probe-scan.ts';
+import type { ProbeScanner } from './probe-scan.ts';
 
 /** One entry of the optional header's data directory table. */
 export interface DataDirectory {
@@ -215,6 +217,42 @@ export function getImports(file: string): string[] {
   }
 }
 
+interface MarkerBytes {
+  text: string;
+  bytes: Buffer;
+}
+
+/** Markers this long or longer go through the probe scanner; shorter ones are searched for directly. */
+const PROBED_MARKER_MIN = 8;
+
+/**
+ * The long markers pending, as the probe scanner sees them: their 4-byte pieces marked in its
+ * tables, and for each piece (its little-endian 32-bit value) the markers and offsets where it stands.
+ */
+interface ProbePlan {
+  stride: number;
+  pieces: Map<number, { marker: MarkerBytes; at: number }[]>;
+}
+
+function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): ProbePlan | null {
+  scanner.clearGrams();
+  if (markers.length === 0) return null;
+  const pieces: ProbePlan['pieces'] = new Map();
+  let shortest = Infinity;
+  for (const marker of markers) {
+    shortest = Math.min(shortest, marker.bytes.length);
+    for (let at = 0; at + PROBE_GRAM <= marker.bytes.length; at++) {
+      const gram = marker.bytes.readUInt32LE(at);
+      scanner.markGram(gram);
+      const list = pieces.get(gram);
+      if (list) list.push({ marker, at });
+      else pieces.set(gram, [{ marker, at }]);
+    }
+  }
+  // Every occurrence of the shortest marker then holds one whole probed piece.
+  return { stride: shortest - PROBE_GRAM + 1, pieces };
+}
+
 /**
  * The markers (compared as latin1 bytes, case counting) that occur anywhere in the file.
  * The file is read once, in 4 MiB chunks; each chunk is searched together with the tail of
@@ -224,9 +262,9 @@ export function getImports(file: string): string[] {
  */
 export function findMarkers(file: string, markers: readonly string[]): Set<string> {
   const found = new Set<string>();
-  const pending = [...new Set(markers)].map((text) => ({ text, bytes: Buffer.from(text, 'latin1') }));
-  if (pending.length === 0) return found;
-  const overlap = Math.max(...pending.map((m) => m.bytes.length));
+  const all = [...new Set(markers)].map((text): MarkerBytes => ({ text, bytes: Buffer.from(text, 'latin1') }));
+  if (all.length === 0) return found;
+  const overlap = Math.max(...all.map((m) => m.bytes.length));
 
   let fd: number;
   try {
@@ -236,22 +274,55 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
   }
   try {
     const size = fstatSync(fd).size;
-    const buffer = Buffer.allocUnsafe(MARKER_CHUNK_SIZE + overlap);
+    // A small file needs no more buffer than its own size.
+    const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
+    const scanner = createProbeScanner(capacity, overlap); // every read but the first lands after the carried bytes
+    const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
+    const chunk = capacity - overlap;
+    const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
+    let direct = all.filter((m) => !isProbed(m));
+    let probed = all.filter(isProbed);
+    let plan = scanner ? planProbes(scanner, probed) : null;
+
     let carried = 0;
     let position = 0;
     while (position < size) {
-      const got = readSync(fd, buffer, carried, MARKER_CHUNK_SIZE, position);
+      const got = readSync(fd, buffer, carried, chunk, position);
       if (got === 0) break;
       const searched = carried + got;
-      const window = buffer.subarray(0, searched);
-      for (let i = pending.length - 1; i >= 0; i--) {
-        const marker = pending[i]!;
-        if (window.indexOf(marker.bytes) >= 0) {
-          found.add(marker.text);
-          pending.splice(i, 1);
-        }
+
+      if (direct.length > 0) {
+        const window = buffer.subarray(0, searched);
+        for (const marker of direct) if (window.indexOf(marker.bytes) >= 0) found.add(marker.text);
+        direct = direct.filter((m) => !found.has(m.text));
       }
-      if (pending.length === 0) break;
+      if (scanner && plan) {
+        // The stride stays for the whole chunk: dropping found markers only thins the table.
+        const { stride } = plan;
+        const last = searched - PROBE_GRAM;
+        let changed = false;
+        for (let probe = scanner.nextProbe(0, last, stride); probe >= 0 && plan; probe = scanner.nextProbe(probe + stride, last, stride)) {
+          const candidates = plan.pieces.get(buffer.readUInt32LE(probe));
+          if (!candidates) continue; // a colliding hash only
+          let any = false;
+          for (const { marker, at } of candidates) {
+            const start = probe - at;
+            const end = start + marker.bytes.length;
+            if (start >= 0 && end <= searched && buffer.compare(marker.bytes, 0, marker.bytes.length, start, end) === 0) {
+              found.add(marker.text);
+              any = true;
+            }
+          }
+          if (any) {
+            probed = probed.filter((m) => !found.has(m.text));
+            plan = planProbes(scanner, probed);
+            changed = true;
+          }
+        }
+        if (changed && plan) plan = planProbes(scanner, probed); // the stride may grow now
+      }
+      if (direct.length === 0 && probed.length === 0) break;
+
       carried = Math.min(overlap, searched);
       buffer.copyWithin(0, searched - carried, searched);
       position += got;
