@@ -105,10 +105,12 @@ export interface PeLayout {
   dataDirectoryOffset: number;
   sectionTableOffset: number;
   sections: BuiltSection[];
-  /** File offset of the import descriptors, delay-load descriptors and version data, when built. */
+  /** File offsets of the import and delay-load descriptors, when built. */
   importTableOffset?: number;
   delayImportTableOffset?: number;
   versionDataOffsets: number[];
+  /** File offsets of the 16-byte resource data entries (data RVA, size, code page, reserved) of each language. */
+  versionEntryOffsets: number[];
 }
 
 const FILE_ALIGNMENT = 0x200;
@@ -267,7 +269,7 @@ function importSection(options: PeOptions, layoutOut: { importAt?: number; delay
   };
 }
 
-function resourceSection(versions: readonly VersionResourceOptions[], otherTypes: readonly number[], dataAt: number[]) {
+function resourceSection(versions: readonly VersionResourceOptions[], otherTypes: readonly number[], dataAt: number[], entryAt: number[]) {
   return (va: number): Buffer => {
     const out = new Bytes();
     const rootEntries = otherTypes.length + 1;
@@ -292,6 +294,7 @@ function resourceSection(versions: readonly VersionResourceOptions[], otherTypes
       out.put(blobAt, blob);
       out.put(dataEntriesAt + i * 16, [...u32(va + blobAt), ...u32(blob.length), ...u32(0), ...u32(0)]);
       dataAt.push(blobAt);
+      entryAt.push(dataEntriesAt + i * 16);
       blobAt = alignUp(blobAt + blob.length, 4);
     });
     return out.toBuffer();
@@ -309,12 +312,13 @@ export function buildPeLayout(options: PeOptions = {}): { bytes: Buffer; layout:
 
   const importPlace: { importAt?: number; delayAt?: number } = {};
   const versionPlaces: number[] = [];
+  const versionEntryPlaces: number[] = [];
   const plans: SectionPlan[] = [];
   if ((options.imports?.length ?? 0) > 0 || (options.delayImports?.length ?? 0) > 0) {
     plans.push({ name: '.rdata', content: importSection(options, importPlace) });
   }
   if (versions.length > 0) {
-    plans.push({ name: '.rsrc', content: resourceSection(versions, options.otherResourceTypes ?? [], versionPlaces) });
+    plans.push({ name: '.rsrc', content: resourceSection(versions, options.otherResourceTypes ?? [], versionPlaces, versionEntryPlaces) });
   }
   for (const extra of options.sections ?? []) {
     plans.push({ name: extra.name ?? '.data', content: () => Buffer.from(extra.data ?? []), fixed: extra });
@@ -414,6 +418,7 @@ export function buildPeLayout(options: PeOptions = {}): { bytes: Buffer; layout:
     sectionTableOffset,
     sections,
     versionDataOffsets: rsrc ? versionPlaces.map((at) => rsrc.rawOffset + at) : [],
+    versionEntryOffsets: rsrc ? versionEntryPlaces.map((at) => rsrc.rawOffset + at) : [],
   };
   if (rdata && importPlace.importAt !== undefined) layout.importTableOffset = rdata.rawOffset + importPlace.importAt;
   if (rdata && importPlace.delayAt !== undefined) layout.delayImportTableOffset = rdata.rawOffset + importPlace.delayAt;
