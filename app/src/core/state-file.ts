@@ -17,6 +17,15 @@ function temporaryNameFor(file: string): string {
 }
 
 /**
+ * True when `name` (a bare file name) is a temporary file that an interrupted replacement of
+ * `file` left beside it, so a clean-up can remove exactly those and nothing else.
+ */
+export function isTemporaryNameOf(file: string, name: string): boolean {
+  const prefix = `.${basename(file)}.`;
+  return name.startsWith(prefix) && name.endsWith('.tmp') && /^[0-9a-f]{12}$/.test(name.slice(prefix.length, -4));
+}
+
+/**
  * Replaces `file` with `data` in one step: the bytes go to a fresh temporary file created
  * exclusively (so a planted link or leftover cannot redirect the write), are flushed to disk,
  * and the temporary file is renamed over the target. A failure leaves the old file whole and

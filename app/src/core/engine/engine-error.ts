@@ -1,0 +1,17 @@
+/**
+ * The engine's error record. Its `code` is a message key of the text catalogues and, unless a
+ * caller gives a more precise text, its message is that same key; `params` stays in the core.
+ */
+export interface EngineError extends Error {
+  code: string;
+  params: Record<string, unknown>;
+}
+
+export function fail(code: string, params: Record<string, unknown> = {}, message: string = code): EngineError {
+  return Object.assign(new Error(message), { code, params });
+}
+
+/** True when `error` is an engine error (or a system error) with this code. */
+export function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}

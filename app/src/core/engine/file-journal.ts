@@ -1,0 +1,501 @@
+import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
+import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
+import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
+import { isTemporaryNameOf } from '../state-file.ts';
+import { fail } from './engine-error.ts';
+import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+
+/**
+ * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
+ * to change is captured first (its bytes copied aside and a record on disk naming the copy), so a
+ * failure, or a process that ends while the record is on disk, can be rolled back exactly:
+ * captured files get their bytes back, files and folders the transaction created go away.
+ * This module also holds the path check every engine path inside a game folder goes through.
+ */
+
+/** The engine's own folder inside every game folder. */
+export const BACKUP_DIR = '_VORI5_Backup';
+/** The live install manifest's name inside the backup folder. */
+export const MANIFEST_NAME = 'manifest.json';
+const PENDING_NAME = 'pending-switch.json';
+const TRANSACTIONS_PREFIX = `${BACKUP_DIR}/.transactions/`;
+const TRANSACTION_FOLDER = /^_VORI5_Backup\/\.transactions\/[0-9a-f-]+$/;
+
+export interface JournalEntry {
+  /** Game-relative path, platform separators. */
+  rel: string;
+  /** The file was present when it was captured. */
+  existed: boolean;
+  /** Game-relative path of its snapshot ("/" separators); the file exists only when `existed`. */
+  snapshot: string;
+}
+
+export interface JournalRecord {
+  version: 1;
+  /** "_VORI5_Backup/.transactions/<uuid>", relative to the game folder. */
+  folder: string;
+  files: JournalEntry[];
+  /** Folders the transaction is about to create, nearest parent first as found. */
+  dirs: string[];
+}
+
+interface OpenTransaction {
+  record: JournalRecord;
+  /** Captures of one transaction run one after another, so snapshot numbers never collide. */
+  queue: Promise<unknown>;
+}
+
+/** Folder key to the transaction running for it; `starting` while its record is being written. */
+const openTransactions = new Map<string, OpenTransaction | 'starting'>();
+
+/** A game folder's identity for the journal: resolved, absolute, lower-cased. */
+export function folderKey(dir: string): string {
+  return resolve(dir).toLowerCase();
+}
+
+export function pendingPath(gameDir: string): string {
+  return join(gameDir, BACKUP_DIR, PENDING_NAME);
+}
+
+function manifestFile(gameDir: string): string {
+  return join(gameDir, BACKUP_DIR, MANIFEST_NAME);
+}
+
+// --- Path safety -----------------------------------------------------------------------------
+
+function refuseLink(path: string): void {
+  const stat = lstatOrNullSync(path);
+  // A junction reads as a symbolic link too.
+  if (stat?.isSymbolicLink()) throw fail('errUnsafeTarget');
+}
+
+/**
+ * The absolute path of `rel` inside `root`, once it is known to be a relative path without a
+ * colon that stays strictly inside the folder, with no symbolic link or junction anywhere from
+ * it up to and including the folder itself.
+ */
+export function safePath(root: string, rel: unknown): string {
+  if (typeof rel !== 'string' || rel === '' || isAbsolute(rel) || rel.includes(':')) throw fail('errUnsafeTarget');
+  const base = resolve(root);
+  const destination = resolve(base, rel);
+  const inside = relative(base, destination);
+  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    throw fail('errUnsafeTarget');
+  }
+  const rootKey = folderKey(base);
+  for (let current = destination; ; current = dirname(current)) {
+    refuseLink(current);
+    if (folderKey(current) === rootKey || dirname(current) === current) break;
+  }
+  return destination;
+}
+
+/** A game-relative path with its separators unified and "." and ".." resolved, case kept. */
+function unifiedRel(rel: string): string {
+  return posix.normalize(rel.replaceAll('\\', '/')).replace(/\/+$/, '');
+}
+
+/** The comparison key of a game-relative path: normalised and lower-cased. */
+export function relKey(rel: string): string {
+  return unifiedRel(rel).toLowerCase();
+}
+
+/**
+ * Whether two game-relative paths name one file. Paths that differ only in letter case are one
+ * file only where the file system says so: on a case-folding platform, or when both exist and
+ * are the same entry on disk. On a case-sensitive disk "a.txt" and "A.TXT" are two files, and
+ * each needs its own snapshot and backup.
+ */
+export function sameGameFile(
+  gameDir: string | undefined,
+  a: string,
+  b: string,
+  platform: HostPlatform = currentPlatform(),
+): boolean {
+  const ua = unifiedRel(a);
+  const ub = unifiedRel(b);
+  if (ua === ub) return true;
+  if (ua.toLowerCase() !== ub.toLowerCase()) return false;
+  if (isWindows(platform)) return true;
+  if (gameDir === undefined) return false;
+  try {
+    const first = engineFs.identitySync(resolve(gameDir, a));
+    return first !== null && first === engineFs.identitySync(resolve(gameDir, b));
+  } catch {
+    // Unknown counts as two files: a second snapshot or backup of one file is harmless.
+    return false;
+  }
+}
+
+interface KeyIndex {
+  size: number;
+  byKey: Map<string, number[]>;
+}
+const keyIndexes = new WeakMap<object, KeyIndex>();
+
+/**
+ * The first item of `list` whose path names the same game file as `rel`. An index by `relKey`,
+ * kept per list and extended as the list grows, keeps this cheap for trees of thousands of files.
+ */
+export function findSameFile<T>(
+  list: readonly T[],
+  pathOf: (item: T) => unknown,
+  gameDir: string | undefined,
+  rel: string,
+): T | undefined {
+  let index = keyIndexes.get(list);
+  if (!index || index.size > list.length) {
+    index = { size: 0, byKey: new Map() };
+    keyIndexes.set(list, index);
+  }
+  for (let at = index.size; at < list.length; at++) {
+    const path = pathOf(list[at] as T);
+    if (typeof path !== 'string') continue;
+    const key = relKey(path);
+    const positions = index.byKey.get(key);
+    if (positions) positions.push(at);
+    else index.byKey.set(key, [at]);
+  }
+  index.size = list.length;
+  const key = relKey(rel);
+  for (const at of index.byKey.get(key) ?? []) {
+    const item = list[at];
+    if (item === undefined) continue;
+    const path = pathOf(item);
+    // The index may be stale where a caller replaced an item in place; check again.
+    if (typeof path === 'string' && relKey(path) === key && sameGameFile(gameDir, path, rel)) return item;
+  }
+  return undefined;
+}
+
+// --- Small file helpers ------------------------------------------------------------------------
+
+async function exists(path: string): Promise<boolean> {
+  return (await lstatOrNull(path)) !== null;
+}
+
+/** Writes `data` as JSON with two-space indentation, UTF-8, replacing `file` in one step. */
+export async function atomicJson(file: string, data: unknown): Promise<void> {
+  await engineFs.mkdirs(dirname(file));
+  await engineFs.writeAtomic(file, JSON.stringify(data, null, 2));
+}
+
+/**
+ * Copies a file that a record on disk is about to name (a snapshot, a backup): never over an
+ * existing entry, and flushed, so the record never names bytes that a power cut could lose.
+ */
+export async function copyDurably(source: string, destination: string): Promise<void> {
+  await engineFs.copyFile(source, destination, constants.COPYFILE_EXCL);
+  let handle;
+  try {
+    handle = await engineFs.open(destination, 'r+');
+  } catch {
+    // A read-only copy (the copy keeps the source's mode) can still be flushed read-only.
+    handle = await engineFs.open(destination, 'r');
+  }
+  try {
+    await handle.sync();
+  } catch (error) {
+    // Some systems refuse to flush a handle opened read-only; the bytes are written all the same.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EPERM' && code !== 'EBADF' && code !== 'EINVAL') throw error;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Adds the owner's write permission to a regular file, never through a link. */
+export async function makeOwnerWritable(path: string): Promise<void> {
+  const noFollow = constants.O_NOFOLLOW;
+  if (noFollow === undefined) {
+    // Windows has no O_NOFOLLOW; its permission bit is the read-only attribute of the entry itself.
+    const stat = await engineFs.lstat(path);
+    if (stat.isFile() && (stat.mode & 0o200) === 0) await engineFs.chmod(path, stat.mode | 0o200);
+    return;
+  }
+  const handle = await engineFs.open(path, constants.O_RDONLY | noFollow);
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile() && (stat.mode & 0o200) === 0) await handle.chmod((stat.mode & 0o7777) | 0o200);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Deletes a file; a read-only one (which Windows refuses to delete) is made writable first. */
+export async function removeFile(path: string): Promise<void> {
+  try {
+    await engineFs.unlink(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EPERM' && code !== 'EACCES') throw error;
+    await makeOwnerWritable(path).catch(() => undefined);
+    await engineFs.unlink(path);
+  }
+}
+
+/** Copies `source`'s bytes over `target`, making a read-only target writable when it refuses. */
+export async function copyBytesOver(source: string, target: string): Promise<void> {
+  try {
+    await engineFs.copyFile(source, target);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EPERM' && code !== 'EACCES') throw error;
+    await makeOwnerWritable(target).catch(() => undefined);
+    await engineFs.copyFile(source, target);
+  }
+}
+
+// --- Capture -------------------------------------------------------------------------------------
+
+function runInOrder<T>(tx: OpenTransaction, step: () => Promise<T>): Promise<T> {
+  const run = tx.queue.then(step);
+  tx.queue = run.catch(() => undefined);
+  return run;
+}
+
+function openTransactionFor(gameDir: string): OpenTransaction | undefined {
+  const tx = openTransactions.get(folderKey(gameDir));
+  return tx === 'starting' ? undefined : tx;
+}
+
+/** True while a transaction runs for this folder in this process. */
+export function transactionOpen(gameDir: string): boolean {
+  return openTransactions.has(folderKey(gameDir));
+}
+
+async function writeRecord(base: string, tx: OpenTransaction, record: JournalRecord): Promise<void> {
+  await atomicJson(pendingPath(base), record);
+  tx.record = record;
+}
+
+/**
+ * Snapshots `target` (an absolute path inside `gameDir`) into the transaction open for the
+ * folder before the caller changes it. Does nothing, not even the path check, when none is open.
+ * The first capture of a file in a transaction is the one that counts.
+ */
+export async function capture(gameDir: string, target: string): Promise<void> {
+  const tx = openTransactionFor(gameDir);
+  if (!tx) return;
+  return runInOrder(tx, async () => {
+    const base = resolve(gameDir);
+    const destination = resolve(base, target);
+    const rel = relative(base, destination);
+    safePath(base, rel);
+    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
+
+    const dirs = [...tx.record.dirs];
+    const baseKey = folderKey(base);
+    for (let folder = dirname(destination); folderKey(folder) !== baseKey; folder = dirname(folder)) {
+      if (dirname(folder) === folder) break;
+      if (!(await exists(folder))) {
+        const folderRel = relative(base, folder);
+        if (!dirs.includes(folderRel)) dirs.push(folderRel);
+      }
+    }
+
+    const stat = await lstatOrNull(destination);
+    if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
+    const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
+    if (stat) {
+      const snapshotPath = safePath(base, snapshot);
+      await engineFs.mkdirs(dirname(snapshotPath));
+      await copyDurably(destination, snapshotPath);
+    }
+    await writeRecord(base, tx, {
+      ...tx.record,
+      files: [...tx.record.files, { rel, existed: stat !== null, snapshot }],
+      dirs,
+    });
+  });
+}
+
+/**
+ * Records files and folders that another program (a setup program run during the transaction)
+ * created, so a rollback removes them: a file as not having existed, a folder among the created
+ * folders, removed when empty. Only for entries that did not exist when the transaction began;
+ * a file captured before keeps its snapshot. Does nothing when no transaction is open.
+ */
+export async function captureCreated(gameDir: string, target: string): Promise<void> {
+  const tx = openTransactionFor(gameDir);
+  if (!tx) return;
+  return runInOrder(tx, async () => {
+    const base = resolve(gameDir);
+    const destination = resolve(base, target);
+    const rel = relative(base, destination);
+    safePath(base, rel);
+    const stat = await lstatOrNull(destination);
+    if (stat?.isDirectory()) {
+      if (!tx.record.dirs.includes(rel)) await writeRecord(base, tx, { ...tx.record, dirs: [...tx.record.dirs, rel] });
+      return;
+    }
+    if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
+    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
+    const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
+    await writeRecord(base, tx, { ...tx.record, files: [...tx.record.files, { rel, existed: false, snapshot }] });
+  });
+}
+
+// --- Transaction ---------------------------------------------------------------------------------
+
+export interface RecoveryFailure extends Error {
+  code: 'errBackendRecovery';
+  /** The failure that started the rollback. */
+  cause: unknown;
+  /** The rollback's own failure. */
+  recoveryError: unknown;
+}
+
+/**
+ * Runs `work` inside a new transaction for `gameDir` and answers its result. When the work (or
+ * the commit) fails, every captured change is rolled back and the work's own failure is raised;
+ * when the rollback fails too, errBackendRecovery carrying both, and the record stays for a
+ * later `recover`.
+ */
+export async function transaction<T>(gameDir: string, work: () => Promise<T>): Promise<T> {
+  const base = resolve(gameDir);
+  const key = folderKey(base);
+  if (openTransactions.has(key)) throw fail('errJobBusy');
+  openTransactions.set(key, 'starting');
+  let tx: OpenTransaction;
+  try {
+    if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
+    safePath(base, join(BACKUP_DIR, PENDING_NAME));
+    const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
+    await atomicJson(pendingPath(base), record);
+    tx = { record, queue: Promise.resolve() };
+    openTransactions.set(key, tx);
+  } catch (error) {
+    openTransactions.delete(key);
+    throw error;
+  }
+
+  let result: T;
+  try {
+    await capture(base, manifestFile(base));
+    result = await work();
+    // Captures that the work started without waiting for must be on disk before the commit.
+    await tx.queue;
+    // The commit point: once the record is gone, the changes stand.
+    await engineFs.unlink(pendingPath(base));
+  } catch (error) {
+    openTransactions.delete(key);
+    await tx.queue;
+    try {
+      await rollback(base);
+    } catch (recoveryError) {
+      throw Object.assign(fail('errBackendRecovery'), { cause: error, recoveryError }) as RecoveryFailure;
+    }
+    throw error;
+  }
+  openTransactions.delete(key);
+  await cleanup(base, tx.record).catch(() => undefined);
+  return result;
+}
+
+// --- Rollback ------------------------------------------------------------------------------------
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the whole record before anything is changed; answers it typed. */
+async function checkRecord(base: string, record: unknown): Promise<JournalRecord> {
+  if (
+    !isRecord(record) ||
+    record.version !== 1 ||
+    !Array.isArray(record.files) ||
+    !Array.isArray(record.dirs) ||
+    typeof record.folder !== 'string' ||
+    !TRANSACTION_FOLDER.test(record.folder)
+  ) {
+    throw fail('errBackupInvalid');
+  }
+  const folder = record.folder;
+  for (const entry of record.files as unknown[]) {
+    if (!isRecord(entry)) throw fail('errBackupInvalid');
+    safePath(base, entry.rel);
+    // Exactly "<folder>/<number>.bin": a snapshot name can point nowhere else in the game, so
+    // neither the rollback nor the clean-up can be made to read or delete another file.
+    const snapshot = entry.snapshot;
+    if (
+      typeof entry.existed !== 'boolean' ||
+      typeof snapshot !== 'string' ||
+      !snapshot.startsWith(`${folder}/`) ||
+      !/^\d+\.bin$/.test(snapshot.slice(folder.length + 1))
+    ) {
+      throw fail('errBackupInvalid');
+    }
+    const snapshotPath = safePath(base, snapshot);
+    if (entry.existed && !(await lstatOrNull(snapshotPath))?.isFile()) throw fail('errBackendRecovery');
+  }
+  for (const dir of record.dirs as unknown[]) safePath(base, dir);
+  return record as unknown as JournalRecord;
+}
+
+/**
+ * Rolls back the transaction recorded in the folder's `pending-switch.json`: true when one was
+ * rolled back, false when there was no record. A failure during the checks changes nothing; a
+ * later one keeps the record and its snapshots, so the rollback can simply run again.
+ */
+export async function recover(gameDir: string): Promise<boolean> {
+  const base = resolve(gameDir);
+  // The rollback of a transaction still running here would pull the files from under it.
+  if (openTransactions.has(folderKey(base))) throw fail('errJobBusy');
+  return rollback(base);
+}
+
+async function rollback(base: string): Promise<boolean> {
+  const pending = pendingPath(base);
+  if (!(await exists(pending))) return false;
+  safePath(base, join(BACKUP_DIR, PENDING_NAME));
+  const record = await checkRecord(base, JSON.parse(await engineFs.readText(pending)));
+
+  for (const entry of [...record.files].reverse()) {
+    const target = resolve(base, entry.rel);
+    if (entry.existed) {
+      await engineFs.mkdirs(dirname(target));
+      await copyBytesOver(resolve(base, entry.snapshot), target);
+    } else if (await exists(target)) {
+      await removeFile(target);
+    }
+  }
+  const dirs = [...record.dirs].sort((a, b) => b.length - a.length);
+  for (const dir of dirs) {
+    // A folder someone put a file in meanwhile stays, and so does that file.
+    await engineFs.rmdir(resolve(base, dir)).catch(() => undefined);
+  }
+  await engineFs.unlink(pending);
+  await cleanup(base, record).catch(() => undefined);
+  await removeInterruptedWrites(base).catch(() => undefined);
+  return true;
+}
+
+/**
+ * Deletes the transaction's snapshots and then its folder when empty. Only files the record
+ * names are deleted, and the one snapshot a capture may have been writing when it stopped.
+ */
+async function cleanup(base: string, record: JournalRecord): Promise<void> {
+  const snapshots = [...record.files.map((entry) => entry.snapshot), `${record.folder}/${record.files.length}.bin`];
+  for (const snapshot of snapshots) {
+    try {
+      const path = safePath(base, snapshot);
+      if (await exists(path)) await removeFile(path);
+    } catch {
+      // A snapshot that cannot go stays; the record is already gone.
+    }
+  }
+  await engineFs.rmdir(safePath(base, record.folder)).catch(() => undefined);
+}
+
+/** Temporary files of the record and the manifest that a process ended in the middle of writing. */
+async function removeInterruptedWrites(base: string): Promise<void> {
+  const folder = join(base, BACKUP_DIR);
+  for (const entry of await engineFs.readdir(folder)) {
+    if (!entry.isFile()) continue;
+    if (isTemporaryNameOf(PENDING_NAME, entry.name) || isTemporaryNameOf(MANIFEST_NAME, entry.name)) {
+      await removeFile(join(folder, entry.name)).catch(() => undefined);
+    }
+  }
+}

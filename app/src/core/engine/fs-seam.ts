@@ -1,0 +1,150 @@
+import { promises as fsp, lstatSync, readdirSync, readFileSync, statSync, type Dirent, type Stats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { writeFileAtomic } from '../state-file.ts';
+
+/**
+ * The file-system operations of the engine, in one place, so a test can make exactly one of
+ * them fail (a full disk at the commit, a locked file during a rollback) or stop the process
+ * there. Permission tricks cannot stand in for that: the tests may run as root.
+ */
+export type FsOperation =
+  | 'lstat'
+  | 'readFile'
+  | 'writeFile'
+  | 'writeAtomic'
+  | 'copyFile'
+  | 'mkdir'
+  | 'unlink'
+  | 'rmdir'
+  | 'rename'
+  | 'readdir'
+  | 'open'
+  | 'chmod'
+  | 'lstatSync'
+  | 'statSync'
+  | 'readFileSync'
+  | 'readdirSync';
+
+/**
+ * Asked before every operation with its name and path (for copies and renames, the
+ * destination second); an error it answers is thrown in place of running the operation.
+ */
+export type FaultHook = (operation: FsOperation, path: string, destination?: string) => Error | undefined;
+
+let faultHook: FaultHook | undefined;
+
+/** Puts a fault hook in place for every later operation; with nothing, none. */
+export function setFaultHook(hook?: FaultHook): void {
+  faultHook = hook;
+}
+
+function gate(operation: FsOperation, path: string, destination?: string): void {
+  const error = faultHook?.(operation, path, destination);
+  if (error) throw error;
+}
+
+export const engineFs = {
+  async lstat(path: string): Promise<Stats> {
+    gate('lstat', path);
+    return fsp.lstat(path);
+  },
+  async readText(path: string): Promise<string> {
+    gate('readFile', path);
+    return fsp.readFile(path, 'utf8');
+  },
+  async writeText(path: string, text: string): Promise<void> {
+    gate('writeFile', path);
+    await fsp.writeFile(path, text, 'utf8');
+  },
+  /** Replaces `path` whole through a fresh, exclusively created, flushed temporary file. */
+  async writeAtomic(path: string, text: string): Promise<void> {
+    gate('writeAtomic', path);
+    await writeFileAtomic(path, text);
+  },
+  async copyFile(source: string, destination: string, mode?: number): Promise<void> {
+    gate('copyFile', source, destination);
+    await fsp.copyFile(source, destination, mode);
+  },
+  /** Creates the folder and its parents; an existing folder is fine. */
+  async mkdirs(path: string): Promise<void> {
+    gate('mkdir', path);
+    await fsp.mkdir(path, { recursive: true });
+  },
+  async unlink(path: string): Promise<void> {
+    gate('unlink', path);
+    await fsp.unlink(path);
+  },
+  /** Removes an empty folder; fails on one that holds anything. */
+  async rmdir(path: string): Promise<void> {
+    gate('rmdir', path);
+    await fsp.rmdir(path);
+  },
+  async rename(source: string, destination: string): Promise<void> {
+    gate('rename', source, destination);
+    await fsp.rename(source, destination);
+  },
+  async readdir(path: string): Promise<Dirent[]> {
+    gate('readdir', path);
+    return fsp.readdir(path, { withFileTypes: true });
+  },
+  async open(path: string, flags: string | number, mode?: number): Promise<FileHandle> {
+    gate('open', path);
+    return fsp.open(path, flags, mode);
+  },
+  async chmod(path: string, mode: number): Promise<void> {
+    gate('chmod', path);
+    await fsp.chmod(path, mode);
+  },
+  lstatSync(path: string, options?: { bigint?: false }): Stats {
+    gate('lstatSync', path);
+    return lstatSync(path, options);
+  },
+  statSync(path: string): Stats {
+    gate('statSync', path);
+    return statSync(path);
+  },
+  /** The device and file number of the entry itself, or null when nothing is there. */
+  identitySync(path: string): string | null {
+    gate('lstatSync', path);
+    try {
+      const stat = lstatSync(path, { bigint: true });
+      return `${stat.dev}:${stat.ino}`;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  },
+  readTextSync(path: string): string {
+    gate('readFileSync', path);
+    return readFileSync(path, 'utf8');
+  },
+  readdirSync(path: string): string[] {
+    gate('readdirSync', path);
+    return readdirSync(path);
+  },
+};
+
+/** True for the errors that mean "there is nothing at this path". */
+export function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** The entry's own status (links not followed), or null when nothing is there. */
+export async function lstatOrNull(path: string): Promise<Stats | null> {
+  try {
+    return await engineFs.lstat(path);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+export function lstatOrNullSync(path: string): Stats | null {
+  try {
+    return engineFs.lstatSync(path);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}

@@ -1,0 +1,58 @@
+import type { TestContext } from 'node:test';
+import { setFaultHook, type FsOperation } from '../../app/src/core/engine/fs-seam.ts';
+
+export interface FaultPlan {
+  operation: FsOperation;
+  /** Which paths count: a test on the path (for copies and renames, the destination). */
+  match?: (path: string) => boolean;
+  /** The first matching call that fails (1 = the first). */
+  nth?: number;
+  /** How many matching calls fail from there on. */
+  times?: number;
+  /** The error code thrown. */
+  code?: string;
+}
+
+export interface Fault {
+  /** Matching calls seen so far. */
+  readonly seen: number;
+  /** Calls made to fail so far. */
+  readonly failed: number;
+  /** Stops failing (the hook stays until the test ends). */
+  clear(): void;
+}
+
+/**
+ * Makes one engine file-system operation fail as a full disk or a locked file would, for the
+ * rest of the test. Tests using it must not run concurrently within one file.
+ */
+export function injectFault(t: Pick<TestContext, 'after'>, plan: FaultPlan): Fault {
+  const { operation, match = () => true, nth = 1, times = 1, code = 'EIO' } = plan;
+  let seen = 0;
+  let failed = 0;
+  let active = true;
+  setFaultHook((op, path, destination) => {
+    if (!active || op !== operation || !match(destination ?? path)) return undefined;
+    seen++;
+    if (seen < nth || failed >= times) return undefined;
+    failed++;
+    return Object.assign(new Error(`${code}: injected ${op} failure, ${destination ?? path}`), { code });
+  });
+  t.after(() => setFaultHook());
+  return {
+    get seen() {
+      return seen;
+    },
+    get failed() {
+      return failed;
+    },
+    clear() {
+      active = false;
+    },
+  };
+}
+
+/** A path test: the path ends with this name (any separator before it). */
+export function endsWith(name: string): (path: string) => boolean {
+  return (path) => path === name || path.endsWith(`/${name}`) || path.endsWith(`\\${name}`);
+}
