@@ -1,6 +1,46 @@
-// The core's entry point. It grows into the whole start-up sequence (single instance, library
-// state, request handlers, main window, tray) as those parts land.
+// The core's entry point: puts the real platform behind the ports and starts the core.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { systemFolders } from './src/platform/folders.ts';
+import { chromiumShell } from './src/platform/shell/chromium-shell.ts';
+import { libraryStore } from './src/core/library-state.ts';
+import { requestRegistry } from './src/core/request-registry.ts';
+import { recordCrash } from './src/core/crash-log.ts';
+import { updateChecker } from './src/core/update-check.ts';
+import { CODE_HOST_API } from './src/core/project-links.ts';
+import { communityServices, overlayServiceUnavailable } from './src/core/neighbour-services.ts';
+import { readWindowIcon, windowPage } from './src/core/window-page.ts';
+import { startCore } from './src/core/app-life.ts';
+import { registerMainPageHandlers } from './handlers/register.ts';
+import { registerOverlayIpc } from './handlers/overlay.ts';
+
+function appVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+  return manifest.version;
+}
 
 const folders = systemFolders();
-console.log(`VORI 5 Velmora core; user data in ${folders.userData}`);
+const store = libraryStore(() => folders.userData);
+const registry = requestRegistry();
+const shell = chromiumShell({ userData: folders.userData });
+const crashFile = join(folders.userData, 'crash.log');
+
+const core = await startCore({
+  shell,
+  store,
+  registry,
+  userData: folders.userData,
+  community: communityServices(store),
+  overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
+  windowPage: () => windowPage(),
+  trayIcon: () => readWindowIcon(),
+  checkUpdate: updateChecker({ version: appVersion(), apiBase: CODE_HOST_API }),
+  recordCrash: (kind, error) => recordCrash(crashFile, kind, error),
+  errorConsole: (line) => console.error(line),
+  processEvents: process,
+  registerHandlers: (app) => registerMainPageHandlers(registry, app),
+  exit: (code) => process.exit(code),
+});
+
+// Ending the process from the terminal or the session quits like the tray's Quit entry.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void core.quit());

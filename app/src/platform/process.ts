@@ -86,3 +86,54 @@ export function runProgramSync(file: string, args: readonly string[], options: R
     ...(error && !timedOut ? { startError: error } : {}),
   };
 }
+
+/** What a program started in the background showed in its first moments. */
+export interface StartedProgram {
+  /** Its exit code when it ended within the grace time; undefined while it still runs. */
+  code?: number | null;
+  stderr: string;
+  startError?: NodeJS.ErrnoException;
+}
+
+export interface StartOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  /** How long to wait for an early exit before leaving the program running on its own. */
+  graceMs: number;
+}
+
+/**
+ * Starts a program that may keep running (a file manager, a browser) without a shell. Answers
+ * its exit code when it ends within `graceMs`, else leaves it running detached, so handlers that
+ * report failure by exiting at once are still heard.
+ */
+export function startProgram(file: string, args: readonly string[], options: StartOptions): Promise<StartedProgram> {
+  return new Promise((resolve) => {
+    let stderr = '';
+    let settled = false;
+    const child = spawn(file, [...args], {
+      cwd: options.cwd,
+      env: options.env ?? process.env,
+      shell: false,
+      windowsHide: true,
+      detached: process.platform !== 'win32',
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const finish = (result: StartedProgram): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const timer = setTimeout(() => {
+      child.stderr?.destroy();
+      child.unref();
+      finish({ stderr });
+    }, options.graceMs);
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      if (stderr.length < 8192) stderr += chunk;
+    });
+    child.on('error', (error: NodeJS.ErrnoException) => finish({ stderr, startError: error }));
+    child.on('exit', (code) => finish({ code, stderr }));
+  });
+}

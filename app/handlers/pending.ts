@@ -1,0 +1,17 @@
+// Requests of the window whose handlers this version does not have yet. Each answers, in its
+// group's envelope, that it is not available, instead of leaving the page's request unanswered.
+import { notAvailableAnswer, type RequestName } from '../qev.ts';
+import type { RequestRegistry } from '../src/core/request-registry.ts';
+
+/** The application core's requests still to come. */
+export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
+  'boot', 'saveDiagnostics', 'history', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
+  'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
+  'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
+  'optiscalerBuilds', 'setOptiscalerBuild', 'addons', 'addonToggle', 'addonPick', 'addonSave', 'addonRemove',
+  'artStatus', 'artFetch', 'communityArt', 'communityPalette', 'communityMergePalettes',
+];
+
+export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {
+  for (const name of names) registry.handle(name, () => notAvailableAnswer(name));
+}

@@ -1,0 +1,15 @@
+// Every handler of the main page's requests that is registered while the core loads (the
+// Overlay page's come at ready).
+import type { CoreApp } from '../src/core/app-life.ts';
+import type { RequestRegistry } from '../src/core/request-registry.ts';
+import { registerSettingsHandlers } from './settings.ts';
+import { registerWindowHandlers } from './window.ts';
+import { registerCommunityHandlers } from './community.ts';
+import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
+
+export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
+  registerSettingsHandlers(registry, app);
+  registerWindowHandlers(registry, app);
+  registerNotAvailable(registry, PENDING_CORE_REQUESTS);
+  registerCommunityHandlers(registry);
+}

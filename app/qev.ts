@@ -1,0 +1,253 @@
+// The window's request interface: every request the main page may send to the core, its
+// arguments in order and its answer, the three event streams and the one local call. The core
+// registers one handler per request name; the page gets a frozen `qev` object with exactly
+// these members. Pure declarations only: the pages import this file too.
+import type { PlainData } from './src/shared/plain-data.ts';
+
+/** A plain record whose fields the answering module defines. */
+export type PlainRecord = { readonly [key: string]: PlainData };
+
+/** The answer of a request whose handler is not part of this build yet. */
+export interface NotAvailableAnswer {
+  ok: false;
+  code: 'errNotAvailable';
+  message: string;
+}
+
+export interface UpdateAnswer {
+  current: string;
+  /** The latest release's version; null when the check failed, '' when the release had no tag. */
+  latest: string | null;
+  newer: boolean;
+}
+
+/** One progress record of an install or restore. */
+export interface JobEvent {
+  code: string;
+  params: PlainRecord;
+}
+
+/** Envelope of every community request that reaches the community service. */
+export type CommunityAnswer =
+  | ({ ok: true } & PlainRecord)
+  | { ok: false; error: string; message: string; status: number | null };
+
+/** Envelope of every Overlay page request. */
+export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error: string };
+
+export type CommunityNotice = PlainRecord;
+export type NoticePopup = PlainRecord;
+export type BootFacts = PlainRecord;
+export type GameRow = PlainRecord;
+export type ScanSummary = PlainRecord;
+export type HistoryRow = PlainRecord;
+export type GameDetails = PlainRecord;
+export type JobResult = { ok: boolean } & PlainRecord;
+export type AddonBuild = PlainRecord;
+export type ArtRecord = PlainRecord;
+export type CardArt = PlainRecord;
+export type Palette = PlainRecord;
+export type RecentGame = { dir: string; at: number };
+export type Dir = string;
+
+/** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
+export interface CoreRequests {
+  boot(): BootFacts;
+  setLang(lang: string): string;
+  setTheme(theme: string): string;
+  setSkin(skin: string): { ok: boolean; skin: 'one' | 'two' };
+  setRail(rail: string): { ok: boolean; rail: 'on' | 'off' };
+  setSafeGraphics(enabled: boolean): { ok: boolean; on: boolean };
+  setCloseToTray(enabled: boolean): boolean;
+  setTrayLabels(labels: { show: string; quit: string }): true;
+  setGroupGamesByStore(enabled: boolean): boolean;
+  setAutoScanDrives(enabled: boolean): boolean;
+  window(action: 'minimize' | 'close' | 'maximize'): void;
+  copyText(text: string): boolean;
+  open(dir: Dir): string;
+  openProject(destination: 'github' | 'releases' | 'coffee'): boolean;
+  checkUpdate(): UpdateAnswer;
+  saveDiagnostics(dir: Dir, activity: string): PlainRecord;
+  history(): { rows: HistoryRow[]; warning: boolean };
+  library(): GameRow[];
+  scan(dir: Dir): ScanSummary;
+  addFolder(): string | null;
+  removeFolder(dir: Dir): true;
+  excludeRoot(dir: Dir): true;
+  addGame(): string | null;
+  addGameByPath(dir: Dir): string;
+  setPoster(dir: Dir): string | null;
+  hide(dir: Dir): true;
+  unhide(dir: Dir): true;
+  reset(): true;
+  touch(dir: Dir): RecentGame[];
+  recents(): RecentGame[];
+  launchGame(dir: Dir): PlainRecord;
+  gameMenu(dir: Dir, options: PlainRecord): string | null;
+  settings(): PlainRecord;
+  details(dir: Dir): GameDetails;
+  install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
+  restoreGame(dir: Dir): JobResult;
+  setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
+  setReshadeProxy(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
+  driverNeuralFault(): PlainRecord;
+  acknowledgeDriver(names: string): boolean;
+  optiscalerBuilds(dir: Dir): { builds: { version: string; label: string }[]; current: string };
+  setOptiscalerBuild(dir: Dir, version: string): string | null;
+  addons(): AddonBuild[];
+  addonToggle(file: string, on: boolean): PlainRecord;
+  addonPick(): PlainRecord | null;
+  addonSave(entry: PlainRecord): true;
+  addonRemove(file: string): true;
+  artStatus(): { available: boolean };
+  artFetch(dir: Dir, name: string, appid: string | number | null): PlainRecord;
+  communityArt(key: string, title: string): PlainRecord;
+  communityPalette(pixels: number[]): Palette | null;
+  communityMergePalettes(palettes: PlainData[]): Palette | null;
+}
+
+type CommunityCall = (...args: PlainData[]) => CommunityAnswer | PlainData;
+
+/** Requests answered by the community side. */
+export interface CommunityRequests {
+  communityProfile: CommunityCall;
+  communitySaveProfile: CommunityCall;
+  communityAdminLogout: CommunityCall;
+  communityDeleteMe: CommunityCall;
+  communityCards: CommunityCall;
+  communitySearch: CommunityCall;
+  communityForGame: CommunityCall;
+  communityGpus: CommunityCall;
+  communityMyReports: CommunityCall;
+  communityCard: CommunityCall;
+  communityUpdates: CommunityCall;
+  communityPrefill: CommunityCall;
+  communityReport: CommunityCall;
+  communityWithdraw: CommunityCall;
+  communityWithdrawReply: CommunityCall;
+  communityReaction: CommunityCall;
+  communityAdminModerate: CommunityCall;
+  communityChatFeed: CommunityCall;
+  communityChatPeople: CommunityCall;
+  communityChatMe: CommunityCall;
+  communityChatUpload: CommunityCall;
+  communityChatPost: CommunityCall;
+  communityChatEdit: CommunityCall;
+  communityChatDelete: CommunityCall;
+  communityChatReaction: CommunityCall;
+  communityChatModerate: CommunityCall;
+  communityChatSaveImage: CommunityCall;
+  communityOptIn(): { ok: true; on: true };
+  communityOptedIn: CommunityCall;
+  communityReplies: CommunityCall;
+  communityReply: CommunityCall;
+  communityEditReply: CommunityCall;
+  communityFollow: CommunityCall;
+  communityNotices: CommunityCall;
+  communityNotify(popups: NoticePopup[]): { ok: boolean };
+  communityNoticesRead: CommunityCall;
+  communityNoticeSettings(on: boolean): { ok: true; on: boolean };
+}
+
+type OverlayCall = (...args: PlainData[]) => OverlayAnswer;
+
+/** Requests of the Overlay page, answered by the in-game overlay side. */
+export interface OverlayRequests {
+  overlays: OverlayCall;
+  overlayPreferences: OverlayCall;
+  saveOverlayPreferences: OverlayCall;
+  overlayAdd: OverlayCall;
+  overlayRemove: OverlayCall;
+  overlayInstall: OverlayCall;
+  overlayUninstall: OverlayCall;
+  overlaySource: OverlayCall;
+  overlayBridge: OverlayCall;
+}
+
+export type QevRequests = CoreRequests & CommunityRequests & OverlayRequests;
+export type RequestName = keyof QevRequests;
+
+export const CORE_REQUESTS = [
+  'boot', 'setLang', 'setTheme', 'setSkin', 'setRail', 'setSafeGraphics', 'setCloseToTray', 'setTrayLabels',
+  'setGroupGamesByStore', 'setAutoScanDrives', 'window', 'copyText', 'open', 'openProject', 'checkUpdate',
+  'saveDiagnostics', 'history', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
+  'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu',
+  'settings', 'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault',
+  'acknowledgeDriver', 'optiscalerBuilds', 'setOptiscalerBuild', 'addons', 'addonToggle', 'addonPick',
+  'addonSave', 'addonRemove', 'artStatus', 'artFetch', 'communityArt', 'communityPalette', 'communityMergePalettes',
+] as const satisfies readonly (keyof CoreRequests)[];
+
+export const COMMUNITY_REQUESTS = [
+  'communityProfile', 'communitySaveProfile', 'communityAdminLogout', 'communityDeleteMe', 'communityCards',
+  'communitySearch', 'communityForGame', 'communityGpus', 'communityMyReports', 'communityCard',
+  'communityUpdates', 'communityPrefill', 'communityReport', 'communityWithdraw', 'communityWithdrawReply',
+  'communityReaction', 'communityAdminModerate', 'communityChatFeed', 'communityChatPeople', 'communityChatMe',
+  'communityChatUpload', 'communityChatPost', 'communityChatEdit', 'communityChatDelete',
+  'communityChatReaction', 'communityChatModerate', 'communityChatSaveImage', 'communityOptIn',
+  'communityOptedIn', 'communityReplies', 'communityReply', 'communityEditReply', 'communityFollow',
+  'communityNotices', 'communityNotify', 'communityNoticesRead', 'communityNoticeSettings',
+] as const satisfies readonly (keyof CommunityRequests)[];
+
+export const OVERLAY_REQUESTS = [
+  'overlays', 'overlayPreferences', 'saveOverlayPreferences', 'overlayAdd', 'overlayRemove', 'overlayInstall',
+  'overlayUninstall', 'overlaySource', 'overlayBridge',
+] as const satisfies readonly (keyof OverlayRequests)[];
+
+// Every member of the interfaces above is listed once: a request added to one but not the other is a type error.
+type Missing<T, Listed> = Exclude<keyof T, Listed>;
+const everyRequestListed: [
+  Missing<CoreRequests, (typeof CORE_REQUESTS)[number]>,
+  Missing<CommunityRequests, (typeof COMMUNITY_REQUESTS)[number]>,
+  Missing<OverlayRequests, (typeof OVERLAY_REQUESTS)[number]>,
+] extends [never, never, never]
+  ? true
+  : false = true;
+void everyRequestListed;
+
+export const REQUESTS: readonly RequestName[] = [...CORE_REQUESTS, ...COMMUNITY_REQUESTS, ...OVERLAY_REQUESTS];
+
+/** The three event streams the page subscribes to, each with its payload. */
+export interface Subscriptions {
+  onJob: JobEvent;
+  onCommunityNotices: CommunityNotice[];
+  onCommunityOpen: NoticePopup;
+}
+export type SubscriptionName = keyof Subscriptions;
+export const SUBSCRIPTIONS = ['onJob', 'onCommunityNotices', 'onCommunityOpen'] as const satisfies readonly SubscriptionName[];
+
+/** The local call answered in the page itself. */
+export const LOCAL_CALLS = ['pathForFile'] as const;
+
+/** The `qev` object as the page sees it. */
+export type Qev = {
+  readonly [K in RequestName]: (...args: Parameters<QevRequests[K]>) => Promise<ReturnType<QevRequests[K]>>;
+} & {
+  readonly [K in SubscriptionName]: (listener: (payload: Subscriptions[K]) => void) => void;
+} & {
+  /** The absolute path of a dropped file or folder, or null when the platform cannot give one. */
+  readonly pathForFile: (file: unknown) => string | null;
+};
+
+/** Which side answers a request: decides the envelope of its failures. */
+export function requestGroup(name: string): 'core' | 'community' | 'overlay' | undefined {
+  if ((CORE_REQUESTS as readonly string[]).includes(name)) return 'core';
+  if ((COMMUNITY_REQUESTS as readonly string[]).includes(name)) return 'community';
+  if ((OVERLAY_REQUESTS as readonly string[]).includes(name)) return 'overlay';
+  return undefined;
+}
+
+/**
+ * The honest answer of a request whose handler this build does not have yet, in the envelope
+ * the page already reads for that request's group.
+ */
+export function notAvailableAnswer(name: RequestName): NotAvailableAnswer | CommunityAnswer | OverlayAnswer {
+  const message = `"${name}" is not available in this version yet.`;
+  switch (requestGroup(name)) {
+    case 'community':
+      return { ok: false, error: 'not_available', message, status: null };
+    case 'overlay':
+      return { ok: false, error: message };
+    default:
+      return { ok: false, code: 'errNotAvailable', message };
+  }
+}

@@ -1,0 +1,270 @@
+// The life of the core process: identity, the single running instance, the order of start-up,
+// the main window and its close rule, the tray, quitting, and the crash log of failures nothing
+// else caught.
+import type { PageSource, Shell, ShellTray, ShellWindow } from '../platform/shell/shell.ts';
+import type { UpdateAnswer } from '../../qev.ts';
+import type { LibraryStore } from './library-state.ts';
+import type { RequestRegistry } from './request-registry.ts';
+import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
+import type { CrashKind } from './crash-log.ts';
+
+export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
+export const APP_TITLE = 'VORI 5 Velmora';
+export const DEFAULT_TRAY_LABELS = { show: 'Open VORI 5 Velmora', quit: 'Quit' } as const;
+
+export interface TrayLabels {
+  show: string;
+  quit: string;
+}
+
+/** What the request handlers of the window and the switches reach of the running core. */
+export interface CoreApp {
+  readonly shell: Shell;
+  readonly store: LibraryStore;
+  readonly userData: string;
+  mainWindow(): ShellWindow | undefined;
+  showWindow(): Promise<void>;
+  ensureTray(): Promise<ShellTray | null>;
+  trayLabels(): TrayLabels;
+  setTrayLabels(labels: TrayLabels): void;
+  isQuitting(): boolean;
+  quit(): Promise<void>;
+  checkUpdate(): Promise<UpdateAnswer>;
+  /** The library roots the last drive sweep found, kept by the library listing. */
+  readonly sweptRoots: string[];
+}
+
+/** Where the process-wide failure handlers are installed (the process itself, or a stand-in in tests). */
+export interface ProcessEvents {
+  on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
+}
+
+export interface CoreDeps {
+  shell: Shell;
+  store: LibraryStore;
+  registry: RequestRegistry;
+  userData: string;
+  community: CommunityServices;
+  overlay: OverlayServices;
+  /** The main window's page. */
+  windowPage: () => Promise<PageSource>;
+  /** PNG bytes of `icon.png`, empty when missing. */
+  trayIcon: () => Uint8Array;
+  checkUpdate: () => Promise<UpdateAnswer>;
+  recordCrash: (kind: CrashKind, error: unknown) => void;
+  /** The error console. */
+  errorConsole: (line: string) => void;
+  processEvents: ProcessEvents;
+  /** Registers the handlers of the main page's requests (all but the Overlay page's). */
+  registerHandlers: (app: CoreApp) => void;
+  /** Called once the shell has ended, with the process's exit code. */
+  exit: (code: number) => void;
+}
+
+export interface CloseFacts {
+  quitting: boolean;
+  /** The stored `closeToTray`, of whatever kind. */
+  closeToTray: unknown;
+  /** Whether a tray exists (or could be made now). */
+  trayMade: boolean;
+}
+
+/** The close rule: the window closes when quitting, when close-to-tray is exactly off, or without a tray. */
+export function closeAllowed(facts: CloseFacts): boolean {
+  return facts.quitting || facts.closeToTray === false || !facts.trayMade;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface RunningCore extends CoreApp {
+  /** Whether this copy holds the single-instance lock. */
+  readonly singleInstance: boolean;
+  /** Resolves when the ready sequence has finished (or stopped). */
+  readonly ready: Promise<void>;
+  overlayService(): OverlayService | undefined;
+  tray(): ShellTray | undefined;
+}
+
+export async function startCore(deps: CoreDeps): Promise<RunningCore> {
+  const { shell, store } = deps;
+  let mainWindow: ShellWindow | undefined;
+  let tray: ShellTray | undefined;
+  let trayMaking: Promise<ShellTray | null> | undefined;
+  let labels: TrayLabels = { ...DEFAULT_TRAY_LABELS };
+  let quitting = false;
+  let quitDone: Promise<void> | undefined;
+  let overlayService: OverlayService | undefined;
+  let exitCode = 0;
+
+  const closeOverlay = (): void => {
+    const service = overlayService;
+    overlayService = undefined;
+    try {
+      service?.close();
+    } catch {
+      // closing is best effort while the application ends
+    }
+  };
+
+  /** Every quit passes here: quitting is set and the overlay service closed before the shell ends. */
+  const quit = (): Promise<void> => {
+    quitDone ??= (async () => {
+      quitting = true;
+      closeOverlay();
+      try {
+        await shell.quit();
+      } finally {
+        deps.exit(exitCode);
+      }
+    })();
+    return quitDone;
+  };
+
+  const showWindow = async (): Promise<void> => {
+    const window = mainWindow;
+    if (!window || window.isDestroyed()) return;
+    if (await window.isMinimized()) await window.restore();
+    await window.show();
+    await window.focus();
+  };
+
+  const buildTrayMenu = (): void => {
+    if (!tray || tray.isDestroyed()) return;
+    tray.setMenu([
+      { label: labels.show, click: () => void showWindow() },
+      { separator: true },
+      {
+        label: labels.quit,
+        click: () => {
+          quitting = true;
+          void quit();
+        },
+      },
+    ]);
+  };
+
+  const ensureTray = (): Promise<ShellTray | null> => {
+    if (tray && !tray.isDestroyed()) return Promise.resolve(tray);
+    trayMaking ??= (async () => {
+      let made: ShellTray | null = null;
+      try {
+        made = await shell.createTray({ icon: deps.trayIcon(), tooltip: APP_TITLE, onActivate: () => void showWindow() });
+      } catch {
+        made = null;
+      }
+      tray = made ?? undefined;
+      buildTrayMenu();
+      return made;
+    })().finally(() => {
+      trayMaking = undefined;
+    });
+    return trayMaking;
+  };
+
+  const closeRule = async (): Promise<boolean> => {
+    const closeToTray = store.loadState().closeToTray;
+    if (quitting || closeToTray === false) return true;
+    const made = await ensureTray();
+    return closeAllowed({ quitting, closeToTray, trayMade: made !== null });
+  };
+
+  const createWindow = async (): Promise<void> => {
+    const page = await deps.windowPage();
+    const window = await shell.createWindow({
+      title: APP_TITLE,
+      width: 1280,
+      height: 860,
+      minWidth: 1040,
+      minHeight: 700,
+      backgroundColor: '#05070a',
+      page,
+      requests: deps.registry,
+    });
+    window.setCloseHandler(closeRule);
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = undefined;
+      if (!quitting) void quit();
+    });
+    mainWindow = window;
+  };
+
+  const app: RunningCore = {
+    shell,
+    store,
+    userData: deps.userData,
+    singleInstance: false,
+    ready: Promise.resolve(),
+    mainWindow: () => mainWindow,
+    showWindow,
+    ensureTray,
+    trayLabels: () => ({ ...labels }),
+    setTrayLabels(next) {
+      labels = { show: next.show, quit: next.quit };
+      buildTrayMenu();
+    },
+    isQuitting: () => quitting,
+    quit,
+    checkUpdate: deps.checkUpdate,
+    sweptRoots: [],
+    overlayService: () => overlayService,
+    tray: () => tray,
+  };
+
+  // Start-up at load, in this order.
+  shell.setAppUserModelId(APP_USER_MODEL_ID);
+  let singleInstance: boolean;
+  try {
+    singleInstance = await shell.requestSingleInstanceLock(() => void showWindow());
+  } catch (error) {
+    // Without a lock there is no telling whether another copy runs; this one runs on.
+    deps.errorConsole(`Single-instance lock: ${messageOf(error)}`);
+    singleInstance = true;
+  }
+  if (!singleInstance) void quit();
+  try {
+    if (store.loadState().safeGraphics === true) shell.disableHardwareAcceleration();
+  } catch {
+    // acceleration stays on
+  }
+  deps.registerHandlers(app);
+  deps.processEvents.on('uncaughtException', (error) => deps.recordCrash('uncaughtException', error));
+  deps.processEvents.on('unhandledRejection', (error) => deps.recordCrash('unhandledRejection', error));
+
+  // The ready sequence.
+  const ready = async (): Promise<void> => {
+    if (!singleInstance || quitting) return;
+    try {
+      deps.overlay.registerOverlayIpc({
+        registry: deps.registry,
+        dialogs: shell.dialogs,
+        shell,
+        mainWindow: () => mainWindow,
+        overlayService: () => overlayService,
+      });
+      await createWindow();
+    } catch (error) {
+      // Without its window the application would live on invisible: say why, and end.
+      deps.recordCrash('unhandledRejection', error);
+      deps.errorConsole(`VORI 5 Velmora cannot open its window: ${messageOf(error)}`);
+      const advice = (error as { advice?: unknown } | null)?.advice;
+      if (typeof advice === 'string') deps.errorConsole(advice);
+      exitCode = 1;
+      await quit();
+      return;
+    }
+    if (store.loadState().closeToTray !== false) await ensureTray();
+    if (deps.community.communityUsed()) deps.community.startNotices();
+    try {
+      const service = await deps.overlay.startOverlayBridge(deps.userData);
+      if (quitting) service.close();
+      else overlayService = service;
+    } catch (error) {
+      if (!quitting) deps.errorConsole(`Overlay bridge: ${messageOf(error)}`);
+    }
+  };
+
+  Object.assign(app, { singleInstance, ready: ready() });
+  return app;
+}

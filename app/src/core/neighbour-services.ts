@@ -1,0 +1,44 @@
+// What start-up needs of the community side and of the in-game overlay: small ports, so the
+// start-up sequence stands on its own while those sides are elsewhere.
+import type { Shell, ShellDialogs, ShellWindow } from '../platform/shell/shell.ts';
+import type { LibraryStore } from './library-state.ts';
+import type { RequestRegistry } from './request-registry.ts';
+
+export interface CommunityServices {
+  /** True only when the community side has been opened once. */
+  communityUsed(): boolean;
+  /** Starts (or restarts) the notice poll; returns at once. */
+  startNotices(): void;
+}
+
+export interface OverlayService {
+  close(): void;
+}
+
+export interface OverlayIpcContext {
+  registry: RequestRegistry;
+  dialogs: ShellDialogs;
+  shell: Shell;
+  mainWindow: () => ShellWindow | undefined;
+  overlayService: () => OverlayService | undefined;
+}
+
+export interface OverlayServices {
+  /** Registers the Overlay page's requests; called once when the platform is ready. */
+  registerOverlayIpc(context: OverlayIpcContext): void;
+  /** Starts the overlay service for the user-data folder. */
+  startOverlayBridge(userData: string): Promise<OverlayService>;
+}
+
+/** The community side as far as start-up reads it: the opt-in flag; the notice poll does not run yet. */
+export function communityServices(store: LibraryStore): CommunityServices {
+  return {
+    communityUsed: () => store.loadState().communityUsed === true,
+    startNotices: () => undefined,
+  };
+}
+
+/** The overlay service is not part of this version: its start fails, which start-up reports and runs on. */
+export async function overlayServiceUnavailable(): Promise<OverlayService> {
+  throw new Error('the in-game overlay service is not available in this version yet');
+}

@@ -1,0 +1,292 @@
+// The main window: the user's Chromium in app mode, driven over its debugging pipe (no network
+// port). Its pages come only from the app origin, served from memory by request interception;
+// everything else is refused, navigation away is turned back and pop-ups are closed.
+import { chmodSync, mkdirSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { APP_ORIGIN, type PageSender, type ShellWindow, type WindowOptions } from './shell.ts';
+import { answerMessage, BINDING_NAME, bridgeScript, eventExpression, isAppAddress, isTrustedSender, refusal } from './page-transport.ts';
+
+export interface ChromiumLaunch {
+  executablePath: string;
+  /** The browser profile, inside the user-data folder; kept owner-only. */
+  profileDir: string;
+  headless: boolean;
+  env: NodeJS.ProcessEnv;
+  disableGpu: boolean;
+  /** The desktop's window class, so the window is filed under the application. */
+  windowClass?: string;
+}
+
+export interface ChromiumWindow extends ShellWindow {
+  writeClipboard(text: string): Promise<boolean>;
+  /** Ends the window without asking the close handler (the application is quitting). */
+  destroy(): Promise<void>;
+  /** The live page and context, for the platform's own tests. */
+  current(): { page: Page; context: BrowserContext } | undefined;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const noop = (): void => undefined;
+
+function isRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+/** The first document of the window: the backdrop colour, so nothing bright shows before the page paints. */
+function backdropAddress(options: WindowOptions): string {
+  const html = `<!doctype html><title>${options.title.replace(/[<&]/g, '')}</title><html style="background:${options.backgroundColor}"></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions): string[] {
+  return [
+    `--app=${backdropAddress(options)}`,
+    `--window-size=${options.width},${options.height}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    ...(launch.disableGpu ? ['--disable-gpu'] : []),
+    ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
+  ];
+}
+
+function securityHeaders(contentPolicy: string): Record<string, string> {
+  return {
+    'content-security-policy': contentPolicy,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+export async function openChromiumWindow(launch: ChromiumLaunch, options: WindowOptions): Promise<ChromiumWindow> {
+  const script = await bridgeScript(options.requests);
+  const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
+
+  let live: { context: BrowserContext; page: Page; cdp: CDPSession; windowId: number; sender: PageSender } | undefined;
+  let parked = false; // closed by the desktop while the application stays in the tray
+  let destroyed = false;
+  let opening: Promise<void> | undefined;
+  let closeHandler: () => boolean | Promise<boolean> = () => true;
+  const closedListeners: Array<() => void> = [];
+
+  const serve = async (route: Route): Promise<void> => {
+    const request = route.request();
+    const url = new URL(request.url());
+    try {
+      if (url.origin !== APP_ORIGIN || (request.method() !== 'GET' && request.method() !== 'HEAD')) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const path = url.pathname === '/' ? options.page.entry : url.pathname;
+      const file = Object.prototype.hasOwnProperty.call(options.page.files, path) ? options.page.files[path] : undefined;
+      const headers = securityHeaders(options.page.contentPolicy);
+      if (!file) {
+        await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
+        return;
+      }
+      await route.fulfill({ status: 200, contentType: file.type, body: Buffer.from(file.body), headers });
+    } catch {
+      // the page went away while its request was answered
+    }
+  };
+
+  const finishClosed = (): void => {
+    if (destroyed) return;
+    destroyed = true;
+    for (const listener of closedListeners.splice(0)) listener();
+  };
+
+  /** The desktop closed the window or the browser ended: the close handler decides what that means. */
+  const lostWindow = async (context: BrowserContext): Promise<void> => {
+    if (!live || live.context !== context || destroyed) return;
+    live = undefined;
+    context.close().catch(noop);
+    let allow = true;
+    try {
+      allow = await closeHandler();
+    } catch {
+      allow = true;
+    }
+    if (allow) finishClosed();
+    else parked = true;
+  };
+
+  const open = async (): Promise<void> => {
+    mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
+    chmodSync(launch.profileDir, 0o700);
+    const context = await chromium.launchPersistentContext(launch.profileDir, {
+      executablePath: launch.executablePath,
+      headless: launch.headless,
+      chromiumSandbox: !isRoot(),
+      args: chromiumArguments(launch, options),
+      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      viewport: null,
+      env: launch.env,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      await context.route('**/*', serve);
+      await context.exposeBinding(BINDING_NAME, (source, message: unknown) => {
+        const current = live?.page === source.page ? live : undefined;
+        const trusted =
+          current !== undefined &&
+          isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
+        return trusted ? answerMessage(message, options.requests, current.sender) : Promise.resolve(refusal());
+      });
+      await context.addInitScript({ content: script });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+      context.on('page', (other) => {
+        if (other !== page) other.close().catch(noop);
+      });
+      page.on('framenavigated', (frame) => {
+        if (frame !== page.mainFrame() || live?.page !== page) return;
+        if (!isAppAddress(frame.url())) page.goto(entryUrl).catch(noop);
+      });
+      page.on('close', () => void lostWindow(context));
+      context.on('close', () => void lostWindow(context));
+      const cdp = await context.newCDPSession(page);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const sender: PageSender = {
+        send: (subscription, payload) => {
+          if (live?.page !== page) return; // that page is gone: its events go nowhere
+          let expression: string;
+          try {
+            expression = eventExpression(subscription, payload);
+          } catch {
+            return;
+          }
+          page.evaluate(expression).catch(noop);
+        },
+      };
+      live = { context, page, cdp, windowId, sender };
+      await page.goto(entryUrl, { waitUntil: 'load' });
+    } catch (error) {
+      live = undefined;
+      await context.close().catch(noop);
+      throw error;
+    }
+  };
+
+  const setState = async (windowState: WindowState): Promise<void> => {
+    if (!live) return;
+    const current = live;
+    await current.cdp.send('Browser.setWindowBounds', { windowId: current.windowId, bounds: { windowState } }).catch(noop);
+  };
+  const getState = async (): Promise<WindowState | undefined> => {
+    if (!live) return undefined;
+    try {
+      const { bounds } = (await live.cdp.send('Browser.getWindowBounds', { windowId: live.windowId })) as { bounds: { windowState?: WindowState } };
+      return bounds.windowState ?? 'normal';
+    } catch {
+      return undefined;
+    }
+  };
+  const reopen = async (): Promise<void> => {
+    opening ??= open().finally(() => {
+      opening = undefined;
+    });
+    await opening;
+  };
+
+  await open();
+
+  const window: ChromiumWindow = {
+    isDestroyed: () => destroyed,
+    isMinimized: async () => parked || (await getState()) === 'minimized',
+    isMaximized: async () => (await getState()) === 'maximized',
+    minimize: () => setState('minimized'),
+    maximize: () => setState('maximized'),
+    restore: () => setState('normal'),
+    async show() {
+      if (destroyed) return;
+      if (parked) {
+        parked = false;
+        try {
+          await reopen();
+        } catch {
+          parked = true;
+        }
+        return;
+      }
+      if ((await getState()) === 'minimized') await setState('normal');
+    },
+    hide: () => setState('minimized'),
+    async focus() {
+      await live?.page.bringToFront().catch(noop);
+    },
+    close() {
+      void (async () => {
+        if (destroyed) return;
+        let allow = true;
+        try {
+          allow = await closeHandler();
+        } catch {
+          allow = true;
+        }
+        if (!allow) {
+          await setState('minimized');
+          return;
+        }
+        const current = live;
+        live = undefined;
+        await current?.context.close().catch(noop);
+        finishClosed();
+      })();
+    },
+    setCloseHandler(handler) {
+      closeHandler = handler;
+    },
+    onClosed(listener) {
+      closedListeners.push(listener);
+    },
+    send(subscription, payload) {
+      live?.sender.send(subscription, payload);
+    },
+    async writeClipboard(text) {
+      const current = live;
+      if (!current) return false;
+      try {
+        const { frameTree } = (await current.cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+        // A world of its own, so nothing the page's scripts changed can see or alter the text.
+        const { executionContextId } = (await current.cdp.send('Page.createIsolatedWorld', {
+          frameId: frameTree.frame.id,
+          worldName: 'vori5-clipboard',
+        })) as { executionContextId: number };
+        await current.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+        try {
+          const result = (await current.cdp.send('Runtime.evaluate', {
+            expression: `navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true, () => false)`,
+            contextId: executionContextId,
+            userGesture: true,
+            awaitPromise: true,
+            returnByValue: true,
+          })) as { result: { value?: unknown } };
+          return result.result.value === true;
+        } finally {
+          await current.cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(noop);
+        }
+      } catch {
+        return false;
+      }
+    },
+    async destroy() {
+      parked = false;
+      await opening?.catch(noop);
+      const current = live;
+      live = undefined;
+      await current?.context.close().catch(noop);
+      finishClosed();
+    },
+    current: () => (live ? { page: live.page, context: live.context } : undefined),
+  };
+  return window;
+}

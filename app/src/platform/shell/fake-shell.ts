@@ -1,0 +1,232 @@
+// A shell that keeps everything in memory, for the core's unit tests: it records what the core
+// asked of it and lets a test act as the desktop (a second start, a click on the tray, the
+// desktop's close command) and as the page (requests through the same plain-data rules).
+import { decodePlain, encodePlain, plainDataProblem } from '../../shared/plain-data.ts';
+import type {
+  PageSender,
+  Shell,
+  ShellDialogs,
+  ShellTray,
+  ShellWindow,
+  TrayMenuItem,
+  TrayOptions,
+  WindowOptions,
+} from './shell.ts';
+
+export interface FakeShellOptions {
+  /** Whether this copy gets the single-instance lock (default true). */
+  lockObtained?: boolean;
+  /** Whether the desktop has a tray host; asked at each attempt (default true). */
+  trayAvailable?: boolean | (() => boolean);
+  /** Making the window fails with this error. */
+  windowError?: Error;
+  clipboardWorks?: boolean;
+  /** The answer of opening a path (default: success, the empty text). */
+  openPathAnswer?: string;
+  openExternalWorks?: boolean;
+  dialogs?: Partial<ShellDialogs>;
+}
+
+export interface FakeEvent {
+  subscription: string;
+  payload: unknown;
+}
+
+export class FakeWindow implements ShellWindow {
+  minimized = false;
+  maximized = false;
+  hidden = true; // made hidden; the real window shows at its first paint
+  focused = false;
+  destroyed = false;
+  readonly events: FakeEvent[] = [];
+  private closeHandler: () => boolean | Promise<boolean> = () => true;
+  private readonly closedListeners: Array<() => void> = [];
+  readonly sender: PageSender = { send: (subscription, payload) => this.send(subscription, payload) };
+
+  constructor(readonly options: WindowOptions) {}
+
+  isDestroyed = (): boolean => this.destroyed;
+  isMinimized = async (): Promise<boolean> => this.minimized;
+  isMaximized = async (): Promise<boolean> => this.maximized;
+  async minimize(): Promise<void> {
+    this.minimized = true;
+  }
+  async maximize(): Promise<void> {
+    this.maximized = true;
+    this.minimized = false;
+  }
+  async restore(): Promise<void> {
+    this.minimized = false;
+    this.maximized = false;
+  }
+  async show(): Promise<void> {
+    this.hidden = false;
+  }
+  async hide(): Promise<void> {
+    this.hidden = true;
+  }
+  async focus(): Promise<void> {
+    this.focused = true;
+  }
+  /** The page's first paint: the window shows. */
+  paint(): void {
+    this.hidden = false;
+  }
+  close(): void {
+    void this.requestClose();
+  }
+  /** The desktop's close command (or any close request); answers whether the window closed. */
+  async requestClose(): Promise<boolean> {
+    if (this.destroyed) return true;
+    const allow = await this.closeHandler();
+    if (allow) this.destroy();
+    else this.hidden = true;
+    return allow;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const listener of this.closedListeners.splice(0)) listener();
+  }
+  setCloseHandler(handler: () => boolean | Promise<boolean>): void {
+    this.closeHandler = handler;
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  send(subscription: string, payload: unknown): void {
+    if (this.destroyed) return;
+    this.events.push({ subscription, payload: decodePlain(encodePlain(payload)) });
+  }
+  /** A request from this window's page: checked and copied both ways as the real bridge does. */
+  async request(name: string, ...args: unknown[]): Promise<unknown> {
+    for (let i = 0; i < args.length; i++) {
+      const problem = plainDataProblem(args[i], `argument ${i + 1}`);
+      if (problem) throw new TypeError(`qev.${name}: ${problem}`);
+    }
+    if (!this.options.requests.requests.includes(name)) throw new TypeError(`qev.${name} is not a function`);
+    const copied = decodePlain(encodePlain(args)) as unknown[];
+    const answer = await this.options.requests.dispatch(name, copied, this.sender);
+    return decodePlain(encodePlain(answer));
+  }
+}
+
+export class FakeTray implements ShellTray {
+  destroyed = false;
+  menu: TrayMenuItem[] = [];
+  constructor(readonly options: TrayOptions) {}
+  isDestroyed = (): boolean => this.destroyed;
+  setMenu(items: TrayMenuItem[]): void {
+    this.menu = [...items];
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  click(): void {
+    this.options.onActivate();
+  }
+  labels(): string[] {
+    return this.menu.map((item) => (item.separator ? '---' : item.label ?? ''));
+  }
+  choose(label: string): void {
+    const item = this.menu.find((entry) => entry.label === label);
+    if (!item?.click) throw new Error(`No tray menu entry "${label}"`);
+    item.click();
+  }
+}
+
+export class FakeShell implements Shell {
+  readonly calls: string[] = [];
+  appUserModelId: string | undefined;
+  hardwareAccelerationDisabled = false;
+  lockHeld = false;
+  readonly windows: FakeWindow[] = [];
+  readonly trays: FakeTray[] = [];
+  trayAttempts = 0;
+  clipboard: string | undefined;
+  readonly opened: string[] = [];
+  readonly external: string[] = [];
+  readonly notices: Array<{ title: string; body: string; onClick?: () => void }> = [];
+  quitCount = 0;
+  private onSecondInstance: (() => void) | undefined;
+  readonly dialogs: ShellDialogs;
+
+  constructor(private readonly fake: FakeShellOptions = {}) {
+    this.dialogs = {
+      pickFolder: async () => null,
+      pickFile: async () => null,
+      saveFile: async () => null,
+      warn: async () => undefined,
+      ask: async () => false,
+      ...fake.dialogs,
+    };
+  }
+
+  setAppUserModelId(id: string): void {
+    this.calls.push('setAppUserModelId');
+    this.appUserModelId = id;
+  }
+  async requestSingleInstanceLock(onSecondInstance: () => void): Promise<boolean> {
+    this.calls.push('requestSingleInstanceLock');
+    const obtained = this.fake.lockObtained ?? true;
+    if (obtained) {
+      this.lockHeld = true;
+      this.onSecondInstance = onSecondInstance;
+    }
+    return obtained;
+  }
+  /** Another copy of the application was started. */
+  secondInstance(): void {
+    this.onSecondInstance?.();
+  }
+  disableHardwareAcceleration(): void {
+    this.calls.push('disableHardwareAcceleration');
+    this.hardwareAccelerationDisabled = true;
+  }
+  async createWindow(options: WindowOptions): Promise<FakeWindow> {
+    this.calls.push('createWindow');
+    if (this.fake.windowError) throw this.fake.windowError;
+    const window = new FakeWindow(options);
+    this.windows.push(window);
+    return window;
+  }
+  get mainWindow(): FakeWindow | undefined {
+    return this.windows.at(-1);
+  }
+  async createTray(options: TrayOptions): Promise<FakeTray | null> {
+    this.calls.push('createTray');
+    this.trayAttempts++;
+    const available = typeof this.fake.trayAvailable === 'function' ? this.fake.trayAvailable() : this.fake.trayAvailable ?? true;
+    if (!available) return null;
+    const tray = new FakeTray(options);
+    this.trays.push(tray);
+    return tray;
+  }
+  async writeClipboard(text: string): Promise<boolean> {
+    if (this.fake.clipboardWorks === false) return false;
+    this.clipboard = text;
+    return true;
+  }
+  async openPath(path: string): Promise<string> {
+    this.opened.push(path);
+    return this.fake.openPathAnswer ?? '';
+  }
+  async openExternal(url: string): Promise<boolean> {
+    this.external.push(url);
+    return this.fake.openExternalWorks ?? true;
+  }
+  readonly notifications = {
+    supported: async (): Promise<boolean> => true,
+    show: async (options: { title: string; body: string; onClick?: () => void }): Promise<boolean> => {
+      this.notices.push(options);
+      return true;
+    },
+  };
+  async quit(): Promise<void> {
+    this.calls.push('quit');
+    this.quitCount++;
+    for (const tray of this.trays) tray.destroy();
+    for (const window of this.windows) window.destroy();
+    this.lockHeld = false;
+  }
+}

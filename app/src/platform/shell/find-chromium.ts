@@ -1,0 +1,55 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+/** Why the window cannot be made, with what the user can do about it. */
+export class ShellStartError extends Error {
+  constructor(
+    message: string,
+    readonly advice: string,
+  ) {
+    super(message);
+    this.name = 'ShellStartError';
+  }
+}
+
+const CHROMIUM_ADVICE =
+  'Install Chromium (on Debian or Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome program.';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+function isProgram(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium program: the setting CHROMIUM_PATH when given, else `chromium` found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const chosen = env.CHROMIUM_PATH;
+  if (chosen) {
+    if (isAbsolute(chosen) && isProgram(chosen)) return chosen;
+    throw new ShellStartError(`CHROMIUM_PATH does not name a program: ${chosen}`, CHROMIUM_ADVICE);
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (!folder || !isAbsolute(folder)) continue;
+    for (const name of NAMES) {
+      const file = join(folder, name);
+      if (isProgram(file)) return file;
+    }
+  }
+  throw new ShellStartError('Chromium was not found.', CHROMIUM_ADVICE);
+}
+
+/** A headed window needs a graphical display. */
+export function assertDisplay(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): void {
+  if (platform === 'win32' || platform === 'darwin') return;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return;
+  throw new ShellStartError(
+    'There is no graphical display (neither DISPLAY nor WAYLAND_DISPLAY is set).',
+    'Start VORI 5 Velmora from a graphical desktop session.',
+  );
+}

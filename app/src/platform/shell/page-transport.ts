@@ -1,0 +1,98 @@
+// The core's end of the page bridge: who may send, what a message must look like, and the
+// script that publishes `qev` in the page.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { decodePlain, encodePlain } from '../../shared/plain-data.ts';
+import { APP_ORIGIN, type PageSender, type RequestPort } from './shell.ts';
+import type { BridgeConfig } from './page-bridge.ts';
+
+export const BINDING_NAME = '__vori5Request';
+export const EVENTS_NAME = '__vori5Event';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True for the application's origin; chrome-error, data, blob and other origins are not it. */
+export function isAppAddress(url: string): boolean {
+  return originOf(url) === APP_ORIGIN;
+}
+
+export interface SenderFacts {
+  page: unknown;
+  frame: unknown;
+  frameUrl: string;
+}
+
+/** A request is answered only for the current main page, from its top frame, at the app origin. */
+export function isTrustedSender(sender: SenderFacts, mainPage: unknown, mainFrame: unknown): boolean {
+  return mainPage !== undefined && sender.page === mainPage && sender.frame === mainFrame && isAppAddress(sender.frameUrl);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+/**
+ * Answers one message from the page: decodes it, checks it names a request of the interface
+ * with a list of plain arguments, dispatches it and encodes the answer (or the failure).
+ */
+export async function answerMessage(message: unknown, requests: RequestPort, sender: PageSender): Promise<string> {
+  try {
+    if (typeof message !== 'string') throw new Error('Refused: the message is not in the interface form');
+    const decoded = decodePlain(message) as { name?: unknown; args?: unknown } | null;
+    const name = decoded?.name;
+    const args = decoded?.args;
+    if (typeof name !== 'string' || !requests.requests.includes(name)) throw new Error('Refused: not a request of the interface');
+    if (!Array.isArray(args)) throw new Error('Refused: the arguments are not a list');
+    const answer = await requests.dispatch(name, args, sender);
+    return encodePlain({ answer });
+  } catch (error) {
+    return encodePlain({ failure: messageOf(error) || 'The request failed' });
+  }
+}
+
+/** The refusal a page gets when it is not the one the core answers. */
+export function refusal(): string {
+  return encodePlain({ failure: 'Refused: requests are answered only for the application page' });
+}
+
+/** The expression that hands one event to the page's listeners. */
+export function eventExpression(subscription: string, payload: unknown): string {
+  return `globalThis[${JSON.stringify(EVENTS_NAME)}](${JSON.stringify(encodePlain({ subscription, payload }))})`;
+}
+
+let bridgeCode: Promise<string> | undefined;
+
+/** The page bridge bundled into one script (made once per process). */
+function bundledBridge(): Promise<string> {
+  bridgeCode ??= build({
+    entryPoints: [fileURLToPath(new URL('./page-bridge.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'vori5PageBridge',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]!.text);
+  return bridgeCode;
+}
+
+/** The script injected before the page's own scripts. */
+export async function bridgeScript(requests: RequestPort): Promise<string> {
+  const config: BridgeConfig = {
+    binding: BINDING_NAME,
+    events: EVENTS_NAME,
+    origin: APP_ORIGIN,
+    requests: [...requests.requests],
+    subscriptions: [...requests.subscriptions],
+  };
+  return `(() => {\n${await bundledBridge()}\nvori5PageBridge.installQev(${JSON.stringify(config)});\n})();`;
+}

@@ -1,0 +1,134 @@
+// The application shell as the core sees it: the single running instance, the main window and
+// its page, the tray, dialogs, notifications, the clipboard and the system's handlers for paths
+// and links. One port, so the core is tested against `FakeShell` and runs on the Chromium stand-in.
+
+/** The reserved origin the application's pages are served from; nothing else is ever loaded. */
+export const APP_ORIGIN = 'https://vori5.invalid';
+
+/** One file of a page, served by the shell under the app origin. */
+export interface PageFile {
+  type: string;
+  body: string | Uint8Array;
+}
+
+/** A page of the application: its files by absolute path ("/index.html"), the entry and its content policy. */
+export interface PageSource {
+  files: Readonly<Record<string, PageFile>>;
+  entry: string;
+  contentPolicy: string;
+}
+
+/** The page that sent a request; events sent to it reach that page only. */
+export interface PageSender {
+  send(subscription: string, payload: unknown): void;
+}
+
+/** How the window's page reaches the core: the request names it may send and their dispatcher. */
+export interface RequestPort {
+  requests: readonly string[];
+  subscriptions: readonly string[];
+  /** Answers a request; a rejection reaches the page as a failed request with the error's message. */
+  dispatch(name: string, args: unknown[], sender: PageSender): Promise<unknown>;
+}
+
+export interface WindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  /** Shown until the page paints, so no blank window is ever seen. */
+  backgroundColor: string;
+  /** The page, its icon among its files. */
+  page: PageSource;
+  requests: RequestPort;
+}
+
+export interface ShellWindow {
+  isDestroyed(): boolean;
+  isMinimized(): Promise<boolean>;
+  isMaximized(): Promise<boolean>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  /** Back from minimised or maximised to the normal size. */
+  restore(): Promise<void>;
+  /** Shows the window when it was hidden (in the tray). */
+  show(): Promise<void>;
+  /** Hides the window to the tray. */
+  hide(): Promise<void>;
+  focus(): Promise<void>;
+  /** Asks the window to close; the close handler decides. */
+  close(): void;
+  /**
+   * Decides every close, whoever asked (the page's button, the desktop's close command, a
+   * keyboard shortcut): true lets the window close, false keeps it (hidden).
+   */
+  setCloseHandler(handler: () => boolean | Promise<boolean>): void;
+  onClosed(listener: () => void): void;
+  /** Sends an event to the window's page. */
+  send(subscription: string, payload: unknown): void;
+}
+
+export interface TrayMenuItem {
+  label?: string;
+  separator?: boolean;
+  click?: () => void;
+}
+
+export interface ShellTray {
+  isDestroyed(): boolean;
+  setMenu(items: TrayMenuItem[]): void;
+  destroy(): void;
+}
+
+export interface TrayOptions {
+  /** PNG bytes of the icon; empty when the file is missing (the shell then passes no picture). */
+  icon: Uint8Array;
+  tooltip: string;
+  /** A click and a double-click on the icon. */
+  onActivate: () => void;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** Native dialogs; every one answers "cancelled" (null or false) when no dialog can be shown. */
+export interface ShellDialogs {
+  pickFolder(options: { title: string; defaultPath?: string }): Promise<string | null>;
+  pickFile(options: { title: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
+  saveFile(options: { title: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
+  warn(options: { title: string; message: string }): Promise<void>;
+  /** A question with an accept and a cancel button; true when accepted. */
+  ask(options: { title: string; message: string; accept: string; cancel: string }): Promise<boolean>;
+}
+
+export interface ShellNotifications {
+  supported(): Promise<boolean>;
+  show(options: { title: string; body: string; onClick?: () => void }): Promise<boolean>;
+}
+
+export interface Shell {
+  /** Files the application's windows and shortcuts under one identity on the desktop. */
+  setAppUserModelId(id: string): void;
+  /**
+   * Takes the single-instance lock. False when another copy holds it (that copy is told to show
+   * itself); when true, every later start of another copy calls `onSecondInstance` here.
+   */
+  requestSingleInstanceLock(onSecondInstance: () => void): Promise<boolean>;
+  /** Switches hardware acceleration off for the run; only before the first window is made. */
+  disableHardwareAcceleration(): void;
+  createWindow(options: WindowOptions): Promise<ShellWindow>;
+  /** The tray icon, or null where the desktop has no tray host or refuses it. */
+  createTray(options: TrayOptions): Promise<ShellTray | null>;
+  writeClipboard(text: string): Promise<boolean>;
+  /** Opens a folder with the system's handler; the empty text on success, else the error text. */
+  openPath(path: string): Promise<string>;
+  /** Opens an address in the system's browser; false when that fails. */
+  openExternal(url: string): Promise<boolean>;
+  dialogs: ShellDialogs;
+  notifications: ShellNotifications;
+  /** Ends the shell: closes the window and tray, releases the lock. Resolves when all is closed. */
+  quit(): Promise<void>;
+}
