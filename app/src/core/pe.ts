@@ -6,7 +6,7 @@
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { PROBE_GRAM, createProbeScanner } from './probe-scan.ts';
+import { PROBE_GRAM, probeScanner } from './probe-scan.ts';
 import type { ProbeScanner } from './probe-scan.ts';
 
 /** One entry of the optional header's data directory table. */
@@ -234,6 +234,12 @@ interface ProbePlan {
   pieces: Map<number, { marker: MarkerBytes; at: number }[]>;
 }
 
+/** Whether `bytes` stand in `buffer` at `start`; a plain loop, since most candidates differ within a byte or two. */
+function bytesAt(buffer: Buffer, start: number, bytes: Buffer): boolean {
+  for (let i = 0; i < bytes.length; i++) if (buffer[start + i] !== bytes[i]) return false;
+  return true;
+}
+
 function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): ProbePlan | null {
   scanner.clearGrams();
   if (markers.length === 0) return null;
@@ -276,7 +282,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
     const size = fstatSync(fd).size;
     // A small file needs no more buffer than its own size.
     const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
-    const scanner = createProbeScanner(capacity, overlap); // every read but the first lands after the carried bytes
+    const scanner = probeScanner(capacity, overlap); // every read but the first lands after the carried bytes
     const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
     const chunk = capacity - overlap;
     const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
@@ -307,8 +313,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
           let any = false;
           for (const { marker, at } of candidates) {
             const start = probe - at;
-            const end = start + marker.bytes.length;
-            if (start >= 0 && end <= searched && buffer.compare(marker.bytes, 0, marker.bytes.length, start, end) === 0) {
+            if (start >= 0 && start + marker.bytes.length <= searched && bytesAt(buffer, start, marker.bytes)) {
               found.add(marker.text);
               any = true;
             }

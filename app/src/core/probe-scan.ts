@@ -12,12 +12,12 @@
 
 /** Bytes read at each probe. */
 export const PROBE_GRAM = 4;
-const FIRST_BITS = 17; // 16 KiB
-const SECOND_BITS = 20; // 128 KiB
+const FIRST_BITS = 14; // a byte per slot: 16 KiB
+const SECOND_BITS = 20; // a bit per slot: 128 KiB
 const FIRST_MULTIPLIER = 0x9e3779b1;
 const SECOND_MULTIPLIER = 0x85ebca6b;
 const FIRST_TABLE = 0;
-const SECOND_TABLE = (1 << FIRST_BITS) / 8;
+const SECOND_TABLE = 1 << FIRST_BITS;
 const TABLES_BYTES = SECOND_TABLE + (1 << SECOND_BITS) / 8;
 const UNROLL = 4;
 const PAGE = 65_536; // WebAssembly memory page
@@ -71,39 +71,43 @@ const op = {
 
 /**
  * scan(p, end, stride) -> address of a probe that hits both tables, or -1. Locals: 0 p, 1 end,
- * 2 stride, 3 gram, 4 hash, 5 address, 6 bits of a block, 7 block step. The tables lie at
- * address 0, the search buffer after them.
+ * 2 stride, 3 gram, 4 second-table slot, 5 address, 6 two strides, 7 three strides, 8 block
+ * step. The tables lie at address 0, the search buffer after them.
  */
 function scanModuleBytes(): Uint8Array<ArrayBuffer> {
-  const { get, set, tee, load, load8u, mul, shrU, and, or, add, sub, gtU } = op;
-  // the table bit of the gram in local 3, left in bit 0 of the stack value (higher bits are noise)
-  const tableBit = (multiplier: number, bits: number, table: number): number[] => [
-    get, 3, op.const, ...sleb(multiplier | 0), mul, op.const, 32 - bits, shrU, tee, 4,
-    op.const, 3, shrU, load8u, 0, ...uleb(table),
-    get, 4, op.const, 7, and, shrU,
+  const { get, set, tee, load, load8u, mul, shrU, and, or, add, gtU } = op;
+  const strideLocal = [-1, 2, 6, 7]; // k -> local holding k strides (none for k = 0)
+  const addressOf = (k: number): number[] => (k === 0 ? [get, 0] : [get, 0, get, strideLocal[k]!, add]);
+  const firstSlot = [op.const, ...sleb(FIRST_MULTIPLIER | 0), mul, op.const, 32 - FIRST_BITS, shrU, load8u, 0, ...uleb(FIRST_TABLE)];
+  // first table's byte (0 or 1) of the probe at `address`
+  const firstHit = (address: number[]): number[] => [...address, load, 0, 0, ...firstSlot];
+  // bit 0 of the value: the gram in local 3 hits both tables
+  const bothHit = [
+    get, 3, ...firstSlot,
+    get, 3, op.const, ...sleb(SECOND_MULTIPLIER | 0), mul, op.const, 32 - SECOND_BITS, shrU, tee, 4,
+    op.const, 3, shrU, load8u, 0, ...uleb(SECOND_TABLE), get, 4, op.const, 7, and, shrU,
+    and,
   ];
-  const loadGram = (addressLocal: number): number[] => [get, addressLocal, load, 0, 0, set, 3];
-  const firstBit = tableBit(FIRST_MULTIPLIER, FIRST_BITS, FIRST_TABLE);
-  const bothBits = [...firstBit, ...tableBit(SECOND_MULTIPLIER, SECOND_BITS, SECOND_TABLE), and];
-  const address = (k: number): number[] => [get, 0, get, 2, op.const, k, mul, add, set, 5];
   // return the address in local 5 when its gram hits both tables
-  const returnOnHit = [...loadGram(5), ...bothBits, op.const, 1, and, op.if, op.void, get, 5, op.return, op.end];
+  const returnOnHit = [get, 5, load, 0, 0, set, 3, ...bothHit, op.const, 1, and, op.if, op.void, get, 5, op.return, op.end];
 
-  const blockBits: number[] = [...loadGram(0), ...firstBit, set, 6];
+  const blockHits: number[] = [...firstHit(addressOf(0))];
   const blockCheck: number[] = [];
   for (let k = 0; k < UNROLL; k++) {
-    if (k > 0) blockBits.push(...address(k), ...loadGram(5), ...firstBit, get, 6, or, set, 6);
-    blockCheck.push(...address(k), ...returnOnHit);
+    if (k > 0) blockHits.push(...firstHit(addressOf(k)), or);
+    blockCheck.push(...addressOf(k), set, 5, ...returnOnHit);
   }
   const code = [
-    1, 5, op.i32, // locals 3 to 7
-    get, 2, op.const, UNROLL, mul, set, 7,
+    1, 6, op.i32, // locals 3 to 8
+    get, 2, get, 2, add, set, 6,
+    get, 6, get, 2, add, set, 7,
+    get, 7, get, 2, add, set, 8,
     op.block, op.void, op.loop, op.void,
     // a block whose last probe lies beyond `end` is left to the single probes
-    get, 0, get, 7, add, get, 2, sub, get, 1, gtU, op.brIf, 1,
-    ...blockBits,
-    get, 6, op.const, 1, and, op.if, op.void, ...blockCheck, op.end,
-    get, 0, get, 7, add, set, 0, op.br, 0,
+    get, 0, get, 7, add, get, 1, gtU, op.brIf, 1,
+    ...blockHits,
+    op.if, op.void, ...blockCheck, op.end,
+    get, 0, get, 8, add, set, 0, op.br, 0,
     op.end, op.end,
     op.block, op.void, op.loop, op.void,
     get, 0, get, 1, gtU, op.brIf, 1,
@@ -125,42 +129,53 @@ function scanModuleBytes(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-let compiled: WebAssembly.Module | null | undefined;
+interface ScanEngine {
+  memory: WebAssembly.Memory;
+  scan: (p: number, end: number, stride: number) => number;
+}
 
-function scanModule(): WebAssembly.Module | null {
-  if (compiled === undefined) {
+let engine: ScanEngine | null | undefined;
+
+function scanEngine(): ScanEngine | null {
+  if (engine === undefined) {
     try {
-      compiled = new WebAssembly.Module(scanModuleBytes());
+      const memory = new WebAssembly.Memory({ initial: Math.ceil(TABLES_BYTES / PAGE) + 1 });
+      const instance = new WebAssembly.Instance(new WebAssembly.Module(scanModuleBytes()), { m: { memory } });
+      engine = { memory, scan: instance.exports.scan as ScanEngine['scan'] };
     } catch {
-      compiled = null; // e.g. WebAssembly switched off: callers fall back to plain searches
+      engine = null; // e.g. WebAssembly switched off: callers fall back to plain searches
     }
   }
-  return compiled;
+  return engine;
 }
 
 /**
- * A scanner with a search buffer of `capacity` bytes, or null when WebAssembly is not
+ * The scanner, with a search buffer of `capacity` bytes, or null when WebAssembly is not
  * available. The buffer is placed so that `buffer[readOffset]` starts a memory page: the
  * kernel copies file data several times faster into a page-aligned destination.
+ *
+ * One memory serves every search of the process: making a WebAssembly memory per file costs
+ * more than searching a small file, and searches are synchronous, so they never overlap. It
+ * grows to the largest search asked for (about 4 MiB); the scanner handed out is valid until
+ * the next call.
  */
-export function createProbeScanner(capacity: number, readOffset = 0): ProbeScanner | null {
-  const module = scanModule();
-  if (!module) return null;
+export function probeScanner(capacity: number, readOffset = 0): ProbeScanner | null {
+  const shared = scanEngine();
+  if (!shared) return null;
   try {
+    const { memory, scan } = shared;
     const dataStart = TABLES_BYTES + ((MEMORY_PAGE_ALIGN - (readOffset % MEMORY_PAGE_ALIGN)) % MEMORY_PAGE_ALIGN);
-    const memory = new WebAssembly.Memory({ initial: Math.ceil((dataStart + capacity + PROBE_GRAM) / PAGE) });
-    const instance = new WebAssembly.Instance(module, { m: { memory } });
-    const scan = instance.exports.scan as (p: number, end: number, stride: number) => number;
+    const pages = Math.ceil((dataStart + capacity + PROBE_GRAM) / PAGE);
+    const present = memory.buffer.byteLength / PAGE;
+    if (pages > present) memory.grow(pages - present);
     const tables = new Uint8Array(memory.buffer, 0, TABLES_BYTES);
-    const mark = (table: number, bit: number): void => {
-      tables[table + (bit >>> 3)]! |= 1 << (bit & 7);
-    };
     return {
       buffer: Buffer.from(memory.buffer, dataStart, capacity),
       clearGrams: () => tables.fill(0),
       markGram: (gram) => {
-        mark(FIRST_TABLE, slot(gram, FIRST_MULTIPLIER, FIRST_BITS));
-        mark(SECOND_TABLE, slot(gram, SECOND_MULTIPLIER, SECOND_BITS));
+        tables[FIRST_TABLE + slot(gram, FIRST_MULTIPLIER, FIRST_BITS)] = 1;
+        const bit = slot(gram, SECOND_MULTIPLIER, SECOND_BITS);
+        tables[SECOND_TABLE + (bit >>> 3)]! |= 1 << (bit & 7);
       },
       nextProbe: (from, last, stride) => {
         if (from > last) return -1;

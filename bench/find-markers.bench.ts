@@ -1,0 +1,108 @@
+// The marker search over a large executable-like file in which no marker occurs (so every
+// byte is read), against a plain sequential read of the same file in chunks of the same size.
+// The file is made in the system's temporary folder and removed afterwards.
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MARKER_CHUNK_SIZE, findMarkers } from '../app/src/core/pe.ts';
+import { API_MARKERS } from '../app/src/core/renderer-rules.ts';
+
+const SIZE = 256 * 1024 * 1024;
+const RUNS = 5;
+const MiB = 1024 * 1024;
+
+/**
+ * One 4 MiB block that looks like compiled code and data: pseudo-random bytes, runs of zeros,
+ * and every 16 KiB a few import-style names that share pieces with the markers ("Create",
+ * "Device", "Direct") without being one.
+ */
+function executableLikeBlock(seed: number): Buffer {
+  const block = Buffer.alloc(MARKER_CHUNK_SIZE);
+  let state = seed >>> 0;
+  for (let at = 0; at + 4 <= block.length; at += 4) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    block.writeUInt32LE(state, at);
+  }
+  const names = 'CreateFileW\0CreateDeviceContext\0DirectInput8Create\0GetProcAddress\0D3DCompile\0vkGetInstanceProcAddr\0';
+  for (let at = 0; at + 8192 <= block.length; at += 16_384) {
+    block.fill(0, at, at + 4096);
+    block.write(names, at + 4096, 'latin1');
+  }
+  return block;
+}
+
+function plainRead(file: string): number {
+  const fd = openSync(file, 'r');
+  try {
+    const buffer = Buffer.allocUnsafe(MARKER_CHUNK_SIZE);
+    let position = 0;
+    for (;;) {
+      const got = readSync(fd, buffer, 0, MARKER_CHUNK_SIZE, position);
+      if (got === 0) return position;
+      position += got;
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** For scale: the straightforward search, one Buffer.indexOf per marker per chunk. */
+function indexOfPerMarker(file: string, markers: readonly string[]): number {
+  const needles = markers.map((m) => Buffer.from(m, 'latin1'));
+  const overlap = Math.max(...needles.map((n) => n.length));
+  const buffer = Buffer.allocUnsafe(MARKER_CHUNK_SIZE + overlap);
+  const fd = openSync(file, 'r');
+  let hits = 0;
+  try {
+    let carried = 0;
+    for (let position = 0; ; ) {
+      const got = readSync(fd, buffer, carried, MARKER_CHUNK_SIZE, position);
+      if (got === 0) return hits;
+      const window = buffer.subarray(0, carried + got);
+      for (const needle of needles) if (window.indexOf(needle) >= 0) hits++;
+      carried = Math.min(overlap, window.length);
+      buffer.copyWithin(0, window.length - carried, window.length);
+      position += got;
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function best(run: () => void, runs = RUNS): number {
+  let fastest = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    run();
+    fastest = Math.min(fastest, performance.now() - started);
+  }
+  return fastest;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'vori5-bench-markers-'));
+try {
+  const file = join(dir, 'large.exe');
+  const fd = openSync(file, 'w');
+  try {
+    for (let written = 0, seed = 1; written < SIZE; written += MARKER_CHUNK_SIZE, seed++) {
+      writeSync(fd, executableLikeBlock(seed));
+    }
+  } finally {
+    closeSync(fd);
+  }
+  const check = findMarkers(file, API_MARKERS);
+  if (check.size !== 0) throw new Error(`the bench file holds markers: ${[...check].join(', ')}`);
+  if (plainRead(file) !== SIZE) throw new Error('the bench file is incomplete');
+
+  const plainMs = best(() => plainRead(file));
+  const searchMs = best(() => findMarkers(file, API_MARKERS));
+  const straightforwardMs = best(() => indexOfPerMarker(file, API_MARKERS), 1);
+  const rate = (ms: number): string => `${((SIZE / MiB) / (ms / 1000)).toFixed(0)} MiB/s`;
+  console.log(`file: ${SIZE / MiB} MiB, ${API_MARKERS.length} markers, none present; best of ${RUNS}`);
+  console.log(`plain read (4 MiB chunks): ${plainMs.toFixed(1)} ms, ${rate(plainMs)}`);
+  console.log(`findMarkers:               ${searchMs.toFixed(1)} ms, ${rate(searchMs)}`);
+  console.log(`indexOf per marker:        ${straightforwardMs.toFixed(1)} ms, ${rate(straightforwardMs)} (one run, for scale)`);
+  console.log(`ratio (findMarkers throughput / plain read): ${(plainMs / searchMs).toFixed(2)}`);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
