@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import {
   MARKER_CHUNK_SIZE,
@@ -219,6 +220,22 @@ test('markers: the probing search agrees with a plain search of the whole file',
     const expected = markers.filter((m) => bytes.includes(Buffer.from(m, 'latin1')));
     assert.deepEqual([...findMarkers(file, markers)].sort(), [...new Set(expected)].sort(), `round ${round}`);
   }
+});
+
+test('markers: without WebAssembly the plain search gives the same answer', async (t) => {
+  const dir = tempDir(t);
+  const file = writePe(join(dir, 'game.exe'), {
+    markers: [{ text: 'D3D12CreateDevice', offset: MARKER_CHUNK_SIZE - 3 }, { text: 'vkQ', offset: MARKER_CHUNK_SIZE + 50 }],
+    size: MARKER_CHUNK_SIZE + 100,
+  });
+  const script = join(dir, 'search.mjs');
+  const reader = new URL('../../app/src/core/pe.ts', import.meta.url).href;
+  writeFileSync(script, `const { findMarkers } = await import(${JSON.stringify(reader)});
+console.log(JSON.stringify([typeof WebAssembly, [...findMarkers(process.argv[2], ['D3D12CreateDevice', 'vkQ', 'Direct3DCreate9'])].sort()]));`);
+  // --jitless switches WebAssembly off
+  const run = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', script, file], { encoding: 'utf8' });
+  assert.equal(run.status, 0, run.stderr);
+  assert.deepEqual(JSON.parse(run.stdout), ['undefined', ['D3D12CreateDevice', 'vkQ']]);
 });
 
 test('file version: fixed info, then FileVersion text, then ProductVersion text', async (t) => {

@@ -270,7 +270,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
   const found = new Set<string>();
   const all = [...new Set(markers)].map((text): MarkerBytes => ({ text, bytes: Buffer.from(text, 'latin1') }));
   if (all.length === 0) return found;
-  const overlap = Math.max(...all.map((m) => m.bytes.length));
+  const overlap = all.reduce((longest, m) => Math.max(longest, m.bytes.length), 0);
 
   let fd: number;
   try {

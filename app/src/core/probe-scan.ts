@@ -2,7 +2,7 @@
 //
 // Looking at every byte of a game executable once per marker is slow (a few hundred MiB per
 // second for a dozen markers). Instead the buffer is probed every `stride` bytes: the 4 bytes
-// at each probe are looked up in two bit tables, filled with two different hashes of every
+// at each probe are looked up in two tables, filled with two different hashes of every
 // 4-byte piece of every marker. A marker of length L always covers a whole 4-byte piece at some
 // probe when stride <= L - 3, so a probe that misses either table proves no marker covers it;
 // only the rare probes that hit both are checked exactly by the caller. The small first table
@@ -19,7 +19,7 @@ const SECOND_MULTIPLIER = 0x85ebca6b;
 const FIRST_TABLE = 0;
 const SECOND_TABLE = 1 << FIRST_BITS;
 const TABLES_BYTES = SECOND_TABLE + (1 << SECOND_BITS) / 8;
-const UNROLL = 4;
+const UNROLL = 4; // probes per block; the assembler below keeps 1 to 3 strides in locals
 const PAGE = 65_536; // WebAssembly memory page
 const MEMORY_PAGE_ALIGN = 4096; // the operating system's page
 
@@ -66,7 +66,7 @@ function sleb(value: number): number[] {
 const op = {
   block: 0x02, loop: 0x03, if: 0x04, end: 0x0b, br: 0x0c, brIf: 0x0d, return: 0x0f, void: 0x40,
   get: 0x20, set: 0x21, tee: 0x22, load: 0x28, load8u: 0x2d, const: 0x41,
-  gtU: 0x4b, add: 0x6a, sub: 0x6b, mul: 0x6c, and: 0x71, or: 0x72, shrU: 0x76, i32: 0x7f,
+  gtU: 0x4b, add: 0x6a, mul: 0x6c, and: 0x71, or: 0x72, shrU: 0x76, i32: 0x7f,
 } as const;
 
 /**
