@@ -51,7 +51,7 @@ export function updateChecker(options: UpdateCheckOptions): () => Promise<Update
     const current = options.version;
     let answer: UpdateAnswer;
     try {
-      const reply = await https(new URL(RELEASE_QUERY_PATH, options.apiBase).toString(), {
+      const reply = await https(`${options.apiBase.replace(/\/+$/, '')}${RELEASE_QUERY_PATH}`, {
         headers: { 'User-Agent': `VORI5-Velmora/${current}`, Accept: 'application/vnd.github+json' },
         timeoutMs: options.limitMs ?? UPDATE_CHECK_LIMIT_MS,
         maxBytes: 4 * 1024 * 1024,

@@ -59,7 +59,7 @@ function toWire(value: unknown, path = 'value', depth = 0, open: unknown[] = [])
       return value;
     case 'number':
       if (Number.isFinite(value) && !Object.is(value, -0)) return value;
-      return { [TAG]: 'n', v: String(value) };
+      return { [TAG]: 'n', v: Object.is(value, -0) ? '-0' : String(value) };
     case 'undefined':
       return { [TAG]: 'u' };
     case 'object':

@@ -1,0 +1,95 @@
+// A running core over a FakeShell and a temporary user-data folder, with every port recorded.
+import { EventEmitter } from 'node:events';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import { tempDir } from './temp.ts';
+import { FakeShell, type FakeShellOptions } from '../../app/src/platform/shell/fake-shell.ts';
+import { libraryStore, type LibraryState, type LibraryStore } from '../../app/src/core/library-state.ts';
+import { requestRegistry, type RequestRegistry } from '../../app/src/core/request-registry.ts';
+import { startCore, type RunningCore } from '../../app/src/core/app-life.ts';
+import type { OverlayService, OverlayServices } from '../../app/src/core/neighbour-services.ts';
+import { recordCrash, type CrashKind } from '../../app/src/core/crash-log.ts';
+import { registerMainPageHandlers } from '../../app/handlers/register.ts';
+import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
+import type { UpdateAnswer } from '../../app/qev.ts';
+
+export interface HarnessOptions extends FakeShellOptions {
+  /** The library.json the run starts with. */
+  state?: Partial<LibraryState> | string;
+  overlay?: Partial<OverlayServices>;
+  communityUsed?: boolean;
+  checkUpdate?: () => Promise<UpdateAnswer>;
+  /** Answer before the ready sequence has ended (default: after). */
+  awaitReady?: boolean;
+}
+
+export interface Harness {
+  core: RunningCore;
+  shell: FakeShell;
+  store: LibraryStore;
+  registry: RequestRegistry;
+  userData: string;
+  crashes: Array<{ kind: CrashKind; error: unknown }>;
+  console: string[];
+  exits: number[];
+  noticeStarts: number;
+  processEvents: EventEmitter;
+}
+
+export async function startHarness(t: Pick<TestContext, 'after'>, options: HarnessOptions = {}): Promise<Harness> {
+  const userData = join(tempDir(t), 'vori5-velmora');
+  mkdirSync(userData, { recursive: true });
+  if (options.state !== undefined) {
+    writeFileSync(join(userData, 'library.json'), typeof options.state === 'string' ? options.state : JSON.stringify(options.state));
+  }
+  const shell = new FakeShell(options);
+  const store = libraryStore(() => userData);
+  const registry = requestRegistry();
+  const processEvents = new EventEmitter();
+  const harness = {
+    shell,
+    store,
+    registry,
+    userData,
+    crashes: [] as Harness['crashes'],
+    console: [] as string[],
+    exits: [] as number[],
+    noticeStarts: 0,
+    processEvents,
+  } as Harness;
+  const overlayFails = async (): Promise<OverlayService> => {
+    throw new Error('not here');
+  };
+  harness.core = await startCore({
+    shell,
+    store,
+    registry,
+    userData,
+    community: {
+      communityUsed: () => options.communityUsed ?? false,
+      startNotices: () => {
+        harness.noticeStarts++;
+      },
+    },
+    overlay: { registerOverlayIpc, startOverlayBridge: overlayFails, ...options.overlay },
+    windowPage: async () => ({ files: {}, entry: '/index.html', contentPolicy: "default-src 'none'" }),
+    trayIcon: () => new Uint8Array([1, 2, 3]),
+    checkUpdate: options.checkUpdate ?? (async () => ({ current: '2.1.0', latest: null, newer: false })),
+    recordCrash: (kind, error) => {
+      harness.crashes.push({ kind, error });
+      recordCrash(join(userData, 'crash.log'), kind, error);
+    },
+    errorConsole: (line) => harness.console.push(line),
+    processEvents,
+    registerHandlers: (app) => registerMainPageHandlers(registry, app),
+    exit: (code) => harness.exits.push(code),
+  });
+  if (options.awaitReady !== false) await harness.core.ready;
+  return harness;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
