@@ -121,7 +121,7 @@ test('a quit while running closes the window instead of hiding it', async (t) =>
 
 test('tray: click and first entry show the window; labels change only through two texts', async (t) => {
   const h = await startHarness(t, { state: { closeToTray: false } });
-  assert.deepEqual(h.shell.trays, [], 'no tray at start with close-to-tray off');
+  assert.equal(h.shell.trays.length, 0, 'no tray at start with close-to-tray off');
   const window = h.shell.mainWindow!;
   await window.request('setTrayLabels', { show: 'Öffnen', quit: 'Beenden' });
   await window.request('setTrayLabels', { show: 'Only one' });
