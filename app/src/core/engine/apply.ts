@@ -1,0 +1,642 @@
+import { randomUUID } from 'node:crypto';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { JobEvent } from '../../../qev.ts';
+import type { RegRunner } from '../../platform/reg.ts';
+import { systemFolders } from '../../platform/folders.ts';
+import type { PlainData } from '../../shared/plain-data.ts';
+import type { ApiKey, RouteName, VulkanLayerInfo } from '../../shared/scan-records.ts';
+import { getFileVersion } from '../pe.ts';
+import { fail } from './engine-error.ts';
+import {
+  BACKUP_DIR,
+  MANIFEST_NAME,
+  atomicJson,
+  capture,
+  copyBytesOver,
+  copyDurably,
+  findSameFile,
+  makeOwnerWritable,
+  relKey,
+  removeFile,
+  safePath,
+  sameGameFile,
+} from './file-journal.ts';
+import { engineFs, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { detach, sharedLayerDir } from './vulkan-layer.ts';
+
+/**
+ * The install manifest and the tracked writes. Before any game file is created, overwritten or
+ * deleted it is captured in the open journal transaction, a first copy of it goes once into the
+ * backup folder and the manifest records it and is saved; only then does the file change. So the
+ * manifest on disk always names every changed file, and a restore puts the game back from it.
+ */
+
+export { fail, relKey };
+
+/** What a tracked file is, as the Part that writes it names it. */
+export type FileKind =
+  | 'config'
+  | 'reshade'
+  | 'addon'
+  | 'feeder'
+  | 'runtime'
+  | 'shader'
+  | 'license'
+  | 'diagnostics'
+  | 'dgvoodoo'
+  | 'streamline'
+  | 'shaderCompiler'
+  | 'optiscaler';
+
+/** One game file that an install overwrote or removed. */
+export interface ReplacedFile {
+  rel: string;
+  /** The game's own file's version when it was first replaced; never changed afterwards. */
+  oldVersion?: string | null;
+  /** The version put in its place by the latest install. */
+  newVersion?: string | null;
+  kind?: FileKind;
+}
+
+/** What a caller knows about a file it is about to write. */
+export interface TrackMeta {
+  oldVersion?: string | null;
+  newVersion?: string | null;
+  kind?: FileKind;
+}
+
+export interface ManifestGame {
+  dir: string;
+  /** Relative to the game folder. */
+  exe: string;
+  api: ApiKey | null;
+  bitness?: 32 | 64;
+  apiLabel?: string;
+  emulator?: unknown;
+}
+
+export interface ReShadeRecord {
+  installedByUs: boolean;
+  file: string | null;
+  filesAdded: string[];
+}
+
+export interface InstallManifest {
+  version: 1;
+  backupPrefix: string;
+  date: string;
+  game: ManifestGame;
+  route?: RouteName;
+  replaced: ReplacedFile[];
+  added: string[];
+  addedDirs: string[];
+  reshade: ReShadeRecord;
+  feeder?: { version?: string | null; provider?: string | null };
+  vulkanLayer?: VulkanLayerInfo;
+  optiscaler?: { version: string; hook: string };
+  previousReShadeRoute?: RouteName | null;
+  qevOverlay?: { sha256: string; rel: string; recordId: string; route?: string; architecture: number };
+  [field: string]: unknown;
+}
+
+export interface RetiredManifest {
+  name: string;
+  path: string;
+  /** Modification time in epoch milliseconds, 0 when it cannot be read. */
+  at: number;
+}
+
+export type EventSink = (event: JobEvent) => void;
+/** Reports one event: a code and its parameters, in the order the code's text takes them. */
+export type Reporter = (code: string, params?: Record<string, PlainData>) => void;
+
+/** The event wrapper: each report reaches the sink as a `JobEvent`; without a sink, nothing. */
+export function reporter(onLog?: EventSink): Reporter {
+  return (code, params = {}) => onLog?.({ code, params });
+}
+
+const RETIRED_PREFIX = `${MANIFEST_NAME}.done`;
+const BACKUP_PREFIX = /^originals\/[0-9a-f-]+$/;
+
+export function backupRoot(gameDir: string): string {
+  return join(gameDir, BACKUP_DIR);
+}
+
+function manifestPath(gameDir: string): string {
+  return join(backupRoot(gameDir), MANIFEST_NAME);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstComponent(rel: string): string {
+  return rel.split(/[\\/]/)[0] ?? '';
+}
+
+function inBackupFolder(rel: string): boolean {
+  return firstComponent(rel).toLowerCase() === BACKUP_DIR.toLowerCase();
+}
+
+/** A path the engine writes, restores or deletes in a game: safe, and never in the backup folder. */
+function gameTarget(gameDir: string, rel: unknown): string {
+  const target = safePath(gameDir, rel);
+  if (inBackupFolder(rel as string)) throw fail('errUnsafeTarget', { rel: rel as string });
+  return target;
+}
+
+// --- The manifest record -------------------------------------------------------------------------
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The manifest for a new install, in memory. An existing live manifest is continued: its
+ * backups, first versions, added files and every field a route does not rewrite carry over.
+ */
+export function beginManifest(
+  gameDir: string,
+  exePath: string,
+  api: ApiKey | null,
+  now: Date = new Date(),
+): InstallManifest {
+  const file = manifestPath(gameDir);
+  let previous: Record<string, unknown> | null = null;
+  try {
+    if (lstatOrNullSync(file)) {
+      const parsed: unknown = JSON.parse(engineFs.readTextSync(file));
+      if (!isRecord(parsed) || parsed.version !== 1) throw new Error('not a version 1 manifest');
+      previous = parsed;
+    }
+  } catch {
+    throw fail('errBackupInvalid');
+  }
+  const base = resolve(gameDir);
+  const before = previous ?? {};
+  const reshade = isRecord(before.reshade) ? before.reshade : {};
+  return {
+    ...before,
+    version: 1,
+    backupPrefix: previous ? ((before.backupPrefix as string | undefined) ?? '') : `originals/${randomUUID()}`,
+    date: now.toISOString(),
+    game: { dir: gameDir, exe: relative(base, resolve(base, exePath)), api },
+    replaced: listOf(before.replaced).map((row) => (isRecord(row) ? { ...row } : row)) as ReplacedFile[],
+    added: [...listOf(before.added)] as string[],
+    addedDirs: [...listOf(before.addedDirs)] as string[],
+    reshade: { installedByUs: false, file: null, filesAdded: [], ...reshade } as ReShadeRecord,
+  };
+}
+
+/**
+ * Names that the engine's own files take at the top of the backup folder. A manifest of an
+ * older version keeps its backups right there (empty prefix); a game file of such a name would
+ * have its backup collide with the live manifest or the journal.
+ */
+function reservedInBackupRoot(rel: string): boolean {
+  const first = firstComponent(rel).toLowerCase();
+  return (
+    /^\.?(manifest\.json|pending-switch\.json)/.test(first) || first === '.transactions' || first === '.profiles'
+  );
+}
+
+/** The backup path of `rel`: below the manifest's prefix in the backup folder, path-checked. */
+export function originalPath(gameDir: string, manifest: InstallManifest, rel: string): string {
+  const prefix: unknown = manifest.backupPrefix;
+  if (prefix !== '' && !(typeof prefix === 'string' && BACKUP_PREFIX.test(prefix))) throw fail('errBackupInvalid');
+  if (prefix === '' && reservedInBackupRoot(rel)) throw fail('errUnsafeTarget', { rel });
+  return safePath(backupRoot(gameDir), prefix === '' ? rel : join(prefix as string, rel));
+}
+
+function gameDirOf(manifest: InstallManifest): string | undefined {
+  const dir = isRecord(manifest.game) ? manifest.game.dir : undefined;
+  return typeof dir === 'string' ? dir : undefined;
+}
+
+function replacedRow(manifest: InstallManifest, rel: string, gameDir?: string): ReplacedFile | undefined {
+  return findSameFile(listOf(manifest.replaced) as ReplacedFile[], (row) => row?.rel, gameDir, rel);
+}
+
+/** Whether the engine created this file (it is in `added`). */
+export function wasAdded(manifest: InstallManifest, rel: string, gameDir: string | undefined = gameDirOf(manifest)): boolean {
+  return findSameFile(listOf(manifest.added), (path) => path, gameDir, rel) !== undefined;
+}
+
+/**
+ * Records a created file, once. A path that has a replaced row is left out: its original comes
+ * back from the backup, and deleting it afterwards would lose it again.
+ */
+export function rememberAdded(manifest: InstallManifest, rel: string, gameDir: string | undefined = gameDirOf(manifest)): void {
+  if (wasAdded(manifest, rel, gameDir) || replacedRow(manifest, rel, gameDir)) return;
+  manifest.added.push(rel);
+}
+
+/** Records a created folder, once. */
+export function rememberAddedDir(
+  manifest: InstallManifest,
+  rel: string,
+  gameDir: string | undefined = gameDirOf(manifest),
+): void {
+  if (findSameFile(listOf(manifest.addedDirs), (path) => path, gameDir, rel) !== undefined) return;
+  manifest.addedDirs.push(rel);
+}
+
+/** Records a replaced file; the first row of a path keeps its first version and kind. */
+export function rememberReplacement(
+  manifest: InstallManifest,
+  row: ReplacedFile,
+  gameDir: string | undefined = gameDirOf(manifest),
+): void {
+  if (wasAdded(manifest, row.rel, gameDir)) return;
+  const existingRow = replacedRow(manifest, row.rel, gameDir);
+  if (!existingRow) {
+    manifest.replaced.push({ ...row });
+    return;
+  }
+  if (row.newVersion === undefined) delete existingRow.newVersion;
+  else existingRow.newVersion = row.newVersion;
+  if (existingRow.kind === undefined && row.kind !== undefined) existingRow.kind = row.kind;
+}
+
+function leavesFolder(rel: string): boolean {
+  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
+}
+
+/** Records, outermost first, the folders above `target` that the write is about to create. */
+export function rememberMissingParents(manifest: InstallManifest, gameDir: string, target: string): void {
+  const base = resolve(gameDir);
+  const baseKey = base.toLowerCase();
+  const missing: string[] = [];
+  for (let folder = dirname(resolve(base, target)); folder.toLowerCase() !== baseKey; folder = dirname(folder)) {
+    const rel = relative(base, folder);
+    if (leavesFolder(rel) || dirname(folder) === folder) break;
+    if (!lstatOrNullSync(folder)) missing.push(rel);
+  }
+  for (const rel of missing.reverse()) rememberAddedDir(manifest, rel, base);
+}
+
+// --- Tracked writes ------------------------------------------------------------------------------
+
+/** Copies a file, creating the destination's folders, and leaves the copy writable by its owner. */
+export async function copyOver(source: string, destination: string): Promise<void> {
+  await engineFs.mkdirs(dirname(destination));
+  await copyBytesOver(source, destination);
+  // The installed payload is read-only; its copies in the game must not be.
+  await makeOwnerWritable(destination).catch(() => undefined);
+}
+
+/**
+ * The bookkeeping of the tracked-write rule for one file; answers its game-relative path. The
+ * caller saves the manifest before it changes the file.
+ */
+export async function trackBeforeWrite(
+  manifest: InstallManifest,
+  gameDir: string,
+  target: string,
+  meta: TrackMeta = {},
+): Promise<string> {
+  const base = resolve(gameDir);
+  const rel = relative(base, resolve(base, target));
+  const destination = gameTarget(base, rel);
+  await capture(base, destination);
+  rememberMissingParents(manifest, base, destination);
+
+  const stat = await lstatOrNull(destination);
+  if (stat && !stat.isFile()) throw fail('errUnsafeTarget', { rel });
+  if (stat) {
+    if (!wasAdded(manifest, rel, base)) {
+      const firstReplacement = !replacedRow(manifest, rel, base);
+      const backup = originalPath(base, manifest, rel);
+      // Only the game's own file is an original: once a row exists, the file in place is ours.
+      if (firstReplacement && !(await lstatOrNull(backup))) {
+        // Inside a transaction the backup is captured too, so a rollback takes it away with the
+        // install and no later install mistakes it for the original.
+        await capture(base, backup);
+        await engineFs.mkdirs(dirname(backup));
+        await copyDurably(destination, backup);
+        await makeOwnerWritable(backup).catch(() => undefined);
+      }
+      const row: ReplacedFile = {
+        rel,
+        oldVersion: meta.oldVersion !== undefined ? meta.oldVersion : getFileVersion(destination),
+      };
+      if (meta.newVersion !== undefined) row.newVersion = meta.newVersion;
+      if (meta.kind !== undefined) row.kind = meta.kind;
+      rememberReplacement(manifest, row, base);
+    }
+  } else {
+    rememberAdded(manifest, rel, base);
+  }
+  return rel;
+}
+
+/** Captures the live manifest in the open transaction and writes it whole. */
+export async function saveActiveManifest(gameDir: string, manifest: InstallManifest): Promise<void> {
+  const file = manifestPath(gameDir);
+  await capture(gameDir, file);
+  await engineFs.mkdirs(backupRoot(gameDir));
+  await atomicJson(file, manifest);
+}
+
+/** A tracked copy of one file; answers its game-relative path. */
+export async function copyTracked(
+  manifest: InstallManifest,
+  gameDir: string,
+  source: string,
+  destination: string,
+  meta: TrackMeta = {},
+): Promise<string> {
+  const rel = await trackBeforeWrite(manifest, gameDir, destination, meta);
+  await saveActiveManifest(gameDir, manifest);
+  await copyOver(source, resolve(gameDir, rel));
+  return rel;
+}
+
+/** A tracked write of a text as UTF-8; answers its game-relative path. */
+export async function writeTracked(
+  manifest: InstallManifest,
+  gameDir: string,
+  destination: string,
+  text: string,
+  meta: TrackMeta = {},
+): Promise<string> {
+  const rel = await trackBeforeWrite(manifest, gameDir, destination, meta);
+  await saveActiveManifest(gameDir, manifest);
+  const path = resolve(gameDir, rel);
+  await engineFs.mkdirs(dirname(path));
+  // An earlier install may have left it read-only, or it may not exist yet.
+  await makeOwnerWritable(path).catch(() => undefined);
+  await engineFs.writeText(path, text);
+  return rel;
+}
+
+/**
+ * A tracked copy of every regular file below `srcRoot` to the same place below `destRoot`,
+ * breadth-first in listing order; links are skipped. Reports `added` for each file.
+ */
+export async function copyTreeTracked(
+  manifest: InstallManifest,
+  gameDir: string,
+  srcRoot: string,
+  destRoot: string,
+  onLog?: EventSink,
+): Promise<void> {
+  const log = reporter(onLog);
+  const queue = [''];
+  for (let next = 0; next < queue.length; next++) {
+    const folder = queue[next] as string;
+    for (const entry of await engineFs.readdir(join(srcRoot, folder))) {
+      const rel = join(folder, entry.name);
+      if (entry.isDirectory()) queue.push(rel);
+      else if (entry.isFile()) {
+        const gameRel = await copyTracked(manifest, gameDir, join(srcRoot, rel), join(destRoot, rel), { kind: 'shader' });
+        log('added', { rel: gameRel, version: null });
+      }
+    }
+  }
+}
+
+// --- Restore -------------------------------------------------------------------------------------
+
+/**
+ * Puts back what one manifest records: originals copied back, added files deleted, created
+ * folders removed when empty, ReShade's leftovers taken away. Every path is checked, and every
+ * backup found, before anything changes.
+ */
+export async function restoreFiles(gameDir: string, manifest: InstallManifest, onLog?: EventSink): Promise<void> {
+  const base = resolve(gameDir);
+  const log = reporter(onLog);
+  if (!isRecord(manifest) || manifest.version !== 1 || !Array.isArray(manifest.replaced) || !Array.isArray(manifest.added)) {
+    throw fail('errBackupInvalid');
+  }
+  const rows = manifest.replaced.map((row) => {
+    if (!isRecord(row)) throw fail('errBackupInvalid');
+    return { row, target: gameTarget(base, row.rel), backup: originalPath(base, manifest, row.rel) };
+  });
+  for (const { row, backup } of rows) {
+    if (!(await lstatOrNull(backup))?.isFile()) {
+      throw fail('errBackupInvalid', { rel: row.rel }, `Missing original backup: ${row.rel}`);
+    }
+  }
+  const added = manifest.added.map((rel) => ({ rel, target: gameTarget(base, rel) }));
+  const dirs = listOf(manifest.addedDirs).map((rel) => ({ rel: rel as string, target: gameTarget(base, rel) }));
+  const exe = safePath(base, isRecord(manifest.game) ? manifest.game.exe : undefined);
+  const replacedRels = rows.map(({ row }) => row.rel);
+  const isReplaced = (rel: string) => replacedRels.some((other) => sameGameFile(base, other, rel));
+
+  for (const { row, target, backup } of rows) {
+    await capture(base, target);
+    await copyOver(backup, target);
+    log('restored', { rel: row.rel, version: row.oldVersion ?? null, kind: row.kind ?? null });
+  }
+  for (const { rel, target } of added) {
+    if (!(await lstatOrNull(target))?.isFile()) continue;
+    // Its original was just put back (older manifests may list a path both ways).
+    if (isReplaced(rel)) continue;
+    await capture(base, target);
+    await removeFile(target);
+    log('deleted', { rel });
+  }
+  for (const { rel, target } of [...dirs].sort((a, b) => b.rel.length - a.rel.length)) {
+    if (!(await lstatOrNull(target))?.isDirectory()) continue;
+    try {
+      await engineFs.rmdir(target);
+      log('deleted', { rel });
+    } catch {
+      // Whatever the user or the game put there survives, and so does the folder.
+    }
+  }
+
+  const reshade: Record<string, unknown> = isRecord(manifest.reshade) ? manifest.reshade : {};
+  const names = [...listOf(reshade.filesAdded)];
+  if (reshade.installedByUs === true) names.push(reshade.file);
+  for (const name of names) {
+    if (typeof name !== 'string' || name === '') continue;
+    try {
+      const rel = relative(base, resolve(dirname(exe), name));
+      const target = gameTarget(base, rel);
+      if (isReplaced(rel)) continue;
+      const stat = await lstatOrNull(target);
+      if (!stat) continue;
+      if (stat.isDirectory()) await engineFs.rmdir(target);
+      else {
+        await capture(base, target);
+        await removeFile(target);
+      }
+      log('deleted', { rel: name });
+    } catch {
+      // A leftover that cannot be removed (a folder still holding the user's shaders) stays.
+    }
+  }
+}
+
+/** Whether something the manifest put there is still in the game (sizes only, never contents). */
+export function stillInstalled(gameDir: string, manifest: InstallManifest): boolean {
+  const base = resolve(gameDir);
+  const rows = listOf(manifest.replaced).filter(isRecord) as unknown as ReplacedFile[];
+  for (const rel of listOf(manifest.added)) {
+    if (typeof rel !== 'string') continue;
+    if (rows.some((row) => typeof row.rel === 'string' && sameGameFile(base, row.rel, rel))) continue;
+    try {
+      if (lstatOrNullSync(gameTarget(base, rel))) return true;
+    } catch {
+      // A path that fails the check counts as absent.
+    }
+  }
+  for (const row of rows) {
+    try {
+      const current = lstatOrNullSync(gameTarget(base, row.rel));
+      const backup = lstatOrNullSync(originalPath(base, manifest, row.rel));
+      if (current && backup && current.size !== backup.size) return true;
+    } catch {
+      // As absent.
+    }
+  }
+  return false;
+}
+
+/** The retired manifests of the game's backup folder, newest first. */
+export function retiredManifests(gameDir: string): RetiredManifest[] {
+  const folder = backupRoot(gameDir);
+  let names: string[];
+  try {
+    names = engineFs.readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.startsWith(RETIRED_PREFIX))
+    .map((name) => {
+      const path = join(folder, name);
+      let at = 0;
+      try {
+        at = Math.trunc(engineFs.statSync(path).mtimeMs);
+      } catch {
+        // 0 when the time cannot be read.
+      }
+      return { name, path, at };
+    })
+    .sort((a, b) => b.at - a.at);
+}
+
+/** The newest retired manifest whose files are still installed, or null. */
+export function recoverableManifest(gameDir: string): (RetiredManifest & { manifest: InstallManifest }) | null {
+  for (const retired of retiredManifests(gameDir)) {
+    let manifest: unknown;
+    try {
+      manifest = JSON.parse(engineFs.readTextSync(retired.path));
+    } catch {
+      continue;
+    }
+    if (!isRecord(manifest) || manifest.version !== 1 || !Array.isArray(manifest.added) || !Array.isArray(manifest.replaced)) {
+      continue;
+    }
+    if (stillInstalled(gameDir, manifest as InstallManifest)) return { ...retired, manifest: manifest as InstallManifest };
+  }
+  return null;
+}
+
+export interface RestoreOptions {
+  /** The application's shared Vulkan layer folder; the user-data folder's by default. */
+  layerDir?: string;
+  runner?: RegRunner;
+  /** Epoch milliseconds, for the retired manifest's name. */
+  now?: () => number;
+}
+
+async function retiredName(gameDir: string, now: () => number): Promise<string> {
+  for (let at = now(); ; at++) {
+    const path = join(backupRoot(gameDir), `${RETIRED_PREFIX}-${at}`);
+    // Never over another retired manifest: it may be the only way back to its backups.
+    if (!(await lstatOrNull(path))) return path;
+  }
+}
+
+/**
+ * The full restore of a game: from the live manifest, or from the newest retired one whose files
+ * are still in the game; detaches the Vulkan layer and retires the manifest used.
+ */
+export async function restore(gameDir: string, onLog?: EventSink, options: RestoreOptions = {}): Promise<true> {
+  const base = resolve(gameDir);
+  const log = reporter(onLog);
+  const live = manifestPath(base);
+  let manifest: InstallManifest;
+  let used: string;
+  if (await lstatOrNull(live)) {
+    manifest = JSON.parse(await engineFs.readText(live)) as InstallManifest;
+    used = live;
+  } else {
+    const found = recoverableManifest(base);
+    if (!found) throw fail('errNoBackup');
+    manifest = found.manifest;
+    used = found.path;
+    log('restoreRecovered', { date: manifest.date ?? null, route: manifest.route ?? null });
+  }
+  await restoreFiles(base, manifest, onLog);
+  if (manifest.vulkanLayer) {
+    const layerDir = options.layerDir ?? sharedLayerDir(systemFolders().userData);
+    const removed = await detach(manifest.vulkanLayer, base, layerDir, options.runner);
+    log(removed ? 'vulkanLayerRemoved' : 'vulkanLayerKept');
+  }
+  await engineFs.rename(used, await retiredName(base, options.now ?? Date.now));
+  log('restoreDone', {
+    date: manifest.date ?? null,
+    route: manifest.route ?? null,
+    game: (manifest.game ?? null) as unknown as PlainData,
+    replaced: manifest.replaced.length,
+    added: manifest.added.length,
+  });
+  return true;
+}
+
+// --- Shared helpers ------------------------------------------------------------------------------
+
+/** Whether a file can be created in `dir`: a probe created exclusively, written and deleted. */
+export async function canWrite(dir: string, now: () => number = Date.now): Promise<boolean> {
+  const probe = join(dir, `.vori5_write_test_${now()}`);
+  let handle;
+  try {
+    // Exclusive: an entry already there (a planted link) is never written through or deleted.
+    handle = await engineFs.open(probe, 'wx');
+  } catch {
+    return false;
+  }
+  try {
+    await handle.writeFile('x');
+    await handle.close();
+    handle = undefined;
+    await engineFs.unlink(probe);
+    return true;
+  } catch {
+    if (handle) await handle.close().catch(() => undefined);
+    await engineFs.unlink(probe).catch(() => undefined);
+    return false;
+  }
+}
+
+/** The first run of three dot-separated decimal numbers in a version text, or null. */
+export function parseVersion(text: unknown): [number, number, number] | null {
+  if (typeof text !== 'string') return null;
+  const match = /(\d+)\.(\d+)\.(\d+)/.exec(text);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : null;
+}
+
+/** Positive when `a` is newer than `b`, negative when older, 0 when equal or either has none. */
+export function compareVersions(a: unknown, b: unknown): number {
+  const first = parseVersion(a);
+  const second = parseVersion(b);
+  if (!first || !second) return 0;
+  for (let part = 0; part < 3; part++) {
+    const difference = (first[part] as number) - (second[part] as number);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+/** The file name under which ReShade is placed beside the executable. */
+export function hookForApi(api: string | null | undefined, proxy?: string | null): string {
+  if (api === 'opengl') return 'opengl32.dll';
+  if (api === 'dxgi' && proxy === 'd3d11') return 'd3d11.dll';
+  if (api === 'd3d9') return 'd3d9.dll';
+  return 'dxgi.dll';
+}
