@@ -1,0 +1,220 @@
+// The window's transport in real (headless) Chromium: the injected interface, the plain-data
+// rules on both sides, the sender check, the served origin and its guards.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { tempDir } from '../../kit/temp.ts';
+import { chromiumShell, type ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
+import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
+import type { PageSender, RequestPort, ShellWindow } from '../../../app/src/platform/shell/shell.ts';
+import { encodePlain } from '../../../app/src/shared/plain-data.ts';
+import type { Page } from 'playwright-core';
+
+let chromiumFound = true;
+try {
+  findChromium();
+} catch {
+  chromiumFound = false;
+}
+
+const TEST_POLICY = "default-src 'none'; script-src 'self'; frame-src 'self'; style-src 'unsafe-inline'";
+const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doctype html><html><body>${body}</body></html>` });
+
+describe('the window transport in headless Chromium', { skip: chromiumFound ? false : 'Chromium is not installed' }, () => {
+  const calls: Array<{ name: string; args: unknown[] }> = [];
+  let sender: PageSender | undefined;
+  const requests: RequestPort = {
+    requests: ['echo', 'fail', 'job'],
+    subscriptions: ['onJob'],
+    async dispatch(name, args, from) {
+      calls.push({ name, args });
+      if (name === 'fail') throw new Error('the handler broke');
+      if (name === 'job') {
+        sender = from;
+        from.send('onJob', { code: 'jobStep', params: { n: 1, bytes: new Uint8Array([9]) } });
+        return undefined;
+      }
+      return { got: args };
+    },
+  };
+  let shell: ChromiumShell;
+  let window: ShellWindow;
+  let page: Page;
+
+  before(async (t) => {
+    const userData = tempDir({ after }, 'vori5-chromium-');
+    void t;
+    shell = chromiumShell({ userData, headless: true });
+    window = await shell.createWindow({
+      title: 'VORI 5 Velmora',
+      width: 1280,
+      height: 860,
+      minWidth: 1040,
+      minHeight: 700,
+      backgroundColor: '#05070a',
+      requests,
+      page: {
+        entry: '/index.html',
+        contentPolicy: TEST_POLICY,
+        files: {
+          '/index.html': html('<p id="p">page</p><script>window.inlineRan = true</script><script src="/page.js"></script><iframe id="same" src="/child.html"></iframe><iframe id="boxed" sandbox src="/child.html"></iframe>'),
+          '/page.js': { type: 'text/javascript', body: 'window.pageScriptSawQev = typeof qev;' },
+          '/child.html': html('child'),
+        },
+      },
+    });
+    page = shell.mainWindow()!.current()!.page;
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
+  });
+  after(async () => {
+    await shell?.quit();
+  });
+
+  it('publishes a frozen qev before the page scripts run, and hides the binding', async () => {
+    const facts = await page.evaluate(() => {
+      const q = (window as unknown as { qev: Record<string, unknown> }).qev;
+      (window as unknown as { qev: unknown }).qev = {};
+      return {
+        sawQev: (window as unknown as { pageScriptSawQev: string }).pageScriptSawQev,
+        members: Object.keys(q).sort(),
+        frozen: Object.isFrozen(q),
+        stillSame: (window as unknown as { qev: unknown }).qev === q,
+        binding: typeof (window as unknown as Record<string, unknown>).__vori5Request,
+        path: (q.pathForFile as (f: unknown) => unknown)(new File(['x'], 'x.txt')),
+        inline: (window as unknown as { inlineRan?: boolean }).inlineRan ?? null,
+      };
+    });
+    assert.deepEqual(facts, {
+      sawQev: 'object',
+      members: ['echo', 'fail', 'job', 'onJob', 'pathForFile'],
+      frozen: true,
+      stillSame: true,
+      binding: 'undefined',
+      path: null,
+      inline: null, // the content policy refuses inline scripts
+    });
+  });
+
+  it('carries nested records and byte arrays both ways as copies', async () => {
+    calls.length = 0;
+    const answer = await page.evaluate(async () => {
+      const q = (window as unknown as { qev: Record<string, (...a: unknown[]) => Promise<unknown>> }).qev;
+      const sent = { a: [1, { b: 'x', c: null }], bytes: new Uint8Array([0, 255, 7]), n: -1.5 };
+      const back = (await q.echo!(sent, 'second')) as { got: [typeof sent, string] };
+      return {
+        back,
+        bytesAreBytes: back.got[0].bytes instanceof Uint8Array,
+        bytes: Array.from(back.got[0].bytes),
+        copy: back.got[0] !== sent,
+      };
+    });
+    assert.deepEqual(calls, [{ name: 'echo', args: [{ a: [1, { b: 'x', c: null }], bytes: new Uint8Array([0, 255, 7]), n: -1.5 }, 'second'] }]);
+    assert.ok(calls[0]!.args[0] && (calls[0]!.args[0] as { bytes: unknown }).bytes instanceof Uint8Array);
+    assert.equal(answer.bytesAreBytes, true);
+    assert.deepEqual(answer.bytes, [0, 255, 7]);
+    assert.equal(answer.copy, true);
+  });
+
+  it('refuses functions, maps and the like in the page; the handler is never called', async () => {
+    calls.length = 0;
+    // written as page text: the test runner's transpiler would add helpers to a function body
+    const failures = (await page.evaluate(`(async () => {
+      const out = [];
+      for (const bad of [{ f: () => 1 }, new Map(), [new Date()], document.body]) {
+        try {
+          await qev.echo('fine', bad);
+          out.push('sent');
+        } catch (error) {
+          out.push(error.name + ': ' + error.message);
+        }
+      }
+      return out;
+    })()`)) as string[];
+    assert.match(failures[0]!, /^TypeError: qev\.echo: argument 2\.f is a function$/);
+    assert.match(failures[1]!, /argument 2 is a Map/);
+    assert.match(failures[2]!, /argument 2\[0\] is a Date/);
+    assert.match(failures[3]!, /argument 2 is a HTMLBodyElement/);
+    assert.deepEqual(calls, []);
+  });
+
+  it('a throwing handler rejects with its message and the next request is answered', async () => {
+    const result = await page.evaluate(async () => {
+      const q = (window as unknown as { qev: Record<string, (...a: unknown[]) => Promise<unknown>> }).qev;
+      let message = '';
+      try {
+        await q.fail!();
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      return { message, next: await q.echo!(1) };
+    });
+    assert.deepEqual(result, { message: 'the handler broke', next: { got: [1] } });
+  });
+
+  it('refuses the binding from other frames and from messages not in the interface form', async () => {
+    calls.length = 0;
+    const message = encodePlain({ name: 'echo', args: ['from elsewhere'] });
+    const frames = page.frames().filter((frame) => frame !== page.mainFrame());
+    assert.equal(frames.length, 2);
+    for (const frame of frames) {
+      const reply = await frame.evaluate(async (text) => {
+        const scope = window as unknown as Record<string, unknown>;
+        return { qev: typeof scope.qev, reply: await (scope.__vori5Request as (m: string) => Promise<string>)(text) };
+      }, message);
+      assert.equal(reply.qev, 'undefined', frame.url());
+      assert.match(reply.reply, /Refused: requests are answered only for the application page/);
+    }
+    assert.deepEqual(calls, [], 'no handler ran for another frame');
+  });
+
+  it('sends events to the page that asked; every listener gets them', async () => {
+    const events = await page.evaluate(async () => {
+      const q = (window as unknown as { qev: Record<string, (...a: unknown[]) => unknown> }).qev;
+      const seen: unknown[] = [];
+      const arrived = new Promise<void>((resolve) => {
+        q.onJob!((event: unknown) => seen.push(['first', event]));
+        q.onJob!((event: { params: { bytes: Uint8Array } }) => {
+          seen.push(['second', Array.from(event.params.bytes)]);
+          resolve();
+        });
+      });
+      q.onJob!('not a function');
+      await q.job!();
+      await arrived;
+      return seen;
+    });
+    assert.deepEqual(events, [
+      ['first', { code: 'jobStep', params: { n: 1, bytes: new Uint8Array([9]) } }],
+      ['second', [9]],
+    ]);
+    assert.ok(sender);
+  });
+
+  it('serves only the app origin: other addresses refused, navigation turned back, pop-ups closed', async () => {
+    const context = shell.mainWindow()!.current()!.context;
+    const popup = context.waitForEvent('page');
+    await page.evaluate(() => void window.open('https://vori5.invalid/child.html'));
+    await (await popup).waitForEvent('close');
+    assert.equal(context.pages().length, 1);
+
+    const missing = await page.goto('https://vori5.invalid/nothing-here');
+    assert.equal(missing?.status(), 404);
+    const entry = await page.goto('https://vori5.invalid/index.html');
+    assert.equal(entry?.status(), 200);
+    assert.equal(entry?.headers()['content-security-policy'], TEST_POLICY);
+
+    const isEntry = (frame: { url(): string }) => frame.url() === 'https://vori5.invalid/index.html';
+    await assert.rejects(page.goto('https://example.invalid/'), /ERR_BLOCKED_BY_CLIENT/);
+    await page.waitForURL('https://vori5.invalid/index.html');
+    const back = page.waitForEvent('framenavigated', { predicate: isEntry, timeout: 10_000 });
+    // a navigation that needs no network, so nothing but the turn-back can stop it
+    await page.evaluate(() => void (location.href = 'about:blank')).catch(() => undefined);
+    await back;
+    await page.waitForFunction(() => typeof (window as unknown as { qev?: unknown }).qev === 'object');
+  });
+
+  it('writes the clipboard through the page', async () => {
+    assert.equal(await shell.writeClipboard('C:\\Games\\Foo'), true);
+    const read = await page.evaluate(() => navigator.clipboard.readText().catch((e: Error) => `failed: ${e.message}`));
+    assert.ok(read === 'C:\\Games\\Foo' || read.startsWith('failed'), read);
+  });
+});
