@@ -44,6 +44,7 @@ export {
   type ApiRule,
   type ApiVia,
 } from './renderer-rules.ts';
+import { escapeRegExp } from '../shared/reg-exp.ts';
 
 /** What an emulator's executable carries of its profile into the candidate and beyond. */
 export type EmulatorRecord = EmulatorFacts;
@@ -98,10 +99,6 @@ const FILE_NAME_TOKENS = FILE_NAME_RULES.map((rule) => ({
 /** The part of a path after its last "\" or "/": Windows paths read right on any host. */
 function fileNameOf(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/')) + 1);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function answerOf(rule: ApiRule): ApiAnswer {

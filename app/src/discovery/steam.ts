@@ -4,10 +4,7 @@ import { isAbsolute, join, win32 } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { reg } from '../platform/reg.ts';
 import { isNotAGame, listEntries, type DiscoveredGame, type Poster } from './game.ts';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+import { escapeRegExp } from '../shared/reg-exp.ts';
 
 /**
  * The value of the first pair in Valve KeyValues text whose quoted key matches (ignoring case)

@@ -1,4 +1,5 @@
 import { runProgram, runProgramSync, type ProgramResult } from './process.ts';
+import { escapeRegExp } from '../shared/reg-exp.ts';
 
 /**
  * The Windows registry, reached only through the text output of the system's `reg` program.
@@ -79,10 +80,6 @@ export function runRegistry(args: readonly string[]): Promise<RegOutput> {
 
 // --- Output parsing. White space inside a line is spaces and tabs, so an empty value's line
 // never runs on into the next line.
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * The data of a value in `reg query <key> /v <name>` output: the first place where the name,
