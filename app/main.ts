@@ -25,6 +25,12 @@ const registry = requestRegistry();
 const shell = chromiumShell({ userData: folders.userData });
 const crashFile = join(folders.userData, 'crash.log');
 
+// Ending the process from the terminal or the session quits like the tray's Quit entry.
+let quit: (() => Promise<void>) | undefined;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => (quit ? void quit() : process.exit(0)));
+}
+
 const core = await startCore({
   shell,
   store,
@@ -41,6 +47,4 @@ const core = await startCore({
   registerHandlers: (app) => registerMainPageHandlers(registry, app),
   exit: (code) => process.exit(code),
 });
-
-// Ending the process from the terminal or the session quits like the tray's Quit entry.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void core.quit());
+quit = core.quit;

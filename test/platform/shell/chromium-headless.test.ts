@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { tempDir } from '../../kit/temp.ts';
+import { deferredCleanups } from '../../kit/cleanups.ts';
 import { chromiumShell, type ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
 import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
 import type { PageSender, RequestPort, ShellWindow } from '../../../app/src/platform/shell/shell.ts';
@@ -37,14 +38,14 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
     },
   };
   let shell: ChromiumShell;
-  let window: ShellWindow;
+  let shellWindow: ShellWindow;
   let page: Page;
 
-  before(async (t) => {
-    const userData = tempDir({ after }, 'vori5-chromium-');
-    void t;
+  const cleanups = deferredCleanups();
+  before(async () => {
+    const userData = tempDir(cleanups.context, 'vori5-chromium-');
     shell = chromiumShell({ userData, headless: true });
-    window = await shell.createWindow({
+    shellWindow = await shell.createWindow({
       title: 'VORI 5 Velmora',
       width: 1280,
       height: 860,
@@ -62,11 +63,13 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
         },
       },
     });
+    assert.equal(shellWindow, shell.mainWindow());
     page = shell.mainWindow()!.current()!.page;
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
   });
   after(async () => {
     await shell?.quit();
+    await cleanups.run();
   });
 
   it('publishes a frozen qev before the page scripts run, and hides the binding', async () => {

@@ -72,6 +72,14 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
   let opening: Promise<void> | undefined;
   let closeHandler: () => boolean | Promise<boolean> = () => true;
   const closedListeners: Array<() => void> = [];
+  const closings = new Set<Promise<void>>();
+  /** Ends a browser; remembered, so quitting waits until every one has really ended. */
+  const closeContext = (context: BrowserContext): Promise<void> => {
+    const closing = context.close().catch(noop);
+    closings.add(closing);
+    void closing.finally(() => closings.delete(closing));
+    return closing;
+  };
 
   const serve = async (route: Route): Promise<void> => {
     const request = route.request();
@@ -104,7 +112,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
   const lostWindow = async (context: BrowserContext): Promise<void> => {
     if (!live || live.context !== context || destroyed) return;
     live = undefined;
-    context.close().catch(noop);
+    void closeContext(context);
     let allow = true;
     try {
       allow = await closeHandler();
@@ -238,7 +246,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
         }
         const current = live;
         live = undefined;
-        await current?.context.close().catch(noop);
+        if (current) await closeContext(current.context);
         finishClosed();
       })();
     },
@@ -283,7 +291,8 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
       await opening?.catch(noop);
       const current = live;
       live = undefined;
-      await current?.context.close().catch(noop);
+      if (current) void closeContext(current.context);
+      await Promise.all([...closings]);
       finishClosed();
     },
     current: () => (live ? { page: live.page, context: live.context } : undefined),

@@ -1,0 +1,76 @@
+// The application as a process: `npm start` with a temporary home.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tempDir } from './kit/temp.ts';
+import { startTsChild } from './kit/child-lines.ts';
+import { virtualDisplay } from './kit/xvfb.ts';
+import { findChromium } from '../app/src/platform/shell/find-chromium.ts';
+
+const MAIN = fileURLToPath(new URL('../app/main.ts', import.meta.url));
+
+function temporaryHome(t: Parameters<typeof tempDir>[0], extra: NodeJS.ProcessEnv = {}) {
+  const home = tempDir(t);
+  const runtime = join(home, 'run');
+  mkdirSync(runtime, { mode: 0o700 });
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), XDG_RUNTIME_DIR: runtime };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  delete env.CHROMIUM_PATH;
+  Object.assign(env, extra);
+  return {
+    env,
+    userData: join(home, 'config', 'vori5-velmora'),
+    socket: join(runtime, 'vori5-velmora', 'instance.sock'),
+  };
+}
+
+test('without a window the application says why, records it and ends, releasing the lock', async (t) => {
+  const cases: Array<[NodeJS.ProcessEnv, RegExp, RegExp]> = [
+    [{}, /no graphical display/, /graphical desktop session/],
+    [{ DISPLAY: ':99', CHROMIUM_PATH: '/nonexistent/chromium' }, /CHROMIUM_PATH does not name a program/, /Install Chromium/],
+  ];
+  for (const [extra, reason, advice] of cases) {
+    const home = temporaryHome(t, extra);
+    for (let run = 1; run <= 2; run++) {
+      const app = startTsChild(t, MAIN, home.env);
+      assert.equal(await app.exited, 1, app.lines.join('\n'));
+      const said = app.lines.join('\n');
+      assert.match(said, /VORI 5 Velmora cannot open its window: /);
+      assert.match(said, reason);
+      assert.match(said, advice);
+      assert.equal(existsSync(home.socket), false, 'the lock is released');
+      const log = readFileSync(join(home.userData, 'crash.log'), 'utf8');
+      assert.equal(log.match(/\] unhandledRejection: ShellStartError: /g)?.length, run, 'one entry per start');
+    }
+  }
+});
+
+test('a second start raises the running copy and quits; the first ends cleanly', async (t) => {
+  try {
+    findChromium();
+  } catch {
+    return t.skip('Chromium is not installed');
+  }
+  const display = await virtualDisplay(t);
+  if (!display) return t.skip('Xvfb is not installed');
+  const home = temporaryHome(t, { DISPLAY: display });
+  const first = startTsChild(t, MAIN, home.env);
+  // the last step of a ready start: the overlay service, not part of this version, reports on the console
+  await first.waitFor(/^Overlay bridge: /);
+  assert.ok(existsSync(home.socket));
+
+  const second = startTsChild(t, MAIN, home.env);
+  assert.equal(await second.exited, 0);
+  assert.deepEqual(second.lines, []);
+  assert.equal(first.child.exitCode, null, 'the first copy runs on');
+
+  first.child.kill('SIGTERM');
+  assert.equal(await first.exited, 0);
+  assert.equal(existsSync(home.socket), false);
+  assert.equal(existsSync(join(home.userData, 'crash.log')), false);
+  assert.ok(existsSync(join(home.userData, 'browser-profile')));
+});

@@ -1,0 +1,140 @@
+// The real window on a virtual screen: the whole core with the Chromium shell, then the
+// desktop's own close command against the close rule.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { join } from 'node:path';
+import { tempDir } from '../../kit/temp.ts';
+import { deferredCleanups } from '../../kit/cleanups.ts';
+import { virtualDisplay } from '../../kit/xvfb.ts';
+import { chromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
+import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
+import { openChromiumWindow } from '../../../app/src/platform/shell/chromium-window.ts';
+import { libraryStore } from '../../../app/src/core/library-state.ts';
+import { requestRegistry } from '../../../app/src/core/request-registry.ts';
+import { startCore } from '../../../app/src/core/app-life.ts';
+import { readWindowIcon, windowPage } from '../../../app/src/core/window-page.ts';
+import { registerMainPageHandlers } from '../../../app/handlers/register.ts';
+import { registerOverlayIpc } from '../../../app/handlers/overlay.ts';
+import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
+import type { Page } from 'playwright-core';
+
+let chromiumFound = true;
+try {
+  findChromium();
+} catch {
+  chromiumFound = false;
+}
+
+async function windowState(page: Page): Promise<{ width?: number; height?: number; windowState?: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width?: number; height?: number; windowState?: string } };
+  await cdp.detach();
+  return bounds;
+}
+
+describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chromium is not installed' }, () => {
+  let display: string | undefined;
+  const cleanups = deferredCleanups();
+  before(async () => {
+    display = await virtualDisplay(cleanups.context);
+  });
+  after(() => cleanups.run());
+
+  it('starts the core: the window opens at 1280 × 860 and its page gets an answer', async (t) => {
+    if (!display) return t.skip('Xvfb is not installed');
+    const removals = deferredCleanups();
+    const home = tempDir(removals.context);
+    const env = { ...process.env, DISPLAY: display, HOME: home, XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: '' };
+    const userData = join(home, 'vori5-velmora');
+    const shell = chromiumShell({ userData, env });
+    const registry = requestRegistry();
+    const store = libraryStore(() => userData);
+    const exits: number[] = [];
+    const core = await startCore({
+      shell,
+      store,
+      registry,
+      userData,
+      community: { communityUsed: () => false, startNotices: () => undefined },
+      overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
+      windowPage: () => windowPage(),
+      trayIcon: () => readWindowIcon(),
+      checkUpdate: async () => ({ current: '2.1.0', latest: '2.1.0', newer: false }),
+      recordCrash: () => undefined,
+      errorConsole: (line) => assert.fail(line),
+      processEvents: new EventEmitter(),
+      registerHandlers: (app) => registerMainPageHandlers(registry, app),
+      exit: (code) => exits.push(code),
+    });
+    t.after(async () => {
+      await core.quit();
+      await removals.run();
+    });
+    await core.ready;
+    const page = shell.mainWindow()!.current()!.page;
+    await page.waitForFunction(() => document.getElementById('status')?.textContent?.includes('2.1.0'));
+    assert.equal(await page.textContent('#status'), 'Version 2.1.0 is the latest.');
+    assert.equal(await page.title(), 'VORI 5 Velmora');
+    const bounds = await windowState(page);
+    assert.deepEqual([bounds.width, bounds.height, bounds.windowState], [1280, 860, 'normal']);
+
+    // A bare virtual screen has no window manager to maximise or iconify: the buttons are only
+    // carried to the window here; what they decide is tested against the fake shell.
+    const ask = (action: string) => page.evaluate((a) => (window as unknown as { qev: { window(a: string): Promise<unknown> } }).qev.window(a), action);
+    for (const action of ['maximize', 'maximize', 'minimize']) assert.equal(await ask(action), undefined);
+    await core.showWindow();
+    assert.equal((await windowState(page)).windowState, 'normal');
+
+    // no tray host on this screen: the close button ends the application
+    await ask('close');
+    await new Promise<void>((resolve) => shell.mainWindow()!.onClosed(resolve));
+    await core.quit();
+    assert.deepEqual(exits, [0]);
+  });
+
+  it('the desktop closing the window: kept in the tray when the rule says so, ended when not', async (t) => {
+    if (!display) return t.skip('Xvfb is not installed');
+    const removals = deferredCleanups();
+    const home = tempDir(removals.context);
+    const requests: RequestPort = { requests: ['echo'], subscriptions: [], dispatch: async (_name, args) => args[0] };
+    let keep = true;
+    const win = await openChromiumWindow(
+      {
+        executablePath: findChromium(),
+        profileDir: join(home, 'profile'),
+        headless: false,
+        env: { ...process.env, DISPLAY: display },
+        disableGpu: true,
+      },
+      {
+        title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a', requests,
+        page: { entry: '/index.html', contentPolicy: "default-src 'none'", files: { '/index.html': { type: 'text/html', body: '<p>x</p>' } } },
+      },
+    );
+    t.after(async () => {
+      await win.destroy();
+      await removals.run();
+    });
+    win.setCloseHandler(() => !keep);
+    let closed = false;
+    win.onClosed(() => (closed = true));
+
+    const first = win.current()!.page;
+    await first.close(); // as the window manager's close button does
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.equal(closed, false);
+    assert.equal(await win.isMinimized(), true, 'hidden in the tray');
+    await win.show();
+    const second = win.current()!.page;
+    assert.notEqual(second, first);
+    assert.equal(await second.evaluate(() => (window as unknown as { qev: { echo(v: string): Promise<string> } }).qev.echo('again')), 'again');
+
+    keep = false;
+    const ended = new Promise<void>((resolve) => win.onClosed(resolve));
+    await second.close();
+    await ended;
+    assert.equal(win.isDestroyed(), true);
+  });
+});
