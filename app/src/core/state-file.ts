@@ -6,6 +6,12 @@ import { randomBytes } from 'node:crypto';
 export interface AtomicWriteOptions {
   /** Owner-only permissions (0600) for files that hold an identity or a credential. */
   ownerOnly?: boolean;
+  /**
+   * False skips flushing the bytes to disk before the rename: the replacement is still whole
+   * for every reader and after a crashed process, only a power cut may find the older file.
+   * For files rewritten many times a second whose loss another record covers.
+   */
+  flush?: boolean;
 }
 
 /**
@@ -43,7 +49,7 @@ export async function writeFileAtomic(
     handle = await open(temporary, 'wx', mode);
     if (options.ownerOnly) await handle.chmod(0o600);
     await handle.writeFile(data);
-    await handle.sync();
+    if (options.flush !== false) await handle.sync();
     await handle.close();
     handle = undefined;
     await rename(temporary, file);
@@ -68,7 +74,7 @@ export function writeFileAtomicSync(
     const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
     let written = 0;
     while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
-    fsyncSync(fd);
+    if (options.flush !== false) fsyncSync(fd);
     closeSync(fd);
     fd = undefined;
     renameSync(temporary, file);

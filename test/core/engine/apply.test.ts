@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import {
   chmodSync,
   existsSync,
+  linkSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -164,6 +165,22 @@ test('a second install keeps the first backup and first version; an added file s
   assert.deepEqual(readFileSync(originalPath(game, manifest, 'nvngx_dlss.dll')), ownBytes);
   assert.equal(existsSync(originalPath(game, manifest, 'vori5.addon64')), false, 'an added file never gets a backup');
   assert.equal(readFileSync(join(game, 'vori5.addon64'), 'utf8'), 'two');
+});
+
+test('names differing only in letter case are one entry only when the disk says they are one file', async (t) => {
+  const game = tempDir(t);
+  buildTree(game, { 'Game.exe': 'MZ', 'Config.ini': 'upper', 'config.ini': 'lower', 'Data.pak': 'one file' });
+  // A second name for one file stands in for a case-folding disk.
+  linkSync(join(game, 'Data.pak'), join(game, 'DATA.PAK'));
+  const manifest = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
+  for (const name of ['Config.ini', 'config.ini', 'Data.pak', 'DATA.PAK']) {
+    await trackBeforeWrite(manifest, game, join(game, name), { kind: 'config' });
+  }
+  for (const name of ['new.dll', 'NEW.DLL']) await trackBeforeWrite(manifest, game, join(game, name), {});
+  assert.deepEqual(manifest.replaced.map((row) => row.rel), ['Config.ini', 'config.ini', 'Data.pak']);
+  assert.equal(readFileSync(originalPath(game, manifest, 'Config.ini'), 'utf8'), 'upper');
+  assert.equal(readFileSync(originalPath(game, manifest, 'config.ini'), 'utf8'), 'lower');
+  assert.deepEqual(manifest.added, ['new.dll', 'NEW.DLL']);
 });
 
 test('a backup made inside a failed transaction goes with the rollback', async (t) => {

@@ -15,11 +15,13 @@ import {
   copyBytesOver,
   copyDurably,
   findSameFile,
+  inFolder,
   makeOwnerWritable,
   relKey,
   removeFile,
   safePath,
   sameGameFile,
+  transactionOpen,
 } from './file-journal.ts';
 import { engineFs, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
 import { detach, sharedLayerDir } from './vulkan-layer.ts';
@@ -279,10 +281,26 @@ export function rememberMissingParents(manifest: InstallManifest, gameDir: strin
 
 /** Copies a file, creating the destination's folders, and leaves the copy writable by its owner. */
 export async function copyOver(source: string, destination: string): Promise<void> {
-  await engineFs.mkdirs(dirname(destination));
-  await copyBytesOver(source, destination);
+  await inFolder(destination, () => copyBytesOver(source, destination));
   // The installed payload is read-only; its copies in the game must not be.
   await makeOwnerWritable(destination).catch(() => undefined);
+}
+
+/**
+ * Makes the backup of a game file. When the journal has just made a snapshot of the same bytes,
+ * the backup is a second name for it: a large runtime file is then copied and flushed once.
+ */
+async function backUp(file: string, backup: string, snapshot: string | null): Promise<void> {
+  if (snapshot) {
+    try {
+      await engineFs.link(snapshot, backup);
+      return;
+    } catch {
+      // A file system without hard links gets a copy.
+    }
+  }
+  await copyDurably(file, backup);
+  await makeOwnerWritable(backup).catch(() => undefined);
 }
 
 /**
@@ -298,23 +316,20 @@ export async function trackBeforeWrite(
   const base = resolve(gameDir);
   const rel = relative(base, resolve(base, target));
   const destination = gameTarget(base, rel);
-  await capture(base, destination);
+  const snapshot = await capture(base, destination);
   rememberMissingParents(manifest, base, destination);
 
-  const stat = await lstatOrNull(destination);
+  const stat = lstatOrNullSync(destination);
   if (stat && !stat.isFile()) throw fail('errUnsafeTarget', { rel });
   if (stat) {
     if (!wasAdded(manifest, rel, base)) {
-      const firstReplacement = !replacedRow(manifest, rel, base);
       const backup = originalPath(base, manifest, rel);
-      // Only the game's own file is an original: once a row exists, the file in place is ours.
-      if (firstReplacement && !(await lstatOrNull(backup))) {
+      if (!(await lstatOrNull(backup))) {
         // Inside a transaction the backup is captured too, so a rollback takes it away with the
         // install and no later install mistakes it for the original.
         await capture(base, backup);
         await engineFs.mkdirs(dirname(backup));
-        await copyDurably(destination, backup);
-        await makeOwnerWritable(backup).catch(() => undefined);
+        await backUp(destination, backup, snapshot);
       }
       const row: ReplacedFile = {
         rel,
@@ -330,12 +345,13 @@ export async function trackBeforeWrite(
   return rel;
 }
 
-/** Captures the live manifest in the open transaction and writes it whole. */
+/** Captures the live manifest in the open transaction and writes it whole (creating the backup folder). */
 export async function saveActiveManifest(gameDir: string, manifest: InstallManifest): Promise<void> {
   const file = manifestPath(gameDir);
   await capture(gameDir, file);
-  await engineFs.mkdirs(backupRoot(gameDir));
-  await atomicJson(file, manifest);
+  // Inside a transaction the journal's record is what a power cut falls back on; outside one
+  // the manifest itself must be on disk before the file it names changes.
+  await atomicJson(file, manifest, { flush: !transactionOpen(gameDir) });
 }
 
 /** A tracked copy of one file; answers its game-relative path. */

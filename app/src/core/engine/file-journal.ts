@@ -175,10 +175,27 @@ async function exists(path: string): Promise<boolean> {
   return (await lstatOrNull(path)) !== null;
 }
 
-/** Writes `data` as JSON with two-space indentation, UTF-8, replacing `file` in one step. */
-export async function atomicJson(file: string, data: unknown): Promise<void> {
-  await engineFs.mkdirs(dirname(file));
-  await engineFs.writeAtomic(file, JSON.stringify(data, null, 2));
+/**
+ * Writes `data` as JSON with two-space indentation, UTF-8, replacing `file` in one step;
+ * `flush: false` leaves the flush to disk to the system (see `writeFileAtomic`).
+ */
+export async function atomicJson(file: string, data: unknown, options: { flush?: boolean } = {}): Promise<void> {
+  const text = JSON.stringify(data, null, 2);
+  await inFolder(file, () => engineFs.writeAtomic(file, text, options));
+}
+
+/**
+ * Runs a write of `path`, creating its parent folders first when the write finds them missing.
+ * The folders nearly always exist, and this spares a call for each of thousands of files.
+ */
+export async function inFolder<T>(path: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await engineFs.mkdirs(dirname(path));
+    return write();
+  }
 }
 
 /**
@@ -207,6 +224,9 @@ export async function copyDurably(source: string, destination: string): Promise<
 
 /** Adds the owner's write permission to a regular file, never through a link. */
 export async function makeOwnerWritable(path: string): Promise<void> {
+  const entry = lstatOrNullSync(path);
+  // The common case, a fresh copy of a writable file, needs nothing more.
+  if (entry?.isFile() && (entry.mode & 0o200) !== 0) return;
   const noFollow = constants.O_NOFOLLOW;
   if (noFollow === undefined) {
     // Windows has no O_NOFOLLOW; its permission bit is the read-only attribute of the entry itself.
@@ -265,49 +285,69 @@ export function transactionOpen(gameDir: string): boolean {
   return openTransactions.has(folderKey(gameDir));
 }
 
-async function writeRecord(base: string, tx: OpenTransaction, record: JournalRecord): Promise<void> {
-  await atomicJson(pendingPath(base), record);
-  tx.record = record;
+/**
+ * Adds to the record and writes it whole; on a failed write the record in memory stays as the
+ * one on disk. It is flushed to disk when it newly names a snapshot, the copy that the game's
+ * bytes depend on; an entry for a file that did not exist guards nothing that a power cut could
+ * lose, and the system writes it in order before the file it names appears.
+ */
+async function appendToRecord(
+  base: string,
+  tx: OpenTransaction,
+  entry: JournalEntry | null,
+  dirs: string[],
+  flush: boolean,
+): Promise<void> {
+  const { files, dirs: created } = tx.record;
+  const createdBefore = created.length;
+  if (entry) files.push(entry);
+  created.push(...dirs);
+  try {
+    await atomicJson(pendingPath(base), tx.record, { flush });
+  } catch (error) {
+    if (entry) files.pop();
+    created.length = createdBefore;
+    throw error;
+  }
 }
 
 /**
  * Snapshots `target` (an absolute path inside `gameDir`) into the transaction open for the
  * folder before the caller changes it. Does nothing, not even the path check, when none is open.
- * The first capture of a file in a transaction is the one that counts.
+ * The first capture of a file in a transaction is the one that counts. Answers the path of the
+ * snapshot this call made, or null when it made none.
  */
-export async function capture(gameDir: string, target: string): Promise<void> {
+export async function capture(gameDir: string, target: string): Promise<string | null> {
   const tx = openTransactionFor(gameDir);
-  if (!tx) return;
+  if (!tx) return null;
   return runInOrder(tx, async () => {
     const base = resolve(gameDir);
     const destination = resolve(base, target);
     const rel = relative(base, destination);
     safePath(base, rel);
-    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
+    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return null;
 
-    const dirs = [...tx.record.dirs];
+    const dirs: string[] = [];
     const baseKey = folderKey(base);
     for (let folder = dirname(destination); folderKey(folder) !== baseKey; folder = dirname(folder)) {
       if (dirname(folder) === folder) break;
-      if (!(await exists(folder))) {
+      // Status queries run in place: a hop through the thread pool would cost more than the call.
+      if (!lstatOrNullSync(folder)) {
         const folderRel = relative(base, folder);
-        if (!dirs.includes(folderRel)) dirs.push(folderRel);
+        if (!tx.record.dirs.includes(folderRel) && !dirs.includes(folderRel)) dirs.push(folderRel);
       }
     }
 
-    const stat = await lstatOrNull(destination);
+    const stat = lstatOrNullSync(destination);
     if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
     const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    if (stat) {
-      const snapshotPath = safePath(base, snapshot);
+    const snapshotPath = stat ? safePath(base, snapshot) : null;
+    if (snapshotPath) {
       await engineFs.mkdirs(dirname(snapshotPath));
       await copyDurably(destination, snapshotPath);
     }
-    await writeRecord(base, tx, {
-      ...tx.record,
-      files: [...tx.record.files, { rel, existed: stat !== null, snapshot }],
-      dirs,
-    });
+    await appendToRecord(base, tx, { rel, existed: stat !== null, snapshot }, dirs, stat !== null);
+    return snapshotPath;
   });
 }
 
@@ -327,13 +367,13 @@ export async function captureCreated(gameDir: string, target: string): Promise<v
     safePath(base, rel);
     const stat = await lstatOrNull(destination);
     if (stat?.isDirectory()) {
-      if (!tx.record.dirs.includes(rel)) await writeRecord(base, tx, { ...tx.record, dirs: [...tx.record.dirs, rel] });
+      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, null, [rel], false);
       return;
     }
     if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
     if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
     const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    await writeRecord(base, tx, { ...tx.record, files: [...tx.record.files, { rel, existed: false, snapshot }] });
+    await appendToRecord(base, tx, { rel, existed: false, snapshot }, [], false);
   });
 }
 
@@ -363,7 +403,8 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
-    await atomicJson(pendingPath(base), record);
+    // Flushed with the first entry that guards a snapshot (see appendToRecord).
+    await atomicJson(pendingPath(base), record, { flush: false });
     tx = { record, queue: Promise.resolve() };
     openTransactions.set(key, tx);
   } catch (error) {

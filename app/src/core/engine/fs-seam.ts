@@ -1,6 +1,6 @@
 import { promises as fsp, lstatSync, readdirSync, readFileSync, statSync, type Dirent, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { writeFileAtomic } from '../state-file.ts';
+import { writeFileAtomic, writeFileAtomicSync } from '../state-file.ts';
 
 /**
  * The file-system operations of the engine, in one place, so a test can make exactly one of
@@ -17,6 +17,7 @@ export type FsOperation =
   | 'unlink'
   | 'rmdir'
   | 'rename'
+  | 'link'
   | 'readdir'
   | 'open'
   | 'chmod'
@@ -56,10 +57,18 @@ export const engineFs = {
     gate('writeFile', path);
     await fsp.writeFile(path, text, 'utf8');
   },
-  /** Replaces `path` whole through a fresh, exclusively created, flushed temporary file. */
-  async writeAtomic(path: string, text: string): Promise<void> {
+  /** Replaces `path` whole through a fresh, exclusively created (and by default flushed) temporary file. */
+  async writeAtomic(path: string, text: string, options: { flush?: boolean } = {}): Promise<void> {
     gate('writeAtomic', path);
-    await writeFileAtomic(path, text);
+    // Without the flush it is four quick calls on a small file, cheaper in place than through
+    // the thread pool; the engine writes its record and manifest this way once per file.
+    if (options.flush === false) writeFileAtomicSync(path, text, options);
+    else await writeFileAtomic(path, text, options);
+  },
+  /** A second name for an existing file. */
+  async link(existing: string, path: string): Promise<void> {
+    gate('link', existing, path);
+    await fsp.link(existing, path);
   },
   async copyFile(source: string, destination: string, mode?: number): Promise<void> {
     gate('copyFile', source, destination);
