@@ -16,6 +16,7 @@ import {
   copyDurably,
   findSameFile,
   inFolder,
+  isRecord,
   makeOwnerWritable,
   relKey,
   removeFile,
@@ -126,10 +127,6 @@ export function backupRoot(gameDir: string): string {
 
 function manifestPath(gameDir: string): string {
   return join(backupRoot(gameDir), MANIFEST_NAME);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function firstComponent(rel: string): string {

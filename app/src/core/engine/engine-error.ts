@@ -10,8 +10,3 @@ export interface EngineError extends Error {
 export function fail(code: string, params: Record<string, unknown> = {}, message: string = code): EngineError {
   return Object.assign(new Error(message), { code, params });
 }
-
-/** True when `error` is an engine error (or a system error) with this code. */
-export function hasCode(error: unknown, code: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
-}

@@ -4,7 +4,7 @@ import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:p
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
 import { isTemporaryNameOf } from '../state-file.ts';
 import { fail } from './engine-error.ts';
-import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { engineFs, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
@@ -437,7 +437,8 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
 
 // --- Rollback ------------------------------------------------------------------------------------
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { currentRegistryRunner, defaultRegistryRunner, type RegRunner } from '../../platform/reg.ts';
 import type { VulkanLayerInfo } from '../../shared/scan-records.ts';
-import { atomicJson, copyBytesOver, makeOwnerWritable, removeFile } from './file-journal.ts';
+import { atomicJson, copyBytesOver, isRecord, makeOwnerWritable, removeFile } from './file-journal.ts';
 import { engineFs, lstatOrNull } from './fs-seam.ts';
 
 /**
@@ -34,10 +34,6 @@ export function sharedLayerDir(userData: string): string {
 /** Two paths are the same when their resolved forms are equal ignoring case. */
 function samePath(a: string, b: string): boolean {
   return resolve(a).toLowerCase() === resolve(b).toLowerCase();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
