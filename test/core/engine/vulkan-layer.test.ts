@@ -27,8 +27,8 @@ interface Registry extends RegRunner {
 }
 
 /** The in-memory registry, showing REG_DWORD data in hexadecimal as the real `reg query` does. */
-function registry(spec: Parameters<typeof fakeRegistry>[0] = {}): Registry {
-  const fake = fakeRegistry(spec);
+function registry(values: Parameters<typeof fakeRegistry>[0] = {}): Registry {
+  const fake = fakeRegistry(values);
   const calls: string[][] = [];
   const shown = (args: readonly string[]) => {
     calls.push([...args]);

@@ -36,7 +36,7 @@ import { detach, sharedLayerDir } from './vulkan-layer.ts';
 
 export { fail, relKey };
 
-/** What a tracked file is, as the Part that writes it names it. */
+/** What a tracked file is, as the route that writes it names it. */
 export type FileKind =
   | 'config'
   | 'reshade'
