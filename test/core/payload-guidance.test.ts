@@ -50,9 +50,9 @@ const RELEASE: FeederRelease = {
   ),
 };
 
-function payload(t: Parameters<typeof tempDir>[0], spec: TreeSpec): string {
+function payload(t: Parameters<typeof tempDir>[0], entries: TreeSpec): string {
   const dir = join(tempDir(t), 'payload');
-  buildTree(dir, spec);
+  buildTree(dir, entries);
   return dir;
 }
 
@@ -130,29 +130,29 @@ test('without a streamline folder the payload folder holds the runtime DLLs and 
 });
 
 test('the consumer add-on: never the DLSS Tool build, the ordinary one preferred, then the first listed', (t) => {
-  const cases: { why: string; spec: TreeSpec; addon: string | null }[] = [
-    { why: 'only the DLSS Tool build at the top', spec: { 'renodx-dlss.addon64': 'm' }, addon: null },
+  const cases: { why: string; entries: TreeSpec; addon: string | null }[] = [
+    { why: 'only the DLSS Tool build at the top', entries: { 'renodx-dlss.addon64': 'm' }, addon: null },
     {
       why: 'only the DLSS Tool build at the top, a Feeder consumer',
-      spec: { 'renodx-dlss.addon64': 'm', 'feeder/host64/renodx-vori5.addon64': 'c' },
+      entries: { 'renodx-dlss.addon64': 'm', 'feeder/host64/renodx-vori5.addon64': 'c' },
       addon: 'feeder/host64/renodx-vori5.addon64',
     },
-    { why: 'both at the top', spec: { 'renodx-dlss.addon64': 'm', 'RenoDX-VORI5.addon64': 'c' }, addon: 'RenoDX-VORI5.addon64' },
-    { why: 'the ordinary one among others', spec: { 'a.addon64': 'x', 'renodx-vori5.addon64': 'c', 'z.addon64': 'x' }, addon: 'renodx-vori5.addon64' },
+    { why: 'both at the top', entries: { 'renodx-dlss.addon64': 'm', 'RenoDX-VORI5.addon64': 'c' }, addon: 'RenoDX-VORI5.addon64' },
+    { why: 'the ordinary one among others', entries: { 'a.addon64': 'x', 'renodx-vori5.addon64': 'c', 'z.addon64': 'x' }, addon: 'renodx-vori5.addon64' },
     {
       why: 'the top wins over the runtime folder',
-      spec: { 'other.addon64': 'x', 'streamline/renodx-vori5.addon64': 'c' },
+      entries: { 'other.addon64': 'x', 'streamline/renodx-vori5.addon64': 'c' },
       addon: 'other.addon64',
     },
     {
       why: 'the runtime folder when the top has none',
-      spec: { 'renodx-dlss.addon64': 'm', 'streamline/renodx-vori5.addon64': 'c', 'feeder/host64/renodx-vori5.addon64': 'c' },
+      entries: { 'renodx-dlss.addon64': 'm', 'streamline/renodx-vori5.addon64': 'c', 'feeder/host64/renodx-vori5.addon64': 'c' },
       addon: 'streamline/renodx-vori5.addon64',
     },
-    { why: '32-bit add-ons do not count', spec: { 'renodx-vori5.addon32': 'c' }, addon: null },
+    { why: '32-bit add-ons do not count', entries: { 'renodx-vori5.addon32': 'c' }, addon: null },
   ];
-  for (const { why, spec, addon } of cases) {
-    const dir = payload(t, { 'streamline/nvngx_dlss.dll': DLSS, ...spec });
+  for (const { why, entries, addon } of cases) {
+    const dir = payload(t, { 'streamline/nvngx_dlss.dll': DLSS, ...entries });
     assert.equal(found(dir).addon, addon === null ? null : join(dir, ...addon.split('/')), why);
   }
 });

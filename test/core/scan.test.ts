@@ -33,9 +33,9 @@ const sized = (bytes: Buffer, size: number): Buffer => Buffer.concat([bytes, Buf
 const versioned = (fixed: [number, number, number, number], strings: Record<string, string> = {}): Buffer =>
   pe({ version: { fixed, strings } });
 
-function game(t: Parameters<typeof tempDir>[0], spec: TreeSpec, leaf = 'Game'): string {
+function game(t: Parameters<typeof tempDir>[0], entries: TreeSpec, leaf = 'Game'): string {
   const dir = join(tempDir(t), leaf);
-  buildTree(dir, spec);
+  buildTree(dir, entries);
   return dir;
 }
 
@@ -169,25 +169,25 @@ test('a candidate carries its classification', async (t) => {
 });
 
 test('ranking: each key decides only when those before it are equal', async (t) => {
-  const cases: { why: string; spec: TreeSpec; first: string }[] = [
-    { why: 'DirectX 12 over DirectX 11', spec: { 'a.exe': sized(DX11, 2048), 'b.exe': sized(DX12, 2048) }, first: 'b.exe' },
-    { why: 'an emulator over a DirectX 12 game', spec: { 'game.exe': DX12, 'retroarch.exe': PLAIN }, first: 'retroarch.exe' },
-    { why: 'single player name over multiplayer', spec: { 'iw3mp.exe': sized(DX11, 8192), 'iw3sp.exe': DX11 }, first: 'iw3sp.exe' },
+  const cases: { why: string; entries: TreeSpec; first: string }[] = [
+    { why: 'DirectX 12 over DirectX 11', entries: { 'a.exe': sized(DX11, 2048), 'b.exe': sized(DX12, 2048) }, first: 'b.exe' },
+    { why: 'an emulator over a DirectX 12 game', entries: { 'game.exe': DX12, 'retroarch.exe': PLAIN }, first: 'retroarch.exe' },
+    { why: 'single player name over multiplayer', entries: { 'iw3mp.exe': sized(DX11, 8192), 'iw3sp.exe': DX11 }, first: 'iw3sp.exe' },
     {
       why: 'SinglePlayer folder over Online folder',
-      spec: { 'Online/game.exe': sized(DX11, 8192), 'SinglePlayer/game.exe': DX11 },
+      entries: { 'Online/game.exe': sized(DX11, 8192), 'SinglePlayer/game.exe': DX11 },
       first: 'SinglePlayer/game.exe',
     },
-    { why: 'shallower over larger', spec: { 'bin/big.exe': sized(DX11, 8192), 'small.exe': DX11 }, first: 'small.exe' },
-    { why: 'larger when otherwise equal', spec: { 'a.exe': DX11, 'b.exe': sized(DX11, 8192) }, first: 'b.exe' },
+    { why: 'shallower over larger', entries: { 'bin/big.exe': sized(DX11, 8192), 'small.exe': DX11 }, first: 'small.exe' },
+    { why: 'larger when otherwise equal', entries: { 'a.exe': DX11, 'b.exe': sized(DX11, 8192) }, first: 'b.exe' },
     {
       why: 'role over DirectX 12 comes after the flag',
-      spec: { 'iw3sp.exe': DX11, 'game.exe': DX12 },
+      entries: { 'iw3sp.exe': DX11, 'game.exe': DX12 },
       first: 'game.exe',
     },
   ];
-  for (const { why, spec, first } of cases) {
-    const scan = await scanGame(game(t, spec));
+  for (const { why, entries, first } of cases) {
+    const scan = await scanGame(game(t, entries));
     assert.equal(names(scan)[0], first, why);
   }
 });
@@ -206,25 +206,25 @@ test('a declared package executable ranks over an undeclared DirectX 12 one', as
 });
 
 test('dropping copies: at most two per name, the second only when size or DirectX 12 differs', async (t) => {
-  const cases: { why: string; spec: TreeSpec; expected: string[] }[] = [
+  const cases: { why: string; entries: TreeSpec; expected: string[] }[] = [
     {
       why: 'three copies of one size and flag give the shallowest',
-      spec: { 'a/b/game.exe': DX11, 'a/game.exe': DX11, 'c/d/e/game.exe': DX11 },
+      entries: { 'a/b/game.exe': DX11, 'a/game.exe': DX11, 'c/d/e/game.exe': DX11 },
       expected: ['a/game.exe'],
     },
     {
       why: 'three sizes give two',
-      spec: { 'a/game.exe': sized(DX11, 4096), 'b/c/game.exe': sized(DX11, 8192), 'd/e/f/game.exe': DX11 },
+      entries: { 'a/game.exe': sized(DX11, 4096), 'b/c/game.exe': sized(DX11, 8192), 'd/e/f/game.exe': DX11 },
       expected: ['a/game.exe', 'b/c/game.exe'],
     },
     {
       why: 'a DirectX 11 and a DirectX 12 build of one name and size both stay',
-      spec: { 'dx11/Game.exe': sized(DX11, 4096), 'dx12/GAME.exe': sized(DX12, 4096) },
+      entries: { 'dx11/Game.exe': sized(DX11, 4096), 'dx12/GAME.exe': sized(DX12, 4096) },
       expected: ['dx12/GAME.exe', 'dx11/Game.exe'],
     },
   ];
-  for (const { why, spec, expected } of cases) {
-    assert.deepEqual(names(await scanGame(game(t, spec))), expected, why);
+  for (const { why, entries, expected } of cases) {
+    assert.deepEqual(names(await scanGame(game(t, entries))), expected, why);
   }
 });
 
@@ -367,26 +367,26 @@ test('xmlAttributes reads both quote forms, lower-cases names and keeps values a
 });
 
 test('empty-folder reasons, the first that applies', async (t) => {
-  const cases: { why: string; spec: TreeSpec; leaf?: string; reason: string }[] = [
-    { why: 'setup.exe with an archive', spec: { 'setup.exe': DX11, 'data1.bin': 'x' }, reason: 'installer' },
-    { why: 'setup.exe with a numbered part', spec: { 'SETUP.EXE': DX11, 'game.part01': 'x' }, reason: 'installer' },
-    { why: 'setup.exe alone', spec: { 'setup.exe': DX11 }, reason: 'no-graphics-exe' },
-    { why: 'executables only deeper down', spec: { 'bin/tool.exe': PLAIN }, reason: 'no-exe' },
-    { why: 'under WindowsApps', spec: { 'tool.exe': PLAIN }, leaf: join('WindowsApps', 'Pkg'), reason: 'xbox-protected' },
+  const cases: { why: string; entries: TreeSpec; leaf?: string; reason: string }[] = [
+    { why: 'setup.exe with an archive', entries: { 'setup.exe': DX11, 'data1.bin': 'x' }, reason: 'installer' },
+    { why: 'setup.exe with a numbered part', entries: { 'SETUP.EXE': DX11, 'game.part01': 'x' }, reason: 'installer' },
+    { why: 'setup.exe alone', entries: { 'setup.exe': DX11 }, reason: 'no-graphics-exe' },
+    { why: 'executables only deeper down', entries: { 'bin/tool.exe': PLAIN }, reason: 'no-exe' },
+    { why: 'under WindowsApps', entries: { 'tool.exe': PLAIN }, leaf: join('WindowsApps', 'Pkg'), reason: 'xbox-protected' },
     {
       why: 'a declared executable that is missing',
-      spec: { 'MicrosoftGame.config': '<Executable Name="Gone.exe"/>', 'tool.exe': PLAIN },
+      entries: { 'MicrosoftGame.config': '<Executable Name="Gone.exe"/>', 'tool.exe': PLAIN },
       reason: 'xbox-protected',
     },
     {
       why: 'a renderer in a DLL',
-      spec: { 'tool.exe': PLAIN, 'engine/rendersystemdx11.dll': pe({ imports: ['d3d11.dll'] }) },
+      entries: { 'tool.exe': PLAIN, 'engine/rendersystemdx11.dll': pe({ imports: ['d3d11.dll'] }) },
       reason: 'renderer-in-dll',
     },
-    { why: 'nothing at all', spec: { 'readme.txt': 'x' }, reason: 'no-exe' },
+    { why: 'nothing at all', entries: { 'readme.txt': 'x' }, reason: 'no-exe' },
   ];
-  for (const { why, spec, leaf, reason } of cases) {
-    const scan = await scanGame(game(t, spec, leaf));
+  for (const { why, entries, leaf, reason } of cases) {
+    const scan = await scanGame(game(t, entries, leaf));
     assert.equal(scan.chosen, null, why);
     assert.equal(scan.emptyReason, reason, why);
   }
@@ -549,32 +549,32 @@ test('installed state from the live manifest, and the backup flag', async (t) =>
     [bin]: DX12,
     '_VORI5_Backup/manifest.json': typeof record === 'string' ? record : JSON.stringify(record),
   });
-  const cases: { why: string; spec: TreeSpec; install: unknown; hasBackup: boolean; recoverable?: unknown }[] = [
+  const cases: { why: string; entries: TreeSpec; install: unknown; hasBackup: boolean; recoverable?: unknown }[] = [
     {
       why: 'a route-less manifest of a 32-bit game reads as feeder',
-      spec: manifestOf({ version: 1, game: { exe: p(bin), api: 'd3d9', bitness: 32 }, added: ['a.dll', 7, null, 'b.dll'] }),
+      entries: manifestOf({ version: 1, game: { exe: p(bin), api: 'd3d9', bitness: 32 }, added: ['a.dll', 7, null, 'b.dll'] }),
       install: { route: 'feeder', api: 'd3d9', exe: p(bin), previousReShadeRoute: null, optiscaler: null, added: ['a.dll', 'b.dll'], vulkanLayer: null },
       hasBackup: true,
     },
     {
       why: 'a route-less manifest without a game record reads as native',
-      spec: manifestOf({ version: 1 }),
+      entries: manifestOf({ version: 1 }),
       install: { route: 'native', api: null, exe: null, previousReShadeRoute: null, optiscaler: null, added: [], vulkanLayer: null },
       hasBackup: true,
     },
     {
       why: 'the manifest route and previous ReShade route',
-      spec: manifestOf({ version: 1, route: 'renodx', previousReShadeRoute: 'native', game: { exe: p(bin), api: 'dxgi', bitness: 32 } }),
+      entries: manifestOf({ version: 1, route: 'renodx', previousReShadeRoute: 'native', game: { exe: p(bin), api: 'dxgi', bitness: 32 } }),
       install: { route: 'renodx', api: 'dxgi', exe: p(bin), previousReShadeRoute: 'native', optiscaler: null, added: [], vulkanLayer: null },
       hasBackup: true,
     },
-    { why: 'a manifest that is not JSON', spec: manifestOf('{not json'), install: null, hasBackup: true },
-    { why: 'a manifest that is not a record', spec: manifestOf('[1,2]'), install: null, hasBackup: true },
-    { why: 'no manifest, a recoverable retired one', spec: { [bin]: DX12 }, install: null, hasBackup: true, recoverable: { name: 'manifest.json.done-1' } },
-    { why: 'no manifest, none recoverable', spec: { [bin]: DX12 }, install: null, hasBackup: false, recoverable: null },
+    { why: 'a manifest that is not JSON', entries: manifestOf('{not json'), install: null, hasBackup: true },
+    { why: 'a manifest that is not a record', entries: manifestOf('[1,2]'), install: null, hasBackup: true },
+    { why: 'no manifest, a recoverable retired one', entries: { [bin]: DX12 }, install: null, hasBackup: true, recoverable: { name: 'manifest.json.done-1' } },
+    { why: 'no manifest, none recoverable', entries: { [bin]: DX12 }, install: null, hasBackup: false, recoverable: null },
   ];
-  for (const { why, spec, install, hasBackup, recoverable } of cases) {
-    const scan = await scanGame(game(t, spec), { recoverableManifest: () => recoverable ?? null });
+  for (const { why, entries, install, hasBackup, recoverable } of cases) {
+    const scan = await scanGame(game(t, entries), { recoverableManifest: () => recoverable ?? null });
     assert.deepEqual(scan.install, install, why);
     assert.equal(scan.hasBackup, hasBackup, why);
   }
@@ -601,27 +601,27 @@ test('an OptiScaler install reads as installed only with every file of its layou
   const manifest = (version: string, exe = p('bin/game.exe')): string =>
     JSON.stringify({ version: 1, route: 'optiscaler', game: { exe, api: 'dxgi', bitness: 64 }, optiscaler: { version, hook: 'dxgi.dll' } });
   const base: TreeSpec = { 'bin/game.exe': DX12, 'bin/dxgi.dll': hook, 'bin/nvngx_dlssnr.dll': PLAIN, 'bin/OptiScaler.ini': '' };
-  const cases: { why: string; spec: TreeSpec; installed: boolean | undefined }[] = [
-    { why: 'forwarded layout without its forwarder', spec: { ...base, '_VORI5_Backup/manifest.json': manifest('0.2.0-patch1') }, installed: false },
+  const cases: { why: string; entries: TreeSpec; installed: boolean | undefined }[] = [
+    { why: 'forwarded layout without its forwarder', entries: { ...base, '_VORI5_Backup/manifest.json': manifest('0.2.0-patch1') }, installed: false },
     {
       why: 'forwarded layout with its forwarder',
-      spec: { ...base, 'bin/nvngx.dll_dlssnr.dll': PLAIN, '_VORI5_Backup/manifest.json': manifest('0.2.0-patch1') },
+      entries: { ...base, 'bin/nvngx.dll_dlssnr.dll': PLAIN, '_VORI5_Backup/manifest.json': manifest('0.2.0-patch1') },
       installed: true,
     },
-    { why: 'direct layout needs no forwarder', spec: { ...base, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr') }, installed: true },
+    { why: 'direct layout needs no forwarder', entries: { ...base, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr') }, installed: true },
     {
       why: 'a hook that is not OptiScaler',
-      spec: { ...base, 'bin/dxgi.dll': PLAIN, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr') },
+      entries: { ...base, 'bin/dxgi.dll': PLAIN, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr') },
       installed: false,
     },
     {
       why: 'an executable path leaving the game keeps the record without the flag',
-      spec: { ...base, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr', p('../bin/game.exe')) },
+      entries: { ...base, '_VORI5_Backup/manifest.json': manifest('0.8.92-presr', p('../bin/game.exe')) },
       installed: undefined,
     },
   ];
-  for (const { why, spec, installed } of cases) {
-    const scan = await scanGame(game(t, spec));
+  for (const { why, entries, installed } of cases) {
+    const scan = await scanGame(game(t, entries));
     assert.equal(scan.install?.route, 'optiscaler', why);
     assert.equal(scan.install?.optiscaler?.hook, 'dxgi.dll', why);
     assert.equal(scan.install?.optiscaler?.installed, installed, why);

@@ -49,9 +49,9 @@ test('steamPoster prefers the per-app folder, then the flat layout', (t) => {
     ['flat header', { [`${cache}/10_header.jpg`]: 'x' }, '10_header.jpg', false],
     ['none', { [`${cache}/100_header.jpg`]: 'x' }, null, null],
   ];
-  for (const [label, spec, file, tall] of cases) {
+  for (const [label, entries, file, tall] of cases) {
     const root = tempDir(t);
-    buildTree(root, spec);
+    buildTree(root, entries);
     const poster = steamPoster(root, '10');
     assert.deepEqual(poster, file === null ? null : { file: join(root, cache, file), tall }, label);
   }
@@ -90,13 +90,13 @@ function steamHome(t: Parameters<typeof tempDir>[0], layout: 'local-is-real' | '
   const lib2 = join(top, 'disk2', 'SteamLibrary');
   const realRel = layout === 'local-is-real' ? '.local/share/Steam' : '.steam/debian-installation';
   const real = join(home, realRel);
-  const spec: TreeSpec =
+  const entries: TreeSpec =
     layout === 'local-is-real'
       ? { '.steam/steam': { link: '../.local/share/Steam' } }
       : { '.steam/steam': { link: 'debian-installation' }, '.local/share/Steam': { link: '../../.steam/debian-installation' } };
   const apps = `${realRel}/steamapps`;
   buildTree(home, {
-    ...spec,
+    ...entries,
     [`${apps}/libraryfolders.vdf`]: vdf([real, lib2]),
     [`${apps}/appmanifest_10.acf`]: acf({ appid: '10', name: 'Counter Strike', installdir: 'cs' }),
     [`${apps}/common/cs/cs.exe`]: 'x',

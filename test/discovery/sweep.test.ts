@@ -7,9 +7,9 @@ import { buildTree, type TreeSpec } from '../kit/tree.ts';
 
 /** `count` sub-folders of `folder`, the first `games` of them holding a runnable file. */
 function subFolders(folder: string, count: number, games: number): TreeSpec {
-  const spec: TreeSpec = {};
-  for (let i = 0; i < count; i++) spec[`${folder}/sub${i}/${i < games ? 'Game.exe' : 'notes.txt'}`] = 'x';
-  return spec;
+  const entries: TreeSpec = {};
+  for (let i = 0; i < count; i++) entries[`${folder}/sub${i}/${i < games ? 'Game.exe' : 'notes.txt'}`] = 'x';
+  return entries;
 }
 
 test('library names', () => {

@@ -43,7 +43,7 @@ function longKey(key: string): string {
   return (HIVES[hive.toUpperCase()] ?? hive.toUpperCase()) + rest;
 }
 
-export function fakeRegistry(spec: FakeRegistrySpec = {}): FakeRegistry {
+export function fakeRegistry(entries: FakeRegistrySpec = {}): FakeRegistry {
   // Stored by lower-cased long path; the written form is kept for output.
   const keys = new Map<string, { path: string; values: Map<string, { name: string } & FakeValue> }>();
   const overrides: { prefix: readonly string[]; output: RegOutput }[] = [];
@@ -59,7 +59,7 @@ export function fakeRegistry(spec: FakeRegistrySpec = {}): FakeRegistry {
     }
     return keys.get(path.toLowerCase())!;
   };
-  for (const [key, values] of Object.entries(spec)) {
+  for (const [key, values] of Object.entries(entries)) {
     const entry = ensure(key);
     for (const [name, value] of Object.entries(values)) {
       const v = typeof value === 'string' ? { type: 'REG_SZ', data: value } : value;
@@ -155,8 +155,8 @@ export function fakeRegistry(spec: FakeRegistrySpec = {}): FakeRegistry {
 }
 
 /** Puts a fake registry in place for the rest of the test and the default back afterwards. */
-export function useFakeRegistry(t: Pick<TestContext, 'after'>, spec: FakeRegistrySpec = {}): FakeRegistry {
-  const registry = fakeRegistry(spec);
+export function useFakeRegistry(t: Pick<TestContext, 'after'>, entries: FakeRegistrySpec = {}): FakeRegistry {
+  const registry = fakeRegistry(entries);
   setRegistryRunner(registry);
   t.after(() => setRegistryRunner());
   return registry;

@@ -14,9 +14,9 @@ export interface LinkSpec {
  */
 export type TreeSpec = Record<string, string | Uint8Array | null | LinkSpec>;
 
-export function buildTree(root: string, spec: TreeSpec): void {
+export function buildTree(root: string, entries: TreeSpec): void {
   mkdirSync(root, { recursive: true });
-  for (const [rel, value] of Object.entries(spec)) {
+  for (const [rel, value] of Object.entries(entries)) {
     const path = join(root, ...rel.split('/').filter(Boolean));
     if (value === null || rel.endsWith('/')) {
       mkdirSync(path, { recursive: true });
