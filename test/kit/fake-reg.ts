@@ -122,7 +122,8 @@ export function fakeRegistry(entries: FakeRegistrySpec = {}): FakeRegistry {
       case 'add': {
         const target = ensure(key);
         if (name !== undefined) {
-          target.values.set(name.toLowerCase(), { name, type: flag(args, '/t') ?? 'REG_SZ', data: flag(args, '/d') ?? '' });
+          const type = flag(args, '/t') ?? 'REG_SZ';
+          target.values.set(name.toLowerCase(), { name, type, data: shownData(type, flag(args, '/d') ?? '') });
         }
         return ok(DONE);
       }
@@ -160,4 +161,11 @@ export function useFakeRegistry(t: Pick<TestContext, 'after'>, entries: FakeRegi
   setRegistryRunner(registry);
   t.after(() => setRegistryRunner());
   return registry;
+}
+
+/** `reg query` shows DWORD data in hexadecimal ("0x0"), whatever form `reg add` was given. */
+function shownData(type: string, data: string): string {
+  if (type.toUpperCase() !== 'REG_DWORD') return data;
+  const number = Number(data);
+  return Number.isInteger(number) && number >= 0 ? `0x${number.toString(16)}` : data;
 }

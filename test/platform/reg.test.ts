@@ -74,13 +74,13 @@ test('readers go through the runner in use and read a failure as nothing', (t) =
   assert.deepEqual(registry.calls[0], ['query', 'HKCU\\Software\\Valve\\Steam', '/v', 'SteamPath']);
 });
 
-test('the fake registry keeps what add and delete did', async () => {
+test('the fake registry keeps what add and delete did, DWORDs shown in hexadecimal as reg does', async () => {
   const registry = fakeRegistry();
   const key = 'HKCU\\Software\\Khronos\\Vulkan\\ImplicitLayers';
   const add = await registry.run(['add', key, '/v', 'C:\\L\\ReShade64.json', '/t', 'REG_DWORD', '/d', '0', '/f']);
   assert.equal(add.code, 0);
-  assert.deepEqual(registry.value(key, 'c:\\l\\reshade64.json'), { type: 'REG_DWORD', data: '0' });
-  assert.match((await registry.run(['query', key])).stdout, /^ {4}C:\\L\\ReShade64\.json {4}REG_DWORD {4}0\r$/m);
+  assert.deepEqual(registry.value(key, 'c:\\l\\reshade64.json'), { type: 'REG_DWORD', data: '0x0' });
+  assert.match((await registry.run(['query', key])).stdout, /^ {4}C:\\L\\ReShade64\.json {4}REG_DWORD {4}0x0\r$/m);
   assert.equal((await registry.run(['delete', key, '/v', 'C:\\L\\ReShade64.json', '/f'])).code, 0);
   assert.equal((await registry.run(['delete', key, '/v', 'C:\\L\\ReShade64.json', '/f'])).code, 1);
   registry.answer(['add'], { code: 1, stderr: 'ERROR: Access is denied.' });

@@ -26,22 +26,19 @@ interface Registry extends RegRunner {
   enabled(name: string): boolean;
 }
 
-/** The in-memory registry, showing REG_DWORD data in hexadecimal as the real `reg query` does. */
+/** The in-memory registry, recording the argument lists this code ran. */
 function registry(values: Parameters<typeof fakeRegistry>[0] = {}): Registry {
   const fake = fakeRegistry(values);
   const calls: string[][] = [];
-  const shown = (args: readonly string[]) => {
+  const record = (args: readonly string[]) => {
     calls.push([...args]);
-    const copy = [...args];
-    const data = copy.indexOf('/d');
-    if (copy.includes('REG_DWORD') && data >= 0) copy[data + 1] = `0x${Number(copy[data + 1]).toString(16)}`;
-    return copy;
+    return args;
   };
   return {
     fake,
     calls,
-    runSync: (args) => fake.runSync(shown(args)),
-    run: async (args) => fake.runSync(shown(args)),
+    runSync: (args) => fake.runSync(record(args)),
+    run: async (args) => fake.runSync(record(args)),
     enabled: (name) => {
       const value = fake.value(KEY, name);
       return value?.type === 'REG_DWORD' && value.data === '0x0';
