@@ -88,4 +88,6 @@ test('the credit line carries the maker name setting', () => {
   assert.match(MAKER_NAME.latin, /^[\x20-\x7e]+$/);
   assert.match(MAKER_NAME.arabic, /^[\u0600-\u06ff ]+$/);
   assert.equal(EN.aboutTitle, 'VORI 5 Velmora');
+  // The support line sits above the donation link and its QR code, and points at both.
+  assert.match(EN.supportBody, /donation link below or by scanning the code with your phone\.$/);
 });

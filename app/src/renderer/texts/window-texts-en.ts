@@ -239,7 +239,7 @@ export const WINDOW_TEXTS_EN = {
   aboutTitle: 'VORI 5 Velmora',
   aboutBody: 'Puts VORI 5 Neural Rendering into your games, and takes it back out whenever you want.',
   supportBody:
-    'VORI 5 Velmora is free, and it is looked after in spare time. If it saved you an evening of fiddling, you can support its maker with the donation button below or by scanning the code with your phone.',
+    'VORI 5 Velmora is free, and it is looked after in spare time. If it saved you an evening of fiddling, you can support its maker through the donation link below or by scanning the code with your phone.',
   aboutBy: `Made by ${MAKER_NAME.latin}`,
 
   // Second skin: frame, command palette and game page
