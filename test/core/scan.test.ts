@@ -489,10 +489,16 @@ test('primary DLSS: version, bitness, win folder and distance decide; only the b
       primary: 'x/nvngx_dlss.dll',
     },
     {
-      why: 'equal scores: the relative path first in code-unit order',
-      files: [dlss(g, 'a/nvngx_dlss.dll', null, 64), dlss(g, 'B/nvngx_dlss.dll', null, 64)],
+      why: 'equal scores: the relative path first in ordinary text order, letter case aside',
+      files: [dlss(g, 'Win64/nvngx_dlss.dll', null, 64), dlss(g, 'bin/nvngx_dlss.dll', null, 64)],
       chosen: null,
-      primary: 'B/nvngx_dlss.dll',
+      primary: 'bin/nvngx_dlss.dll',
+    },
+    {
+      why: 'equal scores, either listing order',
+      files: [dlss(g, 'bin/nvngx_dlss.dll', null, 64), dlss(g, 'Win64/nvngx_dlss.dll', null, 64)],
+      chosen: null,
+      primary: 'bin/nvngx_dlss.dll',
     },
   ];
   for (const { why, files, chosen: exe, primary } of cases) {

@@ -476,10 +476,11 @@ export function pathDistance(a: string, b: string): number {
   return partsA.length - shared + (partsB.length - shared);
 }
 
-/** Plain code-unit order: the same on every machine, whatever its locale. */
-function codeUnitOrder(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+/**
+ * Ordinary locale-aware text order ("bin" before "Win64", whatever the letter case), with one
+ * fixed locale so that the answer is the same on every machine, whatever the user's locale.
+ */
+const textOrder = new Intl.Collator('en').compare;
 
 /**
  * The game's own DLSS among the DLSS DLLs found: "nvngx_dlss.dll", else the loader names; the one
@@ -508,7 +509,7 @@ export function selectPrimaryDlss(files: readonly DlssFile[], chosen: ExeCandida
   let bestScore = -Infinity;
   for (const file of pool) {
     const value = score(file);
-    if (value > bestScore || (value === bestScore && best !== null && codeUnitOrder(file.rel, best.rel) < 0)) {
+    if (value > bestScore || (value === bestScore && best !== null && textOrder(file.rel, best.rel) < 0)) {
       best = file;
       bestScore = value;
     }
