@@ -317,6 +317,9 @@ export function xboxExecutables(gameDir: string): XboxExecutable[] {
       if (declared === undefined) continue;
       const parts = declared.split(/[\\/]/);
       if ((parts[parts.length - 1] ?? '').toLowerCase() === LAUNCH_HELPER) continue;
+      // A name with a root of its own (a drive, a share, "\Windows\...") does not lie below the
+      // configuration's folder; it is skipped before anything is looked up there.
+      if (isAbsolute(parts.join(sep)) || /^[a-z]:/i.test(declared)) continue;
       const path = join(dirname(config), ...parts);
       const rel = relative(gameDir, path);
       if (isOutside(rel)) continue;
