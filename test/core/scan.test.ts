@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import {
@@ -635,6 +636,17 @@ test('an OptiScaler install reads as installed only with every file of its layou
     assert.equal(scan.install?.optiscaler?.hook, 'dxgi.dll', why);
     assert.equal(scan.install?.optiscaler?.installed, installed, why);
   }
+});
+
+test('a pipe under the manifest or configuration name is not read', { skip: process.platform === 'win32' }, async (t) => {
+  const dir = game(t, { 'game.exe': DX12, '_VORI5_Backup/': null });
+  for (const name of [join('_VORI5_Backup', 'manifest.json'), 'MicrosoftGame.config']) {
+    // Reading a pipe that nothing writes to would wait for ever and hold the scan.
+    if (spawnSync('mkfifo', [join(dir, name)]).status !== 0) return t.skip('no mkfifo');
+  }
+  const scan = await scanGame(dir);
+  assert.deepEqual([scan.chosen?.name, scan.install, scan.hasBackup], ['game.exe', null, true]);
+  assert.deepEqual(xboxExecutables(dir), []);
 });
 
 test('several scans of one folder may run at once', async (t) => {

@@ -296,6 +296,18 @@ function packageConfigs(gameDir: string): string[] {
   return configs;
 }
 
+/**
+ * The UTF-8 text of a regular file (links followed), or none. A game folder is outside input:
+ * a pipe or a device standing under a configuration's or manifest's name would hold the scan.
+ */
+function regularFileText(path: string): string | null {
+  try {
+    return statSync(path).isFile() ? readFileSync(path, 'utf8') : null;
+  } catch {
+    return null;
+  }
+}
+
 function isOutside(rel: string): boolean {
   return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
 }
@@ -304,12 +316,8 @@ function isOutside(rel: string): boolean {
 export function xboxExecutables(gameDir: string): XboxExecutable[] {
   const found: XboxExecutable[] = [];
   for (const config of packageConfigs(gameDir)) {
-    let text: string;
-    try {
-      text = readFileSync(config, 'utf8');
-    } catch {
-      continue;
-    }
+    const text = regularFileText(config);
+    if (text === null) continue;
     // Executable start tags only: not ExecutableList or Executables.
     for (const tag of text.matchAll(/<Executable(?=[\s/>])([^>]*)>/gi)) {
       const attributes = xmlAttributes(tag[1] ?? '');
@@ -627,8 +635,10 @@ export function installInfo(gameDir: string, manifest: unknown): InstallInfo | n
 function readLiveManifest(gameDir: string): { exists: boolean; info: InstallInfo | null } {
   const file = join(gameDir, BACKUP_DIR, MANIFEST_NAME);
   if (!existsSync(file)) return { exists: false, info: null };
+  const text = regularFileText(file);
+  if (text === null) return { exists: true, info: null };
   try {
-    return { exists: true, info: installInfo(gameDir, JSON.parse(readFileSync(file, 'utf8'))) };
+    return { exists: true, info: installInfo(gameDir, JSON.parse(text)) };
   } catch {
     return { exists: true, info: null };
   }
