@@ -111,6 +111,9 @@ function steamHome(t: Parameters<typeof tempDir>[0], layout: 'local-is-real' | '
     [`${apps}/appmanifest_50.acf`]: acf({ name: 'No App Id', installdir: 'cs' }),
     [`${apps}/appmanifest_60.acf`]: acf({ appid: '60', name: 'Climber', installdir: '../../../../disk2' }),
     [`${apps}/appmanifest_61.acf`]: acf({ appid: '61', name: 'Absolute', installdir: top }),
+    // The id goes into the poster and Proton prefix paths: only a decimal number is taken.
+    [`${apps}/appmanifest_62.acf`]: acf({ appid: '../../../../disk2', name: 'Climbing Id', installdir: 'cs' }),
+    [`${apps}/appmanifest_63.acf`]: acf({ appid: '63/../10', name: 'Slashed Id', installdir: 'cs' }),
     [`${apps}/appmanifest_x.acf`]: acf({ appid: '70', name: 'Odd Name', installdir: 'cs' }),
     [`${apps}/AppManifest_71.acf`]: acf({ appid: '71', name: 'Odd Case', installdir: 'cs' }),
     [`${apps}/appmanifest_72.acf.bak`]: acf({ appid: '72', name: 'Backup', installdir: 'cs' }),

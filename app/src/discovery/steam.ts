@@ -95,6 +95,11 @@ function staysInLibrary(installdir: string): boolean {
 }
 
 const MANIFEST_NAME = /^appmanifest_\d+\.acf$/;
+/**
+ * Steam's app ids are decimal numbers. The id goes into paths (the poster cache, the Proton
+ * prefix) and the game's run link, so a manifest whose id is anything else is passed over.
+ */
+const APP_ID = /^\d+$/;
 
 /** The games of one library, listed under `steamRoot` (whose poster cache they use). */
 export function steamLibraryGames(library: string, steamRoot: string, platform: HostPlatform): DiscoveredGame[] {
@@ -108,7 +113,7 @@ export function steamLibraryGames(library: string, steamRoot: string, platform: 
     if (text === null) continue;
     const appid = kv(text, 'appid');
     const installdir = kv(text, 'installdir');
-    if (!appid || !installdir || !staysInLibrary(installdir)) continue;
+    if (!appid || !APP_ID.test(appid) || !installdir || !staysInLibrary(installdir)) continue;
     const name = kv(text, 'name') ?? installdir;
     if (isNotAGame(name)) continue;
     const dir = join(steamapps, 'common', installdir);
