@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import {
   NOT_A_GAME,
   SKIP_DIRS,
@@ -551,6 +551,12 @@ test('ReShade beside the executable: proxy before ASI, add-on support, and the V
   assert.deepEqual(vk.reshade, { installed: true, file: 'Vulkan layer', kind: 'vulkan-layer', version: '6.8.0', addonSupport: true });
   const gone = await scanGame(game(t, { 'game.exe': DX11, '_VORI5_Backup/manifest.json': manifest(`${layerFile}.gone`) }));
   assert.equal(gone.reshade.installed, false);
+  // The path comes from a file in the game folder: a relative one is not read against the
+  // working folder, and a record without a text path is no layer record.
+  const relativeLayer = await scanGame(game(t, { 'game.exe': DX11, '_VORI5_Backup/manifest.json': manifest(relative(process.cwd(), layerFile)) }));
+  assert.equal(relativeLayer.reshade.installed, false);
+  const noPath = JSON.stringify({ version: 1, route: 'feeder', vulkanLayer: { manifest: 42, owned: true, global: true } });
+  assert.equal((await scanGame(game(t, { 'game.exe': DX11, '_VORI5_Backup/manifest.json': noPath }))).install?.vulkanLayer, null);
 });
 
 test('installed state from the live manifest, and the backup flag', async (t) => {

@@ -589,6 +589,20 @@ function routeOf(value: unknown): RouteName | null {
   return ROUTES.find((route) => route === value) ?? null;
 }
 
+/** The manifest's Vulkan layer record, when it names the layer's registration file by a text path. */
+function vulkanLayerOf(value: unknown): VulkanLayerInfo | null {
+  return isRecord(value) && typeof value.manifest === 'string' ? (value as unknown as VulkanLayerInfo) : null;
+}
+
+/**
+ * A registration file path from a game folder's manifest is looked at only when it is an
+ * absolute path on this machine: a relative one would be read against the working folder, and
+ * a network path would make the scan contact whatever host the manifest names.
+ */
+function isLocalAbsolute(path: string): boolean {
+  return isAbsolute(path) && !/^[\\/]{2}/.test(path);
+}
+
 /** Whether an OptiScaler install's files are all still beside the executable. */
 function optiScalerInstalled(gameDir: string, exe: string, record: Record<string, unknown>): boolean {
   const { version, hook } = record;
@@ -615,7 +629,7 @@ export function installInfo(gameDir: string, manifest: unknown): InstallInfo | n
     previousReShadeRoute: routeOf(manifest.previousReShadeRoute),
     optiscaler: null,
     added: Array.isArray(manifest.added) ? manifest.added.filter((rel): rel is string => typeof rel === 'string') : [],
-    vulkanLayer: isRecord(manifest.vulkanLayer) ? (manifest.vulkanLayer as unknown as VulkanLayerInfo) : null,
+    vulkanLayer: vulkanLayerOf(manifest.vulkanLayer),
   };
   if (route === 'optiscaler' && isRecord(manifest.optiscaler)) {
     const record = manifest.optiscaler;
@@ -836,7 +850,7 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
 
   let reshade = inspectReShade(chosen ? dirname(chosen.path) : gameDir);
   const layer = live.info?.vulkanLayer;
-  if (!reshade.installed && typeof layer?.manifest === 'string' && existsSync(layer.manifest)) {
+  if (!reshade.installed && layer && isLocalAbsolute(layer.manifest) && existsSync(layer.manifest)) {
     reshade = { ...VULKAN_LAYER_FOUND };
   }
 
