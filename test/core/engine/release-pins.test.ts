@@ -46,4 +46,9 @@ test('a pin is a real digest or a placeholder that no digest can equal', () => {
   );
   assert.deepEqual(Object.keys(feederRelease.hashes).length, 10);
   assert.ok(Object.isFrozen(CONSUMER) && Object.isFrozen(RELEASES[0]) && Object.isFrozen(FORWARDED.licenses));
+  const faulting = FAULTING as Map<string, string>;
+  for (const change of [() => faulting.set('ab'.repeat(32), '6.5.3'), () => faulting.delete([...FAULTING.keys()][0]!), () => faulting.clear()]) {
+    assert.throws(change, TypeError);
+  }
+  assert.equal(FAULTING.size, 3);
 });

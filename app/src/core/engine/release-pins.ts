@@ -62,6 +62,14 @@ function archive(name: string, url: string, sha256: string): ReleaseArchive {
   return Object.freeze({ name, url, sha256 });
 }
 
+/** A map that refuses every change: freezing a Map alone would still let entries be set. */
+function frozenMap<K, V>(entries: readonly (readonly [K, V])[]): ReadonlyMap<K, V> {
+  const refuse = (): never => {
+    throw new TypeError('A pinned table cannot be changed');
+  };
+  return Object.freeze(Object.assign(new Map(entries), { set: refuse, delete: refuse, clear: refuse }));
+}
+
 // ---------------------------------------------------------------------------------------
 // VORI5-Feeder: the one release whose files the shipped payload carries.
 
@@ -153,7 +161,7 @@ export const MULTIPASS: ConsumerRelease = Object.freeze({
  * Consumer builds of the 4.x line, which fail inside NVIDIA's neural runtime on drivers from
  * 616.64 on, by the digest of the add-on file (never by version label) to their label.
  */
-export const FAULTING: ReadonlyMap<string, string> = new Map([
+export const FAULTING: ReadonlyMap<string, string> = frozenMap([
   [unpinned('renodx-4.70'), '4.70'],
   [unpinned('renodx-4.55'), '4.55'],
   [unpinned('renodx-4.x'), '4.x'],
