@@ -642,6 +642,10 @@ test('an OptiScaler install reads as installed only with every file of its layou
     assert.equal(scan.install?.optiscaler?.hook, 'dxgi.dll', why);
     assert.equal(scan.install?.optiscaler?.installed, installed, why);
   }
+  // Fields of another type in the manifest reach no reader; the check cannot run without a hook.
+  const odd = JSON.stringify({ version: 1, route: 'optiscaler', game: { exe: p('bin/game.exe') }, optiscaler: { version: 7, hook: ['dxgi.dll'] } });
+  const scan = await scanGame(game(t, { ...base, '_VORI5_Backup/manifest.json': odd }));
+  assert.deepEqual(scan.install?.optiscaler, { version: null, hook: null });
 });
 
 test('a pipe under the manifest or configuration name is not read', { skip: process.platform === 'win32' }, async (t) => {

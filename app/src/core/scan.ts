@@ -633,7 +633,9 @@ export function installInfo(gameDir: string, manifest: unknown): InstallInfo | n
   };
   if (route === 'optiscaler' && isRecord(manifest.optiscaler)) {
     const record = manifest.optiscaler;
-    const optiscaler = { version: record.version, hook: record.hook } as OptiScalerInstallInfo;
+    // The manifest is outside input: only texts pass on, so readers never meet another type.
+    const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+    const optiscaler: OptiScalerInstallInfo = { version: text(record.version), hook: text(record.hook) };
     info.optiscaler = optiscaler;
     try {
       if (exe === null) throw new TypeError('manifest without a game executable');

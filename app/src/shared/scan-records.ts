@@ -112,8 +112,9 @@ export interface VulkanLayerInfo {
 
 /** What an OptiScaler install left, as the live manifest records it. */
 export interface OptiScalerInstallInfo {
-  version: string;
-  hook: string;
+  /** As the manifest records them; none where the manifest holds no text there. */
+  version: string | null;
+  hook: string | null;
   /** Its files are all still beside the executable; absent when that could not be checked. */
   installed?: boolean;
 }
