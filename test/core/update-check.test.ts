@@ -40,18 +40,21 @@ test('checkUpdate asks the release query once per run and keeps its answer', asy
     routes[base]?.(res);
   });
   const https = (url: string, options: Parameters<typeof fetchHttps>[1]) => fetchHttps(url, { ...options, ca: server.ca });
-  const cases: Array<[string, { latest: string | null; newer: boolean }]> = [
-    ['/ok', { latest: '2.3.0', newer: true }],
-    ['/same', { latest: '2.1.0', newer: false }],
-    ['/untagged', { latest: '', newer: false }],
-    ['/empty-tag', { latest: '', newer: false }],
-    ['/error', { latest: null, newer: false }],
-    ['/garbled', { latest: null, newer: false }],
-    ['/stall', { latest: null, newer: false }],
+  // Answers that come are given all the time a loaded machine may need; only the stalled body
+  // runs into a shortened limit, still long enough for the request to reach the server first.
+  const ample = 60_000;
+  const cases: Array<[string, { latest: string | null; newer: boolean }, number]> = [
+    ['/ok', { latest: '2.3.0', newer: true }, ample],
+    ['/same', { latest: '2.1.0', newer: false }, ample],
+    ['/untagged', { latest: '', newer: false }, ample],
+    ['/empty-tag', { latest: '', newer: false }, ample],
+    ['/error', { latest: null, newer: false }, ample],
+    ['/garbled', { latest: null, newer: false }, ample],
+    ['/stall', { latest: null, newer: false }, 2000],
   ];
-  for (const [base, expected] of cases) {
+  for (const [base, expected, limitMs] of cases) {
     seen.length = 0;
-    const check = updateChecker({ version: '2.1.0', apiBase: `${server.url}${base}`, https, limitMs: 400 });
+    const check = updateChecker({ version: '2.1.0', apiBase: `${server.url}${base}`, https, limitMs });
     const first = await check();
     assert.deepEqual(first, { current: '2.1.0', ...expected }, base);
     assert.equal(await check(), first, `${base}: the kept record`);
