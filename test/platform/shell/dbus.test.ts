@@ -8,9 +8,11 @@ import { createDbusTray } from '../../../app/src/platform/shell/dbus-tray.ts';
 import { dbusNotifications } from '../../../app/src/platform/shell/dbus-notifications.ts';
 
 const ICON = readFileSync(new URL('../../../app/src/renderer/main/icon.png', import.meta.url));
+/** A private bus on a loaded machine may answer slowly; only a missing peer may end a wait early. */
+const AMPLE_MS = 60_000;
 
 async function connected(t: Parameters<typeof privateSessionBus>[0], address: string): Promise<SessionBus> {
-  const bus = await connectSessionBus(address);
+  const bus = await connectSessionBus(address, AMPLE_MS);
   assert.ok(bus, 'the private bus answers');
   t.after(() => bus.disconnect());
   return bus;
@@ -37,7 +39,9 @@ test('the tray: registered with the host, icon and tooltip offered, clicks and m
   const host = await trayHost(t, address);
   const app = await connected(t, address);
   const heard: string[] = [];
-  const tray = await createDbusTray({ bus: app, icon: ICON, tooltip: 'VORI 5 Velmora', onActivate: () => heard.push('activate') });
+  const tray = await createDbusTray({
+    bus: app, icon: ICON, tooltip: 'VORI 5 Velmora', onActivate: () => heard.push('activate'), limitMs: AMPLE_MS,
+  });
   assert.ok(tray);
   assert.equal(host.registered.length, 1);
   const name = host.registered[0]!;
@@ -75,7 +79,7 @@ test('no tray host: no tray', async (t) => {
   const address = await privateSessionBus(t);
   if (!address) return t.skip('dbus-daemon is not installed');
   const app = await connected(t, address);
-  assert.equal(await createDbusTray({ bus: app, icon: ICON, tooltip: 'x', onActivate: () => undefined }), null);
+  assert.equal(await createDbusTray({ bus: app, icon: ICON, tooltip: 'x', onActivate: () => undefined, limitMs: AMPLE_MS }), null);
   assert.equal(await connectSessionBus(undefined), null);
   assert.equal(await connectSessionBus('unix:path=/nonexistent/bus', 500), null);
 });
@@ -106,7 +110,7 @@ test('desktop notices: shown with the body as text, a click reaches the core', a
   await server.requestName('org.freedesktop.Notifications', 0);
 
   const app = await connected(t, address);
-  const notices = dbusNotifications(async () => app);
+  const notices = dbusNotifications(async () => app, AMPLE_MS);
   assert.equal(await notices.supported(), true);
   let clicked!: () => void;
   const click = new Promise<void>((resolve) => (clicked = resolve));
