@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -385,6 +386,31 @@ test('detection chain: imports, strings, own modules, file name, engine modules,
     }
     assert.deepEqual(detectApi(exe, c.imports ?? getImports(exe)), c.expected, c.name);
   });
+});
+
+test('a pipe under a DLL name beside the game is never opened', { skip: process.platform === 'win32' }, (t) => {
+  const root = tempDir(t);
+  const pipe = (path: string): boolean => {
+    mkdirSync(join(path, '..'), { recursive: true });
+    return spawnSync('mkfifo', [path]).status === 0;
+  };
+  // Opening a pipe that nothing writes to would wait for ever and hold the whole scan.
+  const own = pe(root, 'own/game.exe', { imports: ['engine.dll'] });
+  const engine = pe(root, 'engine/csgo.exe', { imports: ['kernel32.dll'] });
+  const wrapped = pe(root, 'wrapped/game.exe', { imports: ['d3d11.dll'] });
+  const unreadable = join(root, 'unreadable', 'game.exe');
+  mkdirSync(join(root, 'unreadable'));
+  writeFileSync(unreadable, 'no executable headers');
+  const pipes = ['own/engine.dll', 'engine/bin/shaderapidx9.dll', 'wrapped/d3d11.dll', 'unreadable/render.dll'];
+  if (!pipes.every((rel) => pipe(join(root, ...rel.split('/'))))) {
+    return t.skip('no mkfifo');
+  }
+  assert.equal(detectApi(own, getImports(own)), null);
+  assert.equal(detectEngineApi(engine), null);
+  assert.equal(vulkanWrapperBeside(wrapped, 'dxgi', 64), false);
+  assert.equal(isVulkanWrapper(join(root, 'wrapped', 'd3d11.dll'), null), false);
+  // An executable without headers has no bitness either: a pipe does not match it.
+  assert.equal(detectApi(unreadable, ['render.dll']), null);
 });
 
 test('findCaseInsensitive: the first entry of any case; none for a missing name or folder', (t) => {

@@ -5,7 +5,7 @@
  * name turns a Direct3D game into a Vulkan one. Everything here only reads, and nothing fails:
  * a file or folder that cannot be read is simply not evidence.
  */
-import { readdirSync, readFileSync, type Dirent } from 'node:fs';
+import { readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../platform/folders.ts';
 import type { EmulatorFacts } from '../shared/scan-records.ts';
@@ -118,6 +118,18 @@ function listFolder(dir: string): string[] {
   }
 }
 
+/**
+ * Whether a DLL found by name beside a game is a regular file, the only kind that is opened: a
+ * game folder is outside input, and a pipe or device under a DLL's name would hold the reader.
+ */
+export function isRegularFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Emulator profiles
 
@@ -223,7 +235,7 @@ function ownModuleApi(file: string, imports: readonly string[]): ApiDetection | 
   const bitness = getBitness(file);
   for (const name of bare) {
     const dll = beside.get(name.toLowerCase());
-    if (dll === undefined || getBitness(dll) !== bitness) continue;
+    if (dll === undefined || !isRegularFile(dll) || getBitness(dll) !== bitness) continue;
     const answer = apiFromDll(dll);
     if (answer) return { ...answer, via: `module:${name}` };
   }
@@ -241,7 +253,7 @@ export function detectEngineApi(file: string): ApiDetection | null {
     const path = resolveCaseInsensitive(dir, module);
     if (path === null) continue;
     bitness ??= getBitness(file);
-    if (getBitness(path) !== bitness) continue;
+    if (!isRegularFile(path) || getBitness(path) !== bitness) continue;
     const answer = apiFromDll(path);
     if (answer) return { ...answer, via: `engine-module:${module}` };
   }
@@ -308,7 +320,7 @@ const WRAPPER_MARKERS = ['DXVK', 'vkd3d', 'vkGetInstanceProcAddr', 'ReShade'];
  * than the system's Direct3D or ReShade standing under the same name.
  */
 export function isVulkanWrapper(file: string, bitness: Bitness | null): boolean {
-  if (getBitness(file) !== bitness || versionMentions(file, 'ReShade')) return false;
+  if (!isRegularFile(file) || getBitness(file) !== bitness || versionMentions(file, 'ReShade')) return false;
   if (versionMentions(file, 'DXVK') || versionMentions(file, 'vkd3d')) return true;
   const found = findMarkers(file, WRAPPER_MARKERS);
   return !found.has('ReShade') && found.has('vkGetInstanceProcAddr') && (found.has('DXVK') || found.has('vkd3d'));

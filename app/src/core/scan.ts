@@ -30,6 +30,7 @@ import {
   classifyExecutable,
   detectApi,
   findCaseInsensitive,
+  isRegularFile,
   rendererModule,
   type ApiAnswer,
   type RendererEvidence,
@@ -302,7 +303,7 @@ function packageConfigs(gameDir: string): string[] {
  */
 function regularFileText(path: string): string | null {
   try {
-    return statSync(path).isFile() ? readFileSync(path, 'utf8') : null;
+    return isRegularFile(path) ? readFileSync(path, 'utf8') : null;
   } catch {
     return null;
   }
@@ -536,14 +537,6 @@ export function hasAddonSupport(file: string): boolean {
   return findMarkers(file, [ADDON_LOADER_TEXT]).has(ADDON_LOADER_TEXT);
 }
 
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /** ReShade beside an executable: under a hook name (a proxy DLL), else as an ASI file. */
 export function inspectReShade(exeDir: string): ReShadeInfo {
   let listed: string[] | null;
@@ -566,7 +559,7 @@ export function inspectReShade(exeDir: string): ReShadeInfo {
     if (ASI_FILE.test(name)) tries.push({ name, file: join(exeDir, name) });
   }
   for (const { name, file } of tries) {
-    if (!isFile(file) || !versionMentions(file, 'ReShade')) continue;
+    if (!isRegularFile(file) || !versionMentions(file, 'ReShade')) continue;
     return {
       installed: true,
       file: name,
@@ -795,7 +788,7 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
   );
 
   for (const declared of packageExes) {
-    if (declared.arm64 || !isFile(declared.path)) continue;
+    if (declared.arm64 || !isRegularFile(declared.path)) continue;
     const same = found.find((candidate) => samePath(candidate.path, declared.path));
     if (same) same.declared = true;
     else found.push(declaredCandidate(declared));
