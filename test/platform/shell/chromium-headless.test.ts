@@ -17,6 +17,7 @@ try {
   chromiumFound = false;
 }
 
+const AMPLE_MS = 120_000;
 const TEST_POLICY = "default-src 'none'; script-src 'self'; frame-src 'self'; style-src 'unsafe-inline'";
 const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doctype html><html><body>${body}</body></html>` });
 
@@ -65,6 +66,8 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
     });
     assert.equal(shellWindow, shell.mainWindow());
     page = shell.mainWindow()!.current()!.page;
+    // several browsers may share a loaded machine: every wait below gets ample time
+    shell.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
   });
   after(async () => {
@@ -208,7 +211,7 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
     const isEntry = (frame: { url(): string }) => frame.url() === 'https://vori5.invalid/index.html';
     await assert.rejects(page.goto('https://example.invalid/'), /ERR_BLOCKED_BY_CLIENT/);
     await page.waitForURL('https://vori5.invalid/index.html');
-    const back = page.waitForEvent('framenavigated', { predicate: isEntry, timeout: 10_000 });
+    const back = page.waitForEvent('framenavigated', { predicate: isEntry });
     // a navigation that needs no network, so nothing but the turn-back can stop it
     await page.evaluate(() => void (location.href = 'about:blank')).catch(() => undefined);
     await back;
