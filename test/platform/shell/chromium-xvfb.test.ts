@@ -74,6 +74,7 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     });
     await core.ready;
     const page = shell.mainWindow()!.current()!.page;
+    page.setDefaultTimeout(120_000); // a loaded machine may paint slowly
     await page.waitForFunction(() => document.getElementById('status')?.textContent?.includes('2.1.0'));
     assert.equal(await page.textContent('#status'), 'Version 2.1.0 is the latest.');
     assert.equal(await page.title(), 'VORI 5 Velmora');
@@ -87,9 +88,11 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     await core.showWindow();
     assert.equal((await windowState(page)).windowState, 'normal');
 
-    // no tray host on this screen: the close button ends the application
-    await ask('close');
-    await new Promise<void>((resolve) => shell.mainWindow()!.onClosed(resolve));
+    // no tray host on this screen: the close button ends the application. The page goes away
+    // with its window, so the answer to this request may never reach it.
+    const ended = new Promise<void>((resolve) => shell.mainWindow()!.onClosed(resolve));
+    await ask('close').catch((error: Error) => assert.match(error.message, /closed/));
+    await ended;
     await core.quit();
     assert.deepEqual(exits, [0]);
   });
@@ -117,12 +120,19 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
       await win.destroy();
       await removals.run();
     });
-    win.setCloseHandler(() => !keep);
+    let asked!: () => void;
+    const closeAsked = new Promise<void>((resolve) => (asked = resolve));
+    win.setCloseHandler(() => {
+      asked();
+      return !keep;
+    });
     let closed = false;
     win.onClosed(() => (closed = true));
 
     const first = win.current()!.page;
     await first.close(); // as the window manager's close button does
+    // the close rule is asked once the browser reports the window gone, however long that takes
+    await closeAsked;
     await new Promise<void>((resolve) => setImmediate(resolve));
     assert.equal(closed, false);
     assert.equal(await win.isMinimized(), true, 'hidden in the tray');
