@@ -130,6 +130,8 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     win.onClosed(() => (closed = true));
 
     const first = win.current()!.page;
+    let firstEnded = false;
+    first.context().once('close', () => (firstEnded = true));
     await first.close(); // as the window manager's close button does
     // the close rule is asked once the browser reports the window gone, however long that takes
     await closeAsked;
@@ -137,7 +139,9 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     assert.equal(closed, false);
     assert.equal(await win.isMinimized(), true, 'hidden in the tray');
     await win.show();
-    const second = win.current()!.page;
+    assert.equal(firstEnded, true, 'the browser that held the profile ended before the window came back');
+    const second = win.current()?.page;
+    assert.ok(second, 'the window is back');
     assert.notEqual(second, first);
     assert.equal(await second.evaluate(() => (window as unknown as { qev: { echo(v: string): Promise<string> } }).qev.echo('again')), 'again');
 

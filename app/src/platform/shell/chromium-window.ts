@@ -124,6 +124,9 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
   };
 
   const open = async (): Promise<void> => {
+    // A browser still ending holds the profile: one started over it now would hand its window to
+    // the dying one and never show. Reopening from the tray waits until the old one has ended.
+    await Promise.all([...closings]);
     mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(launch.profileDir, 0o700);
     const context = await chromium.launchPersistentContext(launch.profileDir, {
