@@ -15,7 +15,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { JobEvent } from '../../../app/qev.ts';
 import {
   backupRoot,
@@ -133,6 +133,8 @@ test('backup paths: below the prefix, the old empty prefix, and malformed prefix
     // With the old layout a game file named like the engine's own files would share their path.
     { prefix: '', rel: 'manifest.json', code: 'errUnsafeTarget' },
     { prefix: '', rel: 'pending-switch.json', code: 'errUnsafeTarget' },
+    { prefix: '', rel: ['.', 'pending-switch.json'].join(sep), code: 'errUnsafeTarget' },
+    { prefix: '', rel: ['sub', '..', '.transactions', 'x'].join(sep), code: 'errUnsafeTarget' },
     { prefix: PREFIX, rel: 'manifest.json', answer: join(game, '_VORI5_Backup', PREFIX, 'manifest.json') },
   ];
   for (const c of cases) {
@@ -441,6 +443,13 @@ test('restore refuses manifests that point into the backup folder or out of the 
     { added: [join('..', 'outside.txt')] },
     { addedDirs: ['_vori5_backup'] },
     { replaced: [{ rel: join('_VORI5_Backup', 'manifest.json') }] },
+    // Spelled so that the first component is not the backup folder, leading there all the same.
+    // (Written out: join would tidy the segments away.)
+    { added: [['sub', '..', '_VORI5_Backup', PREFIX, 'dxgi.dll'].join(sep)] },
+    { addedDirs: [['.', '_VORI5_Backup', 'originals'].join(sep)] },
+    { replaced: [{ rel: ['.', '_VORI5_Backup', PREFIX, 'dxgi.dll'].join(sep) }] },
+    // Windows drops the trailing dot and space: the backup folder there.
+    { added: [['_VORI5_Backup. ', PREFIX, 'dxgi.dll'].join(sep)] },
   ];
   for (const c of cases) {
     const dir = tempDir(t);

@@ -65,6 +65,8 @@ test('path check: one table of what may be written inside a game folder', async 
     { rel: '_vori5_backup/x.dll', safe: true, install: false, why: 'the backup folder, lower case' },
     { rel: '_VORI5_BACKUP/originals/x.dll', safe: true, install: false, why: 'the backup folder, upper case' },
     { rel: 'sub/_VORI5_Backup/x.dll', safe: true, install: true, why: 'only the first component counts' },
+    { rel: 'sub/../_VORI5_Backup/x.dll', safe: true, install: false, why: 'the backup folder, reached by climbing' },
+    { rel: './_vori5_backup/x.dll', safe: true, install: false, why: 'the backup folder, after a dot' },
   ];
   for (const c of cases) {
     const before = digestTree(dir);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import type { JobEvent } from '../../../qev.ts';
 import type { RegRunner } from '../../platform/reg.ts';
 import { systemFolders } from '../../platform/folders.ts';
@@ -133,14 +133,18 @@ function firstComponent(rel: string): string {
   return rel.split(/[\\/]/)[0] ?? '';
 }
 
+/** `rel` must be normalised: "sub/../_VORI5_Backup" lies in the backup folder too. */
 function inBackupFolder(rel: string): boolean {
-  return firstComponent(rel).toLowerCase() === BACKUP_DIR.toLowerCase();
+  // Windows drops trailing dots and spaces from a name: "_VORI5_Backup." is the same folder there.
+  return firstComponent(rel).replace(/[. ]+$/, '').toLowerCase() === BACKUP_DIR.toLowerCase();
 }
 
 /** A path the engine writes, restores or deletes in a game: safe, and never in the backup folder. */
 function gameTarget(gameDir: string, rel: unknown): string {
   const target = safePath(gameDir, rel);
-  if (inBackupFolder(rel as string)) throw fail('errUnsafeTarget', { rel: rel as string });
+  // Judged by where the path leads, not how it is written: a manifest found in a game folder
+  // may spell a path into the backup folder with "." or ".." segments.
+  if (inBackupFolder(relative(resolve(gameDir), target))) throw fail('errUnsafeTarget', { rel: rel as string });
   return target;
 }
 
@@ -193,7 +197,7 @@ export function beginManifest(
  * have its backup collide with the live manifest or the journal.
  */
 function reservedInBackupRoot(rel: string): boolean {
-  const first = firstComponent(rel).toLowerCase();
+  const first = firstComponent(normalize(rel)).toLowerCase();
   return (
     /^\.?(manifest\.json|pending-switch\.json)/.test(first) || first === '.transactions' || first === '.profiles'
   );
