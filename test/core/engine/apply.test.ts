@@ -463,6 +463,30 @@ test('restore refuses manifests that point into the backup folder or out of the 
   }
 });
 
+test('a backup folder that is a link is neither written nor restored from', async (t) => {
+  const dir = tempDir(t);
+  const game = join(dir, 'game');
+  const manifest = { version: 1, backupPrefix: PREFIX, game: { dir: game, exe: 'Game.exe', api: 'dxgi' }, replaced: [], added: ['vori5.addon64'], addedDirs: [] };
+  buildTree(dir, {
+    'elsewhere/manifest.json': JSON.stringify(manifest),
+    'payload/dxgi.dll': 'ReShade',
+    'game/Game.exe': 'MZ',
+    'game/vori5.addon64': 'a file of the game',
+    'game/_VORI5_Backup': { link: join(dir, 'elsewhere') },
+  });
+  const before = digestTree(dir);
+  const fresh = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
+  await assert.rejects(copyTracked(fresh, game, join(dir, 'payload', 'dxgi.dll'), join(game, 'dxgi.dll')), code('errUnsafeTarget'));
+  await assert.rejects(restore(game), code('errUnsafeTarget'));
+  // The same with only a retired manifest there.
+  renameSync(join(dir, 'elsewhere', 'manifest.json'), join(dir, 'elsewhere', 'manifest.json.done-1'));
+  const retired = digestTree(dir);
+  await assert.rejects(restore(game), code('errUnsafeTarget'));
+  assert.equal(digestTree(dir), retired);
+  renameSync(join(dir, 'elsewhere', 'manifest.json.done-1'), join(dir, 'elsewhere', 'manifest.json'));
+  assert.equal(digestTree(dir), before);
+});
+
 test('still installed: an added file present, or a replaced file whose size differs from its backup', (t) => {
   const game = tempDir(t);
   buildTree(game, { 'a.dll': '12345', 'b.dll': '123', [`_VORI5_Backup/${PREFIX}/a.dll`]: '54321', [`_VORI5_Backup/${PREFIX}/b.dll`]: '1234' });

@@ -349,6 +349,9 @@ export async function trackBeforeWrite(
 /** Captures the live manifest in the open transaction and writes it whole (creating the backup folder). */
 export async function saveActiveManifest(gameDir: string, manifest: InstallManifest): Promise<void> {
   const file = manifestPath(gameDir);
+  // The capture checks the path inside a transaction; outside one it does nothing, so check here:
+  // a backup folder that is a link would carry the write out of the game.
+  if (!transactionOpen(gameDir)) safePath(gameDir, join(BACKUP_DIR, MANIFEST_NAME));
   await capture(gameDir, file);
   // Inside a transaction the journal's record is what a power cut falls back on; outside one
   // the manifest itself must be on disk before the file it names changes.
@@ -563,7 +566,7 @@ export interface RestoreOptions {
 
 async function retiredName(gameDir: string, now: () => number): Promise<string> {
   for (let at = now(); ; at++) {
-    const path = join(backupRoot(gameDir), `${RETIRED_PREFIX}-${at}`);
+    const path = safePath(gameDir, join(BACKUP_DIR, `${RETIRED_PREFIX}-${at}`));
     // Never over another retired manifest: it may be the only way back to its backups.
     if (!(await lstatOrNull(path))) return path;
   }
@@ -576,7 +579,9 @@ async function retiredName(gameDir: string, now: () => number): Promise<string> 
 export async function restore(gameDir: string, onLog?: EventSink, options: RestoreOptions = {}): Promise<true> {
   const base = resolve(gameDir);
   const log = reporter(onLog);
-  const live = manifestPath(base);
+  // The manifest is read and renamed through the path check: a backup folder that is a link
+  // would have the restore work from, and rename, files outside the game.
+  const live = safePath(base, join(BACKUP_DIR, MANIFEST_NAME));
   let manifest: InstallManifest;
   let used: string;
   if (await lstatOrNull(live)) {
@@ -586,7 +591,7 @@ export async function restore(gameDir: string, onLog?: EventSink, options: Resto
     const found = recoverableManifest(base);
     if (!found) throw fail('errNoBackup');
     manifest = found.manifest;
-    used = found.path;
+    used = safePath(base, join(BACKUP_DIR, found.name));
     log('restoreRecovered', { date: manifest.date ?? null, route: manifest.route ?? null });
   }
   await restoreFiles(base, manifest, onLog);
