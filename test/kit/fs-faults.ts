@@ -56,3 +56,14 @@ export function injectFault(t: Pick<TestContext, 'after'>, plan: FaultPlan): Fau
 export function endsWith(name: string): (path: string) => boolean {
   return (path) => path === name || path.endsWith(`/${name}`) || path.endsWith(`\\${name}`);
 }
+
+/** Every engine file-system operation from now to the end of the test, in order (no failures). */
+export function traceOperations(t: Pick<TestContext, 'after'>): { operation: FsOperation; path: string }[] {
+  const seen: { operation: FsOperation; path: string }[] = [];
+  setFaultHook((operation, path, destination) => {
+    seen.push({ operation, path: destination ?? path });
+    return undefined;
+  });
+  t.after(() => setFaultHook());
+  return seen;
+}

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beginManifest, trackBeforeWrite } from '../../../app/src/core/engine/apply.ts';
+import { beginManifest, trackBeforeWrite, writeTracked } from '../../../app/src/core/engine/apply.ts';
 import {
   capture,
   captureCreated,
@@ -13,7 +13,7 @@ import {
   type JournalRecord,
 } from '../../../app/src/core/engine/file-journal.ts';
 import { buildTree, digestTree, treeListing } from '../../kit/tree.ts';
-import { endsWith, injectFault } from '../../kit/fs-faults.ts';
+import { endsWith, injectFault, traceOperations } from '../../kit/fs-faults.ts';
 import { tempDir } from '../../kit/temp.ts';
 
 const FOLDER = '_VORI5_Backup/.transactions/0f1e2d3c-4b5a-4697-8877-665544332211';
@@ -299,6 +299,29 @@ test('a commit whose record deletion fails rolls the whole transaction back', as
   );
   assert.equal(fault.failed, 1);
   assert.equal(digestTree(game), before);
+});
+
+test('the commit puts the manifest on disk before the record goes; a failed flush rolls back', async (t) => {
+  const game = tempDir(t);
+  buildTree(game, { 'Game.exe': 'MZ', 'ReShade.ini': 'user settings', '_VORI5_Backup/.transactions/': null });
+  const before = digestTree(game);
+  const install = () =>
+    transaction(game, async () => {
+      const manifest = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
+      await writeTracked(manifest, game, join(game, 'ReShade.ini'), 'ours', { kind: 'config' });
+    });
+
+  const fault = injectFault(t, { operation: 'flush', match: endsWith('manifest.json'), code: 'EIO' });
+  await assert.rejects(install(), code('EIO'));
+  assert.equal(fault.failed, 1);
+  assert.equal(digestTree(game), before);
+  fault.clear();
+
+  const operations = traceOperations(t);
+  await install();
+  const at = (operation: string, name: string) => operations.findLastIndex((o) => o.operation === operation && o.path.endsWith(name));
+  const commit = at('unlink', 'pending-switch.json');
+  assert.ok(at('writeAtomic', 'manifest.json') < at('flush', 'manifest.json') && at('flush', 'manifest.json') < commit);
 });
 
 test('a failed record write during a capture leaves no snapshot behind', async (t) => {

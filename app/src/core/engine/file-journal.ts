@@ -204,22 +204,7 @@ export async function inFolder<T>(path: string, write: () => Promise<T>): Promis
  */
 export async function copyDurably(source: string, destination: string): Promise<void> {
   await engineFs.copyFile(source, destination, constants.COPYFILE_EXCL);
-  let handle;
-  try {
-    handle = await engineFs.open(destination, 'r+');
-  } catch {
-    // A read-only copy (the copy keeps the source's mode) can still be flushed read-only.
-    handle = await engineFs.open(destination, 'r');
-  }
-  try {
-    await handle.sync();
-  } catch (error) {
-    // Some systems refuse to flush a handle opened read-only; the bytes are written all the same.
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EPERM' && code !== 'EBADF' && code !== 'EINVAL') throw error;
-  } finally {
-    await handle.close();
-  }
+  await engineFs.flush(destination);
 }
 
 /** Adds the owner's write permission to a regular file, never through a link. */
@@ -418,6 +403,9 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     result = await work();
     // Captures that the work started without waiting for must be on disk before the commit.
     await tx.queue;
+    // Inside the transaction the manifest is saved without a flush, the record standing in for
+    // it; once the record is gone the manifest is what a restore has, so it goes to disk first.
+    if ((await lstatOrNull(manifestFile(base)))?.isFile()) await engineFs.flush(manifestFile(base));
     // The commit point: once the record is gone, the changes stand.
     await engineFs.unlink(pendingPath(base));
   } catch (error) {

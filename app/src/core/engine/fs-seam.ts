@@ -21,6 +21,7 @@ export type FsOperation =
   | 'readdir'
   | 'open'
   | 'chmod'
+  | 'flush'
   | 'lstatSync'
   | 'statSync'
   | 'readFileSync'
@@ -103,6 +104,26 @@ export const engineFs = {
   async chmod(path: string, mode: number): Promise<void> {
     gate('chmod', path);
     await fsp.chmod(path, mode);
+  },
+  /** Waits until the file's bytes are on the disk. */
+  async flush(path: string): Promise<void> {
+    gate('flush', path);
+    let handle;
+    try {
+      handle = await fsp.open(path, 'r+');
+    } catch {
+      // A read-only file (a copy keeps its source's mode) can still be flushed read-only.
+      handle = await fsp.open(path, 'r');
+    }
+    try {
+      await handle.sync();
+    } catch (error) {
+      // Some systems refuse to flush a handle opened read-only; the bytes are written all the same.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EPERM' && code !== 'EBADF' && code !== 'EINVAL') throw error;
+    } finally {
+      await handle.close();
+    }
   },
   lstatSync(path: string, options?: { bigint?: false }): Stats {
     gate('lstatSync', path);
