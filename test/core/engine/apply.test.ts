@@ -183,6 +183,14 @@ test('names differing only in letter case are one entry only when the disk says 
   assert.equal(readFileSync(originalPath(game, manifest, 'Config.ini'), 'utf8'), 'upper');
   assert.equal(readFileSync(originalPath(game, manifest, 'config.ini'), 'utf8'), 'lower');
   assert.deepEqual(manifest.added, ['new.dll', 'NEW.DLL']);
+
+  if (process.platform !== 'win32') {
+    // Off Windows a backslash is part of a name: "sub\\x.ini" and "sub/x.ini" are two files.
+    buildTree(game, { 'sub\\x.ini': 'one', 'sub/x.ini': 'two' });
+    for (const rel of ['sub\\x.ini', join('sub', 'x.ini')]) await trackBeforeWrite(manifest, game, join(game, rel), {});
+    assert.deepEqual(manifest.replaced.slice(3).map((row) => row.rel), ['sub\\x.ini', join('sub', 'x.ini')]);
+    assert.equal(readFileSync(originalPath(game, manifest, join('sub', 'x.ini')), 'utf8'), 'two');
+  }
 });
 
 test('a backup made inside a failed transaction goes with the rollback', async (t) => {

@@ -102,10 +102,10 @@ export function relKey(rel: string): string {
 }
 
 /**
- * Whether two game-relative paths name one file. Paths that differ only in letter case are one
- * file only where the file system says so: on a case-folding platform, or when both exist and
- * are the same entry on disk. On a case-sensitive disk "a.txt" and "A.TXT" are two files, and
- * each needs its own snapshot and backup.
+ * Whether two game-relative paths name one file. Paths that differ only in letter case (or, off
+ * Windows, in the kind of slash) are one file only where the file system says so: on a
+ * case-folding platform, or when both exist and are the same entry on disk. On a case-sensitive
+ * disk "a.txt" and "A.TXT" are two files, and each needs its own snapshot and backup.
  */
 export function sameGameFile(
   gameDir: string | undefined,
@@ -113,11 +113,11 @@ export function sameGameFile(
   b: string,
   platform: HostPlatform = currentPlatform(),
 ): boolean {
-  const ua = unifiedRel(a);
-  const ub = unifiedRel(b);
-  if (ua === ub) return true;
-  if (ua.toLowerCase() !== ub.toLowerCase()) return false;
+  if (unifiedRel(a).toLowerCase() !== unifiedRel(b).toLowerCase()) return false;
   if (isWindows(platform)) return true;
+  // Elsewhere a backslash is part of a name, not a separator: "a\\b" and "a/b" are two files.
+  const tidy = (rel: string) => posix.normalize(rel).replace(/\/+$/, '');
+  if (tidy(a) === tidy(b)) return true;
   if (gameDir === undefined) return false;
   try {
     const first = engineFs.identitySync(resolve(gameDir, a));
