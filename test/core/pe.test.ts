@@ -337,3 +337,19 @@ test('random damage never makes a probe fail', async (t) => {
     findMarkers(file, ['d3d12.dll', 'MZ']);
   }
 });
+
+test('a pipe or a folder under an executable name answers no value and never blocks', { skip: process.platform === 'win32' }, (t) => {
+  const dir = tempDir(t);
+  const pipe = join(dir, 'game.exe');
+  // A pipe that nothing writes to: a plain open would wait for a writer for ever.
+  if (spawnSync('mkfifo', [pipe]).status !== 0) return t.skip('no mkfifo');
+  const folder = join(dir, 'folder.exe');
+  mkdirSync(folder);
+  for (const file of [pipe, folder]) {
+    assert.equal(getBitness(file), null);
+    assert.deepEqual(getImports(file), []);
+    assert.deepEqual([...findMarkers(file, ['d3d11.dll'])], []);
+    assert.equal(getFileVersion(file), null);
+    assert.equal(versionMentions(file, 'VORI5'), false);
+  }
+});

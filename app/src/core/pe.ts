@@ -5,7 +5,7 @@
 // cannot be read or is not a PE file gets each operation's empty answer.
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 import { PROBE_GRAM, probeScanner } from './probe-scan.ts';
 import type { ProbeScanner } from './probe-scan.ts';
 
@@ -172,9 +172,26 @@ export function readNameTable(
   return names;
 }
 
+// Without blocking, so a named pipe or device under an executable's name cannot hold the reader
+// (a plain open of a pipe waits for a writer forever); such a file is then refused as not regular.
+const READ_WITHOUT_BLOCKING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/** Opens a regular file for positioned reads; anything else (pipe, device, folder) fails. */
+function openRegularFile(file: string): number {
+  const fd = openSync(file, READ_WITHOUT_BLOCKING);
+  let regular = false;
+  try {
+    regular = fstatSync(fd).isFile();
+  } finally {
+    if (!regular) closeSync(fd);
+  }
+  if (!regular) throw Object.assign(new Error(`Not a regular file: ${file}`), { code: 'EINVAL' });
+  return fd;
+}
+
 /** Runs `work` on the opened file and always closes it, ignoring a failure to close. */
 function withFile<T>(file: string, work: (fd: number) => T): T {
-  const fd = openSync(file, 'r');
+  const fd = openRegularFile(file);
   try {
     return work(fd);
   } finally {
@@ -274,7 +291,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
 
   let fd: number;
   try {
-    fd = openSync(file, 'r');
+    fd = openRegularFile(file);
   } catch {
     return found;
   }
