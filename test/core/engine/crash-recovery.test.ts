@@ -47,6 +47,9 @@ async function makeTemplate(root: string): Promise<{ game: string; payload: stri
     'old/retired.dll': 'an old add-on',
     'data/level1.pak': Buffer.alloc(64 * 1024, 7),
     'data/settings.cfg': 'quality=high',
+    // Two files of the copied tree are already there: one tree capture snapshots both.
+    'reshade-shaders/Shaders/common.fxh': 'the user older copy',
+    'reshade-shaders/Textures/noise.png': Buffer.alloc(2048, 9),
   });
   buildTree(payload, {
     'dxgi.dll': 'ReShade 6.3',
@@ -84,7 +87,7 @@ test('a transaction killed at any point is rolled back to the exact original fol
   // Stop before every operation that changes the disk, up to and including the commit: that
   // reaches every state the folder passes through. Before the record is on disk there is
   // nothing to roll back; from then on the rollback must give the original back.
-  const changing = / (writeAtomic|writeFile|copyFile|unlink|mkdir|rmdir|rename|open|chmod) /;
+  const changing = / (writeAtomic|writeFile|copyFile|link|flush|unlink|mkdir|rmdir|rename|open|chmod) /;
   const stops = operations.flatMap((line, at) => (at < commit && changing.test(line) ? [at + 1] : []));
   assert.ok(stops.length > 40);
   const results: { stop: number; line: string; recovered: boolean }[] = [];

@@ -1,10 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beginManifest, trackBeforeWrite, writeTracked } from '../../../app/src/core/engine/apply.ts';
+import { beginManifest, copyTreeTracked, restore, trackBeforeWrite, writeTracked, type InstallManifest } from '../../../app/src/core/engine/apply.ts';
 import {
   capture,
+  captureAll,
   captureCreated,
   pendingPath,
   recover,
@@ -302,26 +303,38 @@ test('a commit whose record deletion fails rolls the whole transaction back', as
 });
 
 test('the commit puts the manifest on disk before the record goes; a failed flush rolls back', async (t) => {
-  const game = tempDir(t);
-  buildTree(game, { 'Game.exe': 'MZ', 'ReShade.ini': 'user settings', '_VORI5_Backup/.transactions/': null });
+  const dir = tempDir(t);
+  const game = join(dir, 'game');
+  buildTree(dir, {
+    'game/Game.exe': 'MZ',
+    'game/ReShade.ini': 'user settings',
+    'game/_VORI5_Backup/.transactions/': null,
+    'shaders/a.fx': 'a',
+    'shaders/Deep/b.fx': 'b',
+  });
   const before = digestTree(game);
-  const install = () =>
-    transaction(game, async () => {
-      const manifest = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
-      await writeTracked(manifest, game, join(game, 'ReShade.ini'), 'ours', { kind: 'config' });
-    });
+  const installs: Record<string, (manifest: InstallManifest) => Promise<unknown>> = {
+    'a tracked write': (manifest: InstallManifest) => writeTracked(manifest, game, join(game, 'ReShade.ini'), 'ours', { kind: 'config' }),
+    'a tree copy': (manifest: InstallManifest) => copyTreeTracked(manifest, game, join(dir, 'shaders'), join(game, 'reshade-shaders')),
+  };
+  for (const [why, work] of Object.entries(installs)) {
+    const install = () => transaction(game, () => work(beginManifest(game, join(game, 'Game.exe'), 'dxgi')));
+    const fault = injectFault(t, { operation: 'flush', match: endsWith('manifest.json'), code: 'EIO' });
+    await assert.rejects(install(), code('EIO'), why);
+    assert.equal(fault.failed, 1, why);
+    assert.equal(digestTree(game), before, why);
+    fault.clear();
 
-  const fault = injectFault(t, { operation: 'flush', match: endsWith('manifest.json'), code: 'EIO' });
-  await assert.rejects(install(), code('EIO'));
-  assert.equal(fault.failed, 1);
-  assert.equal(digestTree(game), before);
-  fault.clear();
-
-  const operations = traceOperations(t);
-  await install();
-  const at = (operation: string, name: string) => operations.findLastIndex((o) => o.operation === operation && o.path.endsWith(name));
-  const commit = at('unlink', 'pending-switch.json');
-  assert.ok(at('writeAtomic', 'manifest.json') < at('flush', 'manifest.json') && at('flush', 'manifest.json') < commit);
+    const operations = traceOperations(t);
+    await install();
+    const at = (operation: string, name: string) => operations.findLastIndex((o) => o.operation === operation && o.path.endsWith(name));
+    assert.ok(at('writeAtomic', 'manifest.json') <= at('flush', 'manifest.json'), `${why}: the last manifest write is flushed`);
+    assert.ok(at('flush', 'manifest.json') < at('unlink', 'pending-switch.json'), `${why}: before the commit`);
+    await restore(game, undefined, { now: () => 1 });
+    rmSync(join(game, '_VORI5_Backup'), { recursive: true });
+    buildTree(game, { '_VORI5_Backup/.transactions/': null });
+    assert.equal(digestTree(game), before, why);
+  }
 });
 
 test('a failed record write during a capture leaves no snapshot behind', async (t) => {
@@ -338,6 +351,58 @@ test('a failed record write during a capture leaves no snapshot behind', async (
     code('ENOSPC'),
   );
   assert.equal(digestTree(game), before);
+});
+
+test('a capture of several files checks them all first and writes the record once', async (t) => {
+  const dir = tempDir(t);
+  const game = join(dir, 'game');
+  buildTree(dir, {
+    'outside/x.dll': 'not the game',
+    'game/a.dll': 'game a',
+    'game/b.dll': 'game b',
+    'game/c.dll': 'game c',
+    'game/linked': { link: join(dir, 'outside') },
+    'game/_VORI5_Backup/.transactions/': null,
+  });
+  const before = digestTree(dir);
+  const snapshots = (record: JournalRecord) => readdirSync(join(game, record.folder)).sort();
+  await assert.rejects(
+    transaction(game, async () => {
+      const at = (name: string) => join(game, name);
+      await assert.rejects(captureAll(game, [at('a.dll'), at('b.dll'), at('linked/x.dll')]), code('errUnsafeTarget'));
+      assert.equal(readRecord(game).files.length, 1, 'one unsafe path: nothing recorded');
+      assert.equal(existsSync(join(game, readRecord(game).folder)), false, 'and nothing copied');
+
+      const operations = traceOperations(t);
+      assert.deepEqual(await captureAll(game, [at('a.dll'), at('new/deep/d.dll'), at('a.dll'), at('b.dll')]), [
+        join(game, readRecord(game).folder, '1.bin'),
+        null,
+        null,
+        join(game, readRecord(game).folder, '3.bin'),
+      ]);
+      assert.equal(operations.filter((o) => o.operation === 'writeAtomic').length, 1);
+      const record = readRecord(game);
+      assert.deepEqual(record.files.slice(1).map((e) => [e.rel, e.existed, e.snapshot.slice(record.folder.length)]), [
+        ['a.dll', true, '/1.bin'],
+        [join('new', 'deep', 'd.dll'), false, '/2.bin'],
+        ['b.dll', true, '/3.bin'],
+      ]);
+      assert.deepEqual(record.dirs, [join('new', 'deep'), 'new']);
+      assert.equal(readFileSync(join(game, record.folder, '3.bin'), 'utf8'), 'game b');
+
+      // A record write that fails takes this call's snapshots away with it.
+      const fault = injectFault(t, { operation: 'writeAtomic', match: endsWith('pending-switch.json'), code: 'ENOSPC' });
+      await assert.rejects(captureAll(game, [at('c.dll')]), code('ENOSPC'));
+      fault.clear();
+      assert.deepEqual(snapshots(readRecord(game)), ['1.bin', '3.bin']);
+
+      for (const name of ['a.dll', 'b.dll']) writeFileSync(at(name), 'ours');
+      buildTree(game, { 'new/deep/d.dll': 'ours' });
+      throw new Error('stop');
+    }),
+    /stop/,
+  );
+  assert.equal(digestTree(dir), before);
 });
 
 test('a failed rollback keeps the record and every snapshot, and can run again', async (t) => {

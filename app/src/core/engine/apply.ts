@@ -12,9 +12,11 @@ import {
   MANIFEST_NAME,
   atomicJson,
   capture,
+  captureAll,
   copyBytesOver,
   copyDurably,
   findSameFile,
+  flushAtCommit,
   inFolder,
   isRecord,
   makeOwnerWritable,
@@ -314,48 +316,75 @@ export async function trackBeforeWrite(
   target: string,
   meta: TrackMeta = {},
 ): Promise<string> {
-  const base = resolve(gameDir);
-  const rel = relative(base, resolve(base, target));
-  const destination = gameTarget(base, rel);
-  const snapshot = await capture(base, destination);
-  rememberMissingParents(manifest, base, destination);
+  const [rel] = await trackAllBeforeWrite(manifest, gameDir, [{ target, meta }]);
+  return rel as string;
+}
 
-  const stat = lstatOrNullSync(destination);
-  if (stat && !stat.isFile()) throw fail('errUnsafeTarget', { rel });
-  if (stat) {
-    if (!wasAdded(manifest, rel, base)) {
-      const backup = originalPath(base, manifest, rel);
-      if (!(await lstatOrNull(backup))) {
-        // Inside a transaction the backup is captured too, so a rollback takes it away with the
-        // install and no later install mistakes it for the original.
-        await capture(base, backup);
-        await engineFs.mkdirs(dirname(backup));
-        await backUp(destination, backup, snapshot);
-      }
-      const row: ReplacedFile = {
-        rel,
-        oldVersion: meta.oldVersion !== undefined ? meta.oldVersion : getFileVersion(destination),
-      };
-      if (meta.newVersion !== undefined) row.newVersion = meta.newVersion;
-      if (meta.kind !== undefined) row.kind = meta.kind;
-      rememberReplacement(manifest, row, base);
+/**
+ * `trackBeforeWrite` for several files that the caller is about to change, in order: every path
+ * is checked before anything is written, and the journal captures them all with one record write
+ * instead of one per file. The caller saves the manifest before it changes any of them.
+ */
+async function trackAllBeforeWrite(
+  manifest: InstallManifest,
+  gameDir: string,
+  targets: readonly { target: string; meta: TrackMeta }[],
+): Promise<string[]> {
+  const base = resolve(gameDir);
+  const items = targets.map(({ target, meta }) => {
+    const rel = relative(base, resolve(base, target));
+    return { rel, destination: gameTarget(base, rel), meta };
+  });
+  const snapshots = await captureAll(base, items.map((item) => item.destination));
+  for (const [at, { rel, destination, meta }] of items.entries()) {
+    rememberMissingParents(manifest, base, destination);
+    const stat = lstatOrNullSync(destination);
+    if (stat && !stat.isFile()) throw fail('errUnsafeTarget', { rel });
+    if (!stat) {
+      rememberAdded(manifest, rel, base);
+      continue;
     }
-  } else {
-    rememberAdded(manifest, rel, base);
+    if (wasAdded(manifest, rel, base)) continue;
+    const backup = originalPath(base, manifest, rel);
+    if (!(await lstatOrNull(backup))) {
+      // Inside a transaction the backup is captured too, so a rollback takes it away with the
+      // install and no later install mistakes it for the original.
+      await capture(base, backup);
+      await engineFs.mkdirs(dirname(backup));
+      await backUp(destination, backup, snapshots[at] ?? null);
+    }
+    const row: ReplacedFile = {
+      rel,
+      oldVersion: meta.oldVersion !== undefined ? meta.oldVersion : getFileVersion(destination),
+    };
+    if (meta.newVersion !== undefined) row.newVersion = meta.newVersion;
+    if (meta.kind !== undefined) row.kind = meta.kind;
+    rememberReplacement(manifest, row, base);
   }
-  return rel;
+  return items.map((item) => item.rel);
 }
 
 /** Captures the live manifest in the open transaction and writes it whole (creating the backup folder). */
 export async function saveActiveManifest(gameDir: string, manifest: InstallManifest): Promise<void> {
+  await saveManifest(gameDir, manifest, false);
+}
+
+/**
+ * Outside a transaction the manifest is flushed to disk at once: it must be there before the
+ * file it names changes. Inside one the journal's record is what a power cut falls back on until
+ * the commit, which flushes the manifest then, unless `flushNow` asks for it now: the cheaper
+ * moment before many files are written, since a flush may have to wait for every write before it.
+ */
+async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow: boolean): Promise<void> {
   const file = manifestPath(gameDir);
+  const inTransaction = transactionOpen(gameDir);
   // The capture checks the path inside a transaction; outside one it does nothing, so check here:
   // a backup folder that is a link would carry the write out of the game.
-  if (!transactionOpen(gameDir)) safePath(gameDir, join(BACKUP_DIR, MANIFEST_NAME));
+  if (!inTransaction) safePath(gameDir, join(BACKUP_DIR, MANIFEST_NAME));
   await capture(gameDir, file);
-  // Inside a transaction the journal's record is what a power cut falls back on; outside one
-  // the manifest itself must be on disk before the file it names changes.
-  await atomicJson(file, manifest, { flush: !transactionOpen(gameDir) });
+  const flush = flushNow || !inTransaction;
+  await atomicJson(file, manifest, { flush });
+  flushAtCommit(gameDir, file, !flush);
 }
 
 /** A tracked copy of one file; answers its game-relative path. */
@@ -392,7 +421,10 @@ export async function writeTracked(
 
 /**
  * A tracked copy of every regular file below `srcRoot` to the same place below `destRoot`,
- * breadth-first in listing order; links are skipped. Reports `added` for each file.
+ * breadth-first in listing order; links are skipped. Reports `added` for each file. The whole
+ * tree is listed and tracked first, and the manifest saved once, before the first file is
+ * copied: each file is still captured, backed up and recorded on disk before it changes, with a
+ * few record and manifest writes for the tree rather than two for every file.
  */
 export async function copyTreeTracked(
   manifest: InstallManifest,
@@ -402,17 +434,24 @@ export async function copyTreeTracked(
   onLog?: EventSink,
 ): Promise<void> {
   const log = reporter(onLog);
+  const files: string[] = [];
   const queue = [''];
   for (let next = 0; next < queue.length; next++) {
     const folder = queue[next] as string;
     for (const entry of await engineFs.readdir(join(srcRoot, folder))) {
       const rel = join(folder, entry.name);
       if (entry.isDirectory()) queue.push(rel);
-      else if (entry.isFile()) {
-        const gameRel = await copyTracked(manifest, gameDir, join(srcRoot, rel), join(destRoot, rel), { kind: 'shader' });
-        log('added', { rel: gameRel, version: null });
-      }
+      else if (entry.isFile()) files.push(rel);
     }
+  }
+  if (files.length === 0) return;
+  const meta: TrackMeta = { kind: 'shader' };
+  const rels = await trackAllBeforeWrite(manifest, gameDir, files.map((rel) => ({ target: join(destRoot, rel), meta })));
+  await saveManifest(gameDir, manifest, true);
+  for (const [at, rel] of files.entries()) {
+    const gameRel = rels[at] as string;
+    await copyOver(join(srcRoot, rel), resolve(gameDir, gameRel));
+    log('added', { rel: gameRel, version: null });
   }
 }
 

@@ -44,6 +44,8 @@ interface OpenTransaction {
   record: JournalRecord;
   /** Captures of one transaction run one after another, so snapshot numbers never collide. */
   queue: Promise<unknown>;
+  /** Files written without a flush that must be on disk before the record goes (see `flushAtCommit`). */
+  unflushed: Set<string>;
 }
 
 /** Folder key to the transaction running for it; `starting` while its record is being written. */
@@ -265,6 +267,19 @@ function openTransactionFor(gameDir: string): OpenTransaction | undefined {
   return tx === 'starting' ? undefined : tx;
 }
 
+/**
+ * Tells the transaction open for `gameDir` whether `file` (the install manifest) was last written
+ * without a flush (`unflushed` true), so that the commit flushes it before it deletes the record,
+ * or with one, so that the commit need not. Nothing when no transaction is open.
+ */
+export function flushAtCommit(gameDir: string, file: string, unflushed: boolean): void {
+  const tx = openTransactionFor(gameDir);
+  if (!tx) return;
+  const path = resolve(file);
+  if (unflushed) tx.unflushed.add(path);
+  else tx.unflushed.delete(path);
+}
+
 /** True while a transaction runs for this folder in this process. */
 export function transactionOpen(gameDir: string): boolean {
   return openTransactions.has(folderKey(gameDir));
@@ -279,18 +294,19 @@ export function transactionOpen(gameDir: string): boolean {
 async function appendToRecord(
   base: string,
   tx: OpenTransaction,
-  entry: JournalEntry | null,
+  entries: JournalEntry[],
   dirs: string[],
   flush: boolean,
 ): Promise<void> {
   const { files, dirs: created } = tx.record;
+  const filesBefore = files.length;
   const createdBefore = created.length;
-  if (entry) files.push(entry);
+  files.push(...entries);
   created.push(...dirs);
   try {
     await atomicJson(pendingPath(base), tx.record, { flush });
   } catch (error) {
-    if (entry) files.pop();
+    files.length = filesBefore;
     created.length = createdBefore;
     throw error;
   }
@@ -303,17 +319,37 @@ async function appendToRecord(
  * snapshot this call made, or null when it made none.
  */
 export async function capture(gameDir: string, target: string): Promise<string | null> {
+  const [snapshot = null] = await captureAll(gameDir, [target]);
+  return snapshot;
+}
+
+/**
+ * `capture` for several files at once, with one write of the record: every target is checked
+ * first (one unsafe path writes nothing), then the snapshots are copied and flushed, then the
+ * record naming them is written. For a caller about to change many files, such as a tree copy.
+ * Answers, per target, the snapshot this call made or null.
+ */
+export async function captureAll(gameDir: string, targets: readonly string[]): Promise<(string | null)[]> {
   const tx = openTransactionFor(gameDir);
-  if (!tx) return null;
-  return runInOrder(tx, async () => {
-    const base = resolve(gameDir);
+  if (!tx) return targets.map(() => null);
+  return runInOrder(tx, () => captureInto(tx, resolve(gameDir), targets));
+}
+
+async function captureInto(tx: OpenTransaction, base: string, targets: readonly string[]): Promise<(string | null)[]> {
+  const baseKey = folderKey(base);
+  const entries: JournalEntry[] = [];
+  const dirs: string[] = [];
+  const copies: { from: string; to: string }[] = [];
+  const answers: (string | null)[] = [];
+  for (const target of targets) {
     const destination = resolve(base, target);
     const rel = relative(base, destination);
     safePath(base, rel);
-    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return null;
-
-    const dirs: string[] = [];
-    const baseKey = folderKey(base);
+    const captured = (list: JournalEntry[]) => findSameFile(list, (entry) => entry.rel, base, rel);
+    if (captured(tx.record.files) || captured(entries)) {
+      answers.push(null);
+      continue;
+    }
     for (let folder = dirname(destination); folderKey(folder) !== baseKey; folder = dirname(folder)) {
       if (dirname(folder) === folder) break;
       // Status queries run in place: a hop through the thread pool would cost more than the call.
@@ -322,18 +358,31 @@ export async function capture(gameDir: string, target: string): Promise<string |
         if (!tx.record.dirs.includes(folderRel) && !dirs.includes(folderRel)) dirs.push(folderRel);
       }
     }
-
     const stat = lstatOrNullSync(destination);
     if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
-    const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
+    const snapshot = `${tx.record.folder}/${tx.record.files.length + entries.length}.bin`;
     const snapshotPath = stat ? safePath(base, snapshot) : null;
-    if (snapshotPath) {
-      await engineFs.mkdirs(dirname(snapshotPath));
-      await copyDurably(destination, snapshotPath);
+    if (snapshotPath) copies.push({ from: destination, to: snapshotPath });
+    entries.push({ rel, existed: stat !== null, snapshot });
+    answers.push(snapshotPath);
+  }
+  if (entries.length === 0) return answers;
+
+  const made: string[] = [];
+  try {
+    for (const { from, to } of copies) {
+      await inFolder(to, () => engineFs.copyFile(from, to, constants.COPYFILE_EXCL));
+      made.push(to);
     }
-    await appendToRecord(base, tx, { rel, existed: stat !== null, snapshot }, dirs, stat !== null);
-    return snapshotPath;
-  });
+    // Flushed together once all are copied: the first flush carries most of the work.
+    for (const path of made) await engineFs.flush(path);
+    await appendToRecord(base, tx, entries, dirs, made.length > 0);
+  } catch (error) {
+    // Snapshots that no record names would stay behind for good.
+    for (const path of made) await removeFile(path).catch(() => undefined);
+    throw error;
+  }
+  return answers;
 }
 
 /**
@@ -352,13 +401,13 @@ export async function captureCreated(gameDir: string, target: string): Promise<v
     safePath(base, rel);
     const stat = await lstatOrNull(destination);
     if (stat?.isDirectory()) {
-      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, null, [rel], false);
+      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, [], [rel], false);
       return;
     }
     if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
     if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
     const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    await appendToRecord(base, tx, { rel, existed: false, snapshot }, [], false);
+    await appendToRecord(base, tx, [{ rel, existed: false, snapshot }], [], false);
   });
 }
 
@@ -390,7 +439,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
     // Flushed with the first entry that guards a snapshot (see appendToRecord).
     await atomicJson(pendingPath(base), record, { flush: false });
-    tx = { record, queue: Promise.resolve() };
+    tx = { record, queue: Promise.resolve(), unflushed: new Set() };
     openTransactions.set(key, tx);
   } catch (error) {
     openTransactions.delete(key);
@@ -403,9 +452,9 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     result = await work();
     // Captures that the work started without waiting for must be on disk before the commit.
     await tx.queue;
-    // Inside the transaction the manifest is saved without a flush, the record standing in for
-    // it; once the record is gone the manifest is what a restore has, so it goes to disk first.
-    if ((await lstatOrNull(manifestFile(base)))?.isFile()) await engineFs.flush(manifestFile(base));
+    // Inside the transaction the manifest may be saved without a flush, the record standing in
+    // for it; once the record is gone the manifest is what a restore has, so it goes to disk first.
+    for (const file of tx.unflushed) if ((await lstatOrNull(file))?.isFile()) await engineFs.flush(file);
     // The commit point: once the record is gone, the changes stand.
     await engineFs.unlink(pendingPath(base));
   } catch (error) {
@@ -504,18 +553,24 @@ async function rollback(base: string): Promise<boolean> {
 
 /**
  * Deletes the transaction's snapshots and then its folder when empty. Only files the record
- * names are deleted, and the one snapshot a capture may have been writing when it stopped.
+ * names are deleted, and the snapshots a capture may have been writing when the process
+ * stopped: those numbered on from the record's last, one after another.
  */
 async function cleanup(base: string, record: JournalRecord): Promise<void> {
-  const snapshots = [...record.files.map((entry) => entry.snapshot), `${record.folder}/${record.files.length}.bin`];
-  for (const snapshot of snapshots) {
+  /** True when the snapshot was there and is gone. */
+  const remove = async (snapshot: string): Promise<boolean> => {
     try {
       const path = safePath(base, snapshot);
-      if (await exists(path)) await removeFile(path);
+      if (!(await exists(path))) return false;
+      await removeFile(path);
+      return true;
     } catch {
       // A snapshot that cannot go stays; the record is already gone.
+      return false;
     }
-  }
+  };
+  for (const entry of record.files) await remove(entry.snapshot);
+  for (let next = record.files.length; await remove(`${record.folder}/${next}.bin`); next++);
   await engineFs.rmdir(safePath(base, record.folder)).catch(() => undefined);
 }
 

@@ -61,6 +61,7 @@ export const engineFs = {
   /** Replaces `path` whole through a fresh, exclusively created (and by default flushed) temporary file. */
   async writeAtomic(path: string, text: string, options: { flush?: boolean } = {}): Promise<void> {
     gate('writeAtomic', path);
+    if (options.flush !== false) gate('flush', path);
     // Without the flush it is four quick calls on a small file, cheaper in place than through
     // the thread pool; the engine writes its record and manifest this way once per file.
     if (options.flush === false) writeFileAtomicSync(path, text, options);
