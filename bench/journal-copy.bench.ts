@@ -2,8 +2,10 @@
 // file captured, backed up when it replaces one of the game's, recorded and the manifest saved)
 // against a plain copy of the same files into the same kind of folder, in the same run. Twice:
 // an install of new files only, and one where three of the files replace the game's own, whose
-// snapshots are flushed to disk before the game's files are overwritten.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// snapshots are flushed to disk before the game's files are overwritten. The payload and the
+// game's own files are on disk before either copy starts, as they are long before an install:
+// a flush of the journal must not be charged with writing out the benchmark's own setup.
+import { closeSync, copyFileSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -39,12 +41,24 @@ function median(values: number[]): number {
 
 const REPLACED = ['nvngx_dlss.dll', 'bin/x64/sl.interposer.dll', 'dxgi.dll'];
 
+function onDisk(path: string): void {
+  const fd = openSync(path, 'r+');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** A game folder, optionally holding its own copies of three of the files (they get replaced). */
 function freshGame(root: string, name: string, payload: string, replaced: readonly string[]): string {
   const game = join(root, name);
   mkdirSync(join(game, 'bin', 'x64'), { recursive: true });
   writeFileSync(join(game, 'Game.exe'), 'MZ');
-  for (const rel of replaced) copyFileSync(join(payload, rel), join(game, rel));
+  for (const rel of replaced) {
+    copyFileSync(join(payload, rel), join(game, rel));
+    onDisk(join(game, rel));
+  }
   return game;
 }
 
@@ -72,6 +86,7 @@ try {
     const parts: Buffer[] = [];
     for (let done = 0; done < size; done += MB) parts.push(done + MB <= size ? chunk : chunk.subarray(0, size - done));
     writeFileSync(join(payload, rel), Buffer.concat(parts));
+    onDisk(join(payload, rel));
   }
 
   const measure = async (replaced: readonly string[]): Promise<{ plain: number; tracked: number }> => {
