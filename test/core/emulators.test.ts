@@ -4,11 +4,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  API_MARKERS,
-  MARKER_RULES,
-  NOT_A_RENDERER,
-  NOT_OFFERED,
-  PROFILES,
   apiChoices,
   apiFromFileName,
   apiFromMarkers,
@@ -25,8 +20,9 @@ import {
   rendererEvidence,
   rendererModule,
   vulkanWrapperBeside,
-  type ApiAnswer,
 } from '../../app/src/core/emulators.ts';
+import { PROFILES } from '../../app/src/core/emulator-profiles.ts';
+import { API_MARKERS, MARKER_RULES, NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from '../../app/src/core/renderer-rules.ts';
 import { getImports } from '../../app/src/core/pe.ts';
 import { writePe, type PeOptions } from '../kit/pe-builder.ts';
 import { tempDir } from '../kit/temp.ts';

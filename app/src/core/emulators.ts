@@ -8,6 +8,7 @@
 import { readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../platform/folders.ts';
+import { escapeRegExp } from '../shared/reg-exp.ts';
 import type { EmulatorFacts } from '../shared/scan-records.ts';
 import { API_LABELS, PROFILES, type EmulatorProfile } from './emulator-profiles.ts';
 import { findMarkers, getBitness, getImports, versionMentions, type Bitness } from './pe.ts';
@@ -26,25 +27,6 @@ import {
   type ApiRule,
   type ApiVia,
 } from './renderer-rules.ts';
-
-export { API_LABELS, PROFILES, type EmulatorApi, type EmulatorProfile } from './emulator-profiles.ts';
-export {
-  API_MARKERS,
-  ENGINE_MODULES,
-  FILE_NAME_RULES,
-  IMPORT_RULES,
-  MARKER_RULES,
-  NOT_A_RENDERER,
-  NOT_OFFERED,
-  WRAPPED_BY_API,
-  type ApiAnswer,
-  type ApiDetection,
-  type ApiKey,
-  type ApiLabel,
-  type ApiRule,
-  type ApiVia,
-} from './renderer-rules.ts';
-import { escapeRegExp } from '../shared/reg-exp.ts';
 
 /** What an emulator's executable carries of its profile into the candidate and beyond. */
 export type EmulatorRecord = EmulatorFacts;

@@ -24,17 +24,15 @@ import type {
 } from '../shared/scan-records.ts';
 import { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 import {
-  NOT_A_RENDERER,
-  NOT_OFFERED,
   apiFromDll,
   classifyExecutable,
   detectApi,
   findCaseInsensitive,
   isRegularFile,
   rendererModule,
-  type ApiAnswer,
   type RendererEvidence,
 } from './emulators.ts';
+import { NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from './renderer-rules.ts';
 import { recoverableManifest } from './engine/apply.ts';
 import { BACKUP_DIR, MANIFEST_NAME, safePath } from './engine/file-journal.ts';
 import { releaseFor } from './engine/optiscaler.ts';
