@@ -2,10 +2,11 @@
 // arguments in order and its answer, the three event streams and the one local call. The core
 // registers one handler per request name; the page gets a frozen `qev` object with exactly
 // these members. Pure declarations only: the pages import this file too.
-import type { PlainData } from './src/shared/plain-data.ts';
+import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
+import type { JobEvent } from './src/shared/job-records.ts';
 
-/** A plain record whose fields the answering module defines. */
-export type PlainRecord = { readonly [key: string]: PlainData };
+export type { PlainRecord } from './src/shared/plain-data.ts';
+export type { JobEvent } from './src/shared/job-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -19,12 +20,6 @@ export interface UpdateAnswer {
   /** The latest release's version; null when the check failed, '' when the release had no tag. */
   latest: string | null;
   newer: boolean;
-}
-
-/** One progress record of an install or restore. */
-export interface JobEvent {
-  code: string;
-  params: PlainRecord;
 }
 
 /** Envelope of every community request that reaches the community service. */

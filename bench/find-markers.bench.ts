@@ -4,8 +4,8 @@
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MARKER_CHUNK_SIZE, findMarkers } from '../app/src/core/pe.ts';
-import { API_MARKERS } from '../app/src/core/renderer-rules.ts';
+import { MARKER_CHUNK_SIZE, findMarkers } from '../app/src/core/exe/pe.ts';
+import { API_MARKERS } from '../app/src/core/inspect/renderer-rules.ts';
 
 const SIZE = 256 * 1024 * 1024;
 const RUNS = 5;

@@ -4,8 +4,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, type Dirent } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getBitness } from '../app/src/core/pe.ts';
-import { scanGame } from '../app/src/core/scan.ts';
+import { getBitness } from '../app/src/core/exe/pe.ts';
+import { scanGame } from '../app/src/core/inspect/scan.ts';
 import { buildPe } from '../test/kit/pe-builder.ts';
 
 const FILES = 20_000;

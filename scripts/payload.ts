@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scanSource } from '../app/src/core/payload-guidance.ts';
+import { scanSource } from '../app/src/core/inspect/payload-guidance.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const payloadDir = join(root, 'payload');

@@ -10,7 +10,7 @@ import {
   notAvailableAnswer,
 } from '../app/qev.ts';
 import { PENDING_CORE_REQUESTS } from '../app/handlers/pending.ts';
-import { requestRegistry } from '../app/src/core/request-registry.ts';
+import { requestRegistry } from '../app/src/core/life/request-registry.ts';
 import { startHarness } from './kit/core-harness.ts';
 
 test('the interface: 98 requests (52, 37, 9), three subscriptions and pathForFile', () => {

@@ -1,7 +1,7 @@
 // Every handler of the main page's requests that is registered while the core loads (the
 // Overlay page's come at ready).
-import type { CoreApp } from '../src/core/app-life.ts';
-import type { RequestRegistry } from '../src/core/request-registry.ts';
+import type { CoreApp } from '../src/core/life/app-life.ts';
+import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 import { registerSettingsHandlers } from './settings.ts';
 import { registerWindowHandlers } from './window.ts';
 import { registerCommunityHandlers } from './community.ts';

@@ -1,7 +1,7 @@
 // The appearance and start-up switches of the window. Each changes the live library state first
 // and then saves it whole, so a failed save keeps the change for the next successful one.
-import type { CoreApp } from '../src/core/app-life.ts';
-import type { RequestRegistry } from '../src/core/request-registry.ts';
+import type { CoreApp } from '../src/core/life/app-life.ts';
+import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 export function registerSettingsHandlers(registry: RequestRegistry, app: CoreApp): void {
   const { store } = app;

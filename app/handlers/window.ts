@@ -2,9 +2,9 @@
 // update check.
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import type { CoreApp } from '../src/core/app-life.ts';
-import type { RequestRegistry } from '../src/core/request-registry.ts';
-import { projectUrl } from '../src/core/project-links.ts';
+import type { CoreApp } from '../src/core/life/app-life.ts';
+import type { RequestRegistry } from '../src/core/life/request-registry.ts';
+import { projectUrl } from '../src/core/life/project-links.ts';
 
 /** The most text the clipboard is given, in UTF-8 bytes. */
 export const CLIPBOARD_LIMIT = 16 * 1024 * 1024;

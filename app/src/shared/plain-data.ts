@@ -17,6 +17,9 @@ export type PlainData =
   | readonly PlainData[]
   | { readonly [key: string]: PlainData };
 
+/** A plain record whose fields the answering module defines. */
+export type PlainRecord = { readonly [key: string]: PlainData };
+
 /** A value that is not plain data, with a short description of the first offending part. */
 export class PlainDataError extends TypeError {
   constructor(readonly problem: string) {

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
-import type { JobEvent } from '../../../qev.ts';
+import type { JobEvent } from '../../shared/job-records.ts';
 import type { RegRunner } from '../../platform/reg.ts';
 import { systemFolders } from '../../platform/folders.ts';
 import type { PlainData } from '../../shared/plain-data.ts';
 import type { ApiKey, RouteName, VulkanLayerInfo } from '../../shared/scan-records.ts';
-import { getFileVersion } from '../pe.ts';
+import { getFileVersion } from '../exe/pe.ts';
 import { fail } from './engine-error.ts';
 import {
   BACKUP_DIR,

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fetchHttps, type HttpsOptions } from '../../platform/https.ts';
 import { extractZip } from '../../platform/zip.ts';
 import { writeFileAtomic } from '../state-file.ts';
-import { getBitness } from '../pe.ts';
+import { getBitness } from '../exe/pe.ts';
 import { DGVOODOO, LUMENITE, type DgVoodooPin, type LumenitePin } from './release-pins.ts';
 
 /** Sent with every component download: a fixed text, not the application's version. */

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { PORTABLE_DIR, missingPayload, scanSource, type FoundPayload } from '../../app/src/core/payload-guidance.ts';
-import { feederRelease, type FeederRelease } from '../../app/src/core/engine/release-pins.ts';
-import { buildPe } from '../kit/pe-builder.ts';
-import { buildTree, type TreeSpec } from '../kit/tree.ts';
-import { tempDir } from '../kit/temp.ts';
+import { PORTABLE_DIR, missingPayload, scanSource, type FoundPayload } from '../../../app/src/core/inspect/payload-guidance.ts';
+import { feederRelease, type FeederRelease } from '../../../app/src/core/engine/release-pins.ts';
+import { buildPe } from '../../kit/pe-builder.ts';
+import { buildTree, type TreeSpec } from '../../kit/tree.ts';
+import { tempDir } from '../../kit/temp.ts';
 
 const DLSS = buildPe({ bits: 64, version: { fixed: [310, 2, 1, 0] } });
 const NR = buildPe({ bits: 64, version: { fixed: [1, 0, 0, 0] } });

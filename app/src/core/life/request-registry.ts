@@ -1,6 +1,6 @@
 // The core's side of the request interface: one handler per request name of `qev`.
-import { REQUESTS, SUBSCRIPTIONS, type RequestName } from '../../qev.ts';
-import type { PageSender, RequestPort } from '../platform/shell/shell.ts';
+import { REQUESTS, SUBSCRIPTIONS, type RequestName } from '../../../qev.ts';
+import type { PageSender, RequestPort } from '../../platform/shell/shell.ts';
 
 export interface RequestContext {
   /** The page that asked; progress events of this request go to it only. */

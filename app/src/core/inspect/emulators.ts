@@ -7,11 +7,11 @@
  */
 import { readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { systemFolders, type Folders } from '../platform/folders.ts';
-import { escapeRegExp } from '../shared/reg-exp.ts';
-import type { EmulatorFacts } from '../shared/scan-records.ts';
+import { systemFolders, type Folders } from '../../platform/folders.ts';
+import { escapeRegExp } from '../../shared/reg-exp.ts';
+import type { EmulatorFacts } from '../../shared/scan-records.ts';
 import { API_LABELS, PROFILES, type EmulatorProfile } from './emulator-profiles.ts';
-import { findMarkers, getBitness, getImports, versionMentions, type Bitness } from './pe.ts';
+import { findMarkers, getBitness, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
 import {
   API_MARKERS,
   ENGINE_MODULES,

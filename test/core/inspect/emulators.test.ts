@@ -20,12 +20,12 @@ import {
   rendererEvidence,
   rendererModule,
   vulkanWrapperBeside,
-} from '../../app/src/core/emulators.ts';
-import { PROFILES } from '../../app/src/core/emulator-profiles.ts';
-import { API_MARKERS, MARKER_RULES, NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from '../../app/src/core/renderer-rules.ts';
-import { getImports } from '../../app/src/core/pe.ts';
-import { writePe, type PeOptions } from '../kit/pe-builder.ts';
-import { tempDir } from '../kit/temp.ts';
+} from '../../../app/src/core/inspect/emulators.ts';
+import { PROFILES } from '../../../app/src/core/inspect/emulator-profiles.ts';
+import { API_MARKERS, MARKER_RULES, NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from '../../../app/src/core/inspect/renderer-rules.ts';
+import { getImports } from '../../../app/src/core/exe/pe.ts';
+import { writePe, type PeOptions } from '../../kit/pe-builder.ts';
+import { tempDir } from '../../kit/temp.ts';
 
 const DX12: ApiAnswer = { api: 'dxgi', label: 'DirectX 12' };
 const DX11: ApiAnswer = { api: 'dxgi', label: 'DirectX 11' };

@@ -2,7 +2,7 @@
 // never grows the user-data folder without limit.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { writeFileAtomicSync } from './state-file.ts';
+import { writeFileAtomicSync } from '../state-file.ts';
 
 /** The most the file ever holds, in UTF-16 code units. */
 export const CRASH_LOG_LIMIT = 262_144;

@@ -21,7 +21,7 @@ import type {
   RouteName,
   VulkanLayerInfo,
   XboxExecutable,
-} from '../shared/scan-records.ts';
+} from '../../shared/scan-records.ts';
 import { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 import {
   apiFromDll,
@@ -33,10 +33,10 @@ import {
   type RendererEvidence,
 } from './emulators.ts';
 import { NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from './renderer-rules.ts';
-import { recoverableManifest } from './engine/apply.ts';
-import { BACKUP_DIR, MANIFEST_NAME, safePath } from './engine/file-journal.ts';
-import { releaseFor } from './engine/optiscaler.ts';
-import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from './pe.ts';
+import { recoverableManifest } from '../engine/apply.ts';
+import { BACKUP_DIR, MANIFEST_NAME, safePath } from '../engine/file-journal.ts';
+import { releaseFor } from '../engine/optiscaler.ts';
+import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
 
 export {
   gameApiProfile,

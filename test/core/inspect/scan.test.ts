@@ -16,11 +16,11 @@ import {
   xboxExecutables,
   xmlAttributes,
   type UndetectedExe,
-} from '../../app/src/core/scan.ts';
-import type { DlssFile, ExeCandidate, GameScan } from '../../app/src/shared/scan-records.ts';
-import { buildPe, type PeOptions } from '../kit/pe-builder.ts';
-import { buildTree, type TreeSpec } from '../kit/tree.ts';
-import { tempDir } from '../kit/temp.ts';
+} from '../../../app/src/core/inspect/scan.ts';
+import type { DlssFile, ExeCandidate, GameScan } from '../../../app/src/shared/scan-records.ts';
+import { buildPe, type PeOptions } from '../../kit/pe-builder.ts';
+import { buildTree, type TreeSpec } from '../../kit/tree.ts';
+import { tempDir } from '../../kit/temp.ts';
 
 /** Paths in the tables are written with "/"; the scan answers the platform's separators. */
 const p = (rel: string): string => rel.split('/').join(sep);

@@ -1,9 +1,9 @@
 // The life of the core process: identity, the single running instance, the order of start-up,
 // the main window and its close rule, the tray, quitting, and the crash log of failures nothing
 // else caught.
-import type { PageSource, Shell, ShellTray, ShellWindow } from '../platform/shell/shell.ts';
-import type { UpdateAnswer } from '../../qev.ts';
-import type { LibraryStore } from './library-state.ts';
+import type { PageSource, Shell, ShellTray, ShellWindow } from '../../platform/shell/shell.ts';
+import type { UpdateAnswer } from '../../../qev.ts';
+import type { LibraryStore } from '../library/library-state.ts';
 import type { RequestRegistry } from './request-registry.ts';
 import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';

@@ -1,4 +1,4 @@
-import type { ApiKey, ApiLabel } from '../shared/scan-records.ts';
+import type { ApiKey, ApiLabel } from '../../shared/scan-records.ts';
 
 /** The API keys an emulator can render with. */
 export type EmulatorApi = Extract<ApiKey, 'dxgi' | 'vulkan' | 'opengl'>;

@@ -11,10 +11,10 @@ import {
   getImports,
   readHeaders,
   versionMentions,
-} from '../../app/src/core/pe.ts';
-import { MACHINE, buildPe, buildPeLayout, u16, u32, writePe } from '../kit/pe-builder.ts';
-import type { PeOptions } from '../kit/pe-builder.ts';
-import { tempDir } from '../kit/temp.ts';
+} from '../../../app/src/core/exe/pe.ts';
+import { MACHINE, buildPe, buildPeLayout, u16, u32, writePe } from '../../kit/pe-builder.ts';
+import type { PeOptions } from '../../kit/pe-builder.ts';
+import { tempDir } from '../../kit/temp.ts';
 
 /** A small seeded generator, so failures repeat. */
 function seeded(seed: number): () => number {
@@ -229,7 +229,7 @@ test('markers: without WebAssembly the plain search gives the same answer', asyn
     size: MARKER_CHUNK_SIZE + 100,
   });
   const script = join(dir, 'search.mjs');
-  const reader = new URL('../../app/src/core/pe.ts', import.meta.url).href;
+  const reader = new URL('../../../app/src/core/exe/pe.ts', import.meta.url).href;
   writeFileSync(script, `const { findMarkers } = await import(${JSON.stringify(reader)});
 console.log(JSON.stringify([typeof WebAssembly, [...findMarkers(process.argv[2], ['D3D12CreateDevice', 'vkQ', 'Direct3DCreate9'])].sort()]));`);
   // --jitless switches WebAssembly off

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fetchHttps } from '../../app/src/platform/https.ts';
-import { loopbackHttps } from '../kit/https-server.ts';
-import { newerRelease, updateChecker, RELEASE_QUERY_PATH } from '../../app/src/core/update-check.ts';
+import { fetchHttps } from '../../../app/src/platform/https.ts';
+import { loopbackHttps } from '../../kit/https-server.ts';
+import { newerRelease, updateChecker, RELEASE_QUERY_PATH } from '../../../app/src/core/life/update-check.ts';
 
 test('newerRelease compares the first three numbers as numbers', () => {
   const cases: Array<[string, string, boolean]> = [

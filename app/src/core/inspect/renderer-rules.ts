@@ -4,9 +4,9 @@
  * under which DLL names a Vulkan translation layer can stand, and which DLLs are never a game's
  * renderer. Everything here is data; the detection in `emulators.ts` walks these tables in order.
  */
-import type { ApiAnswer, ApiKey } from '../shared/scan-records.ts';
+import type { ApiAnswer, ApiKey } from '../../shared/scan-records.ts';
 
-export type { ApiAnswer, ApiKey, ApiLabel } from '../shared/scan-records.ts';
+export type { ApiAnswer, ApiKey, ApiLabel } from '../../shared/scan-records.ts';
 
 /** How a detection was found. */
 export type ApiVia =

@@ -1,7 +1,7 @@
 // What start-up needs of the community side and of the in-game overlay: small ports, so the
 // start-up sequence stands on its own while those sides are elsewhere.
-import type { Shell, ShellDialogs, ShellWindow } from '../platform/shell/shell.ts';
-import type { LibraryStore } from './library-state.ts';
+import type { Shell, ShellDialogs, ShellWindow } from '../../platform/shell/shell.ts';
+import type { LibraryStore } from '../library/library-state.ts';
 import type { RequestRegistry } from './request-registry.ts';
 
 export interface CommunityServices {

@@ -1,6 +1,6 @@
 // The once-per-run question to the code host: is there a release newer than this one?
-import { fetchHttps, type HttpsAnswer, type HttpsOptions } from '../platform/https.ts';
-import type { UpdateAnswer } from '../../qev.ts';
+import { fetchHttps, type HttpsAnswer, type HttpsOptions } from '../../platform/https.ts';
+import type { UpdateAnswer } from '../../../qev.ts';
 
 /** The whole exchange, body included, is given this long. */
 export const UPDATE_CHECK_LIMIT_MS = 8000;

@@ -3,7 +3,7 @@
 // the folder belongs to go in, as a parameter, so the Windows keys are computed (and tested) anywhere.
 import { createHash } from 'node:crypto';
 import { posix, win32 } from 'node:path';
-import { isWindows, currentPlatform } from '../platform/host.ts';
+import { isWindows, currentPlatform } from '../../platform/host.ts';
 
 export type PathFlavour = 'win32' | 'posix';
 

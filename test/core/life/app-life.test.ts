@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeAllowed, DEFAULT_TRAY_LABELS } from '../../app/src/core/app-life.ts';
-import { ShellStartError } from '../../app/src/platform/shell/find-chromium.ts';
-import { startHarness, settle } from '../kit/core-harness.ts';
+import { closeAllowed, DEFAULT_TRAY_LABELS } from '../../../app/src/core/life/app-life.ts';
+import { ShellStartError } from '../../../app/src/platform/shell/find-chromium.ts';
+import { startHarness, settle } from '../../kit/core-harness.ts';
 
 test('start-up: identity, lock, state, window, tray, in that order', async (t) => {
   const h = await startHarness(t);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { apiPreferenceKey, keyFor, type PathFlavour } from '../../app/src/core/folder-keys.ts';
+import { apiPreferenceKey, keyFor, type PathFlavour } from '../../../app/src/core/library/folder-keys.ts';
 
 // Known answers: users' stored library files are keyed by these, so they may never change.
 test('keyFor: one key per folder, whatever its spelling', () => {

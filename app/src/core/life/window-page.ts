@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { PageFile, PageSource } from '../platform/shell/shell.ts';
+import type { PageFile, PageSource } from '../../platform/shell/shell.ts';
 
-export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../renderer/main/', import.meta.url));
+export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', import.meta.url));
 
 /** Scripts, styles and everything else only from the application's own files; inline styles allowed. */
 export const MAIN_PAGE_POLICY = [

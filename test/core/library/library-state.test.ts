@@ -2,15 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { tempDir } from '../kit/temp.ts';
+import { tempDir } from '../../kit/temp.ts';
 import {
   apiPreference,
   defaultState,
   libraryStore,
   reshadeProxyPreference,
   stateFromText,
-} from '../../app/src/core/library-state.ts';
-import { apiPreferenceKey } from '../../app/src/core/folder-keys.ts';
+} from '../../../app/src/core/library/library-state.ts';
+import { apiPreferenceKey } from '../../../app/src/core/library/folder-keys.ts';
 
 const DEFAULT_FIELDS = ['folders', 'excludedRoots', 'manual', 'posters', 'hidden', 'scans'];
 

@@ -12,9 +12,9 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { isRuntimeDll } from './dlss-names.ts';
-import { cached } from './engine/runtime-components.ts';
-import { feederRelease, type FeederRelease } from './engine/release-pins.ts';
-import { getFileVersion } from './pe.ts';
+import { cached } from '../engine/runtime-components.ts';
+import { feederRelease, type FeederRelease } from '../engine/release-pins.ts';
+import { getFileVersion } from '../exe/pe.ts';
 
 /** The consumer add-on every route installs. */
 const CONSUMER_FILE = 'renodx-vori5.addon64';

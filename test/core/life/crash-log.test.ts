@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { tempDir } from '../kit/temp.ts';
-import { appendBounded, CRASH_LOG_LIMIT, crashEntry, recordCrash } from '../../app/src/core/crash-log.ts';
+import { tempDir } from '../../kit/temp.ts';
+import { appendBounded, CRASH_LOG_LIMIT, crashEntry, recordCrash } from '../../../app/src/core/life/crash-log.ts';
 
 const AT = new Date(Date.UTC(2025, 0, 31, 9, 15, 2, 123));
 

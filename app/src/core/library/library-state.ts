@@ -2,7 +2,7 @@
 // window and the user's choices, one object per process, persisted whole as `library.json`.
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from './state-file.ts';
+import { writeFileAtomicSync } from '../state-file.ts';
 import { apiPreferenceKey, type PathFlavour, hostPathFlavour } from './folder-keys.ts';
 
 /** The library state as stored: the six default fields plus whatever requests have set. */
