@@ -7,7 +7,8 @@
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
 import { PROBE_GRAM, probeScanner } from './probe-scan.ts';
-import type { ProbeScanner } from './probe-scan.ts';
+import type { ProbeTables, ScanBuffer } from './probe-scan.ts';
+import { createScanPool, type ScanPool } from './scan-workers.ts';
 
 /** One entry of the optional header's data directory table. */
 export interface DataDirectory {
@@ -257,7 +258,7 @@ function bytesAt(buffer: Buffer, start: number, bytes: Buffer): boolean {
   return true;
 }
 
-function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): ProbePlan | null {
+function planProbes(scanner: ProbeTables, markers: readonly MarkerBytes[]): ProbePlan | null {
   scanner.clearGrams();
   if (markers.length === 0) return null;
   const pieces: ProbePlan['pieces'] = new Map();
@@ -274,6 +275,51 @@ function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): Pro
   }
   // Every occurrence of the shortest marker then holds one whole probed piece.
   return { stride: shortest - PROBE_GRAM + 1, pieces };
+}
+
+/** Which search `findMarkers` uses: chosen by the file's size, or one path forced (tests compare them). */
+export type MarkerSearchPath = 'auto' | 'workers' | 'probe' | 'plain';
+
+/** Files this large or larger are probed by worker threads while the next chunk is read. */
+const PARALLEL_MIN_SIZE = 2 * 1024 * 1024;
+
+let searchPath: MarkerSearchPath = 'auto';
+let scanPool: ScanPool | null | undefined;
+
+/**
+ * Forces one search path, and optionally the worker pool it uses (null: none available). The
+ * pool handed in is the caller's to close; the default one is made on first need and kept.
+ */
+export function useMarkerSearch(path: MarkerSearchPath, pool?: ScanPool | null): void {
+  searchPath = path;
+  if (pool !== undefined) scanPool = pool;
+}
+
+function workerPool(): ScanPool | null {
+  if (scanPool === undefined) scanPool = createScanPool();
+  return scanPool?.healthy ? scanPool : null;
+}
+
+/** A marker that straddles a probe at `probe`: found when its bytes stand there. */
+function checkCandidates(plan: ProbePlan, buffer: Buffer, searched: number, probe: number, found: Set<string>): boolean {
+  const candidates = plan.pieces.get(buffer.readUInt32LE(probe));
+  if (!candidates) return false; // a colliding hash only
+  let any = false;
+  for (const { marker, at } of candidates) {
+    const start = probe - at;
+    if (!found.has(marker.text) && start >= 0 && start + marker.bytes.length <= searched && bytesAt(buffer, start, marker.bytes)) {
+      found.add(marker.text);
+      any = true;
+    }
+  }
+  return any;
+}
+
+/** Short markers, or all where the probe scanner is not used: one indexOf each over the window. */
+function searchDirect(direct: MarkerBytes[], window: Buffer, found: Set<string>): MarkerBytes[] {
+  if (direct.length === 0) return direct;
+  for (const marker of direct) if (window.indexOf(marker.bytes) >= 0) found.add(marker.text);
+  return direct.filter((m) => !found.has(m.text));
 }
 
 /**
@@ -297,58 +343,11 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
   }
   try {
     const size = fstatSync(fd).size;
-    // A small file needs no more buffer than its own size.
-    const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
-    const scanner = probeScanner(capacity, overlap); // every read but the first lands after the carried bytes
-    const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
-    const chunk = capacity - overlap;
-    const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
-    let direct = all.filter((m) => !isProbed(m));
-    let probed = all.filter(isProbed);
-    let plan = scanner ? planProbes(scanner, probed) : null;
-
-    let carried = 0;
-    let position = 0;
-    while (position < size) {
-      const got = readSync(fd, buffer, carried, chunk, position);
-      if (got === 0) break;
-      const searched = carried + got;
-
-      if (direct.length > 0) {
-        const window = buffer.subarray(0, searched);
-        for (const marker of direct) if (window.indexOf(marker.bytes) >= 0) found.add(marker.text);
-        direct = direct.filter((m) => !found.has(m.text));
-      }
-      if (scanner && plan) {
-        // The stride stays for the whole chunk: dropping found markers only thins the table.
-        const { stride } = plan;
-        const last = searched - PROBE_GRAM;
-        let changed = false;
-        for (let probe = scanner.nextProbe(0, last, stride); probe >= 0 && plan; probe = scanner.nextProbe(probe + stride, last, stride)) {
-          const candidates = plan.pieces.get(buffer.readUInt32LE(probe));
-          if (!candidates) continue; // a colliding hash only
-          let any = false;
-          for (const { marker, at } of candidates) {
-            const start = probe - at;
-            if (start >= 0 && start + marker.bytes.length <= searched && bytesAt(buffer, start, marker.bytes)) {
-              found.add(marker.text);
-              any = true;
-            }
-          }
-          if (any) {
-            probed = probed.filter((m) => !found.has(m.text));
-            plan = planProbes(scanner, probed);
-            changed = true;
-          }
-        }
-        if (changed && plan) plan = planProbes(scanner, probed); // the stride may grow now
-      }
-      if (direct.length === 0 && probed.length === 0) break;
-
-      carried = Math.min(overlap, searched);
-      buffer.copyWithin(0, searched - carried, searched);
-      position += got;
-    }
+    const parallel = searchPath === 'workers' || (searchPath === 'auto' && size >= PARALLEL_MIN_SIZE);
+    const pool = parallel ? workerPool() : null;
+    const buffers = pool?.buffers(MARKER_CHUNK_SIZE + overlap, overlap) ?? null;
+    if (pool && buffers) searchInParallel(fd, size, all, overlap, pool, buffers, found);
+    else searchInTurn(fd, size, all, overlap, found);
   } catch {
     // a failed read answers what was found before it
   } finally {
@@ -359,6 +358,107 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
     }
   }
   return found;
+}
+
+/** Read a chunk, search it, read the next: on this thread alone. */
+function searchInTurn(fd: number, size: number, all: MarkerBytes[], overlap: number, found: Set<string>): void {
+  // A small file needs no more buffer than its own size.
+  const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
+  const scanner = searchPath === 'plain' ? null : probeScanner(capacity, overlap); // every read but the first lands after the carried bytes
+  const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
+  const chunk = capacity - overlap;
+  const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
+  let direct = all.filter((m) => !isProbed(m));
+  let probed = all.filter(isProbed);
+  let plan = scanner ? planProbes(scanner, probed) : null;
+
+  let carried = 0;
+  let position = 0;
+  while (position < size) {
+    const got = readSync(fd, buffer, carried, chunk, position);
+    if (got === 0) break;
+    const searched = carried + got;
+
+    direct = searchDirect(direct, buffer.subarray(0, searched), found);
+    if (scanner && plan) {
+      // The stride stays for the whole chunk: dropping found markers only thins the table.
+      const { stride } = plan;
+      const last = searched - PROBE_GRAM;
+      let changed = false;
+      for (let probe = scanner.nextProbe(0, last, stride); probe >= 0 && plan; probe = scanner.nextProbe(probe + stride, last, stride)) {
+        if (checkCandidates(plan, buffer, searched, probe, found)) {
+          probed = probed.filter((m) => !found.has(m.text));
+          plan = planProbes(scanner, probed);
+          changed = true;
+        }
+      }
+      if (changed && plan) plan = planProbes(scanner, probed); // the stride may grow now
+    }
+    if (direct.length === 0 && probed.length === 0) break;
+
+    carried = Math.min(overlap, searched);
+    buffer.copyWithin(0, searched - carried, searched);
+    position += got;
+  }
+}
+
+/**
+ * The same chunks and the same checks, but the workers probe one chunk while this thread reads
+ * the next into the other buffer; the tables change only between chunks, while no worker reads them.
+ */
+function searchInParallel(
+  fd: number,
+  size: number,
+  all: MarkerBytes[],
+  overlap: number,
+  pool: ScanPool,
+  buffers: [ScanBuffer, ScanBuffer],
+  found: Set<string>,
+): void {
+  const isProbed = (m: MarkerBytes): boolean => m.bytes.length >= PROBED_MARKER_MIN;
+  let direct = all.filter((m) => !isProbed(m));
+  let probed = all.filter(isProbed);
+  let plan = planProbes(pool, probed);
+
+  let current = 0;
+  let carried = 0;
+  let position = 0;
+  let got = size > 0 ? readSync(fd, buffers[0].bytes, 0, MARKER_CHUNK_SIZE, 0) : 0;
+  while (got > 0) {
+    const buffer = buffers[current]!;
+    const searched = carried + got;
+    position += got;
+    const job = plan ? pool.start(buffer, searched - PROBE_GRAM, plan.stride) : null;
+
+    let nextCarried = 0;
+    let nextGot = 0;
+    let readFailed = false;
+    try {
+      direct = searchDirect(direct, buffer.bytes.subarray(0, searched), found);
+      if (position < size && (direct.length > 0 || probed.length > 0)) {
+        const next = buffers[1 - current]!;
+        nextCarried = Math.min(overlap, searched);
+        buffer.bytes.copy(next.bytes, 0, searched - nextCarried, searched);
+        nextGot = readSync(fd, next.bytes, nextCarried, MARKER_CHUNK_SIZE, position);
+      }
+    } catch {
+      readFailed = true; // this chunk is still searched: the answer holds what was read
+    } finally {
+      const hits = job?.finish() ?? [];
+      if (plan) {
+        let changed = false;
+        for (const probe of hits) changed = checkCandidates(plan, buffer.bytes, searched, probe, found) || changed;
+        if (changed) {
+          probed = probed.filter((m) => !found.has(m.text));
+          plan = planProbes(pool, probed);
+        }
+      }
+    }
+    if (readFailed || (direct.length === 0 && probed.length === 0)) return;
+    current = 1 - current;
+    carried = nextCarried;
+    got = nextGot;
+  }
 }
 
 interface ResourceEntry {
