@@ -11,6 +11,8 @@ import { chromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts
 import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
 import { openChromiumWindow } from '../../../app/src/platform/shell/chromium-window.ts';
 import { libraryStore } from '../../../app/src/core/library/library-state.ts';
+import { addonBuilds } from '../../../app/src/core/library/addon-builds.ts';
+import { applicationFacts } from '../../../app/src/platform/folders.ts';
 import { requestRegistry } from '../../../app/src/core/life/request-registry.ts';
 import { startCore } from '../../../app/src/core/life/app-life.ts';
 import { readWindowIcon, windowPage } from '../../../app/src/core/life/window-page.ts';
@@ -51,12 +53,15 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     const shell = chromiumShell({ userData, env });
     const registry = requestRegistry();
     const store = libraryStore(() => userData);
+    const appFacts = applicationFacts();
     const exits: number[] = [];
     const core = await startCore({
       shell,
       store,
       registry,
       userData,
+      appFacts,
+      addonBuilds: addonBuilds({ store, facts: appFacts }),
       community: { communityUsed: () => false, startNotices: () => undefined },
       overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
       windowPage: () => windowPage(),

@@ -4,6 +4,8 @@
 import type { PageSource, Shell, ShellTray, ShellWindow } from '../../platform/shell/shell.ts';
 import type { UpdateAnswer } from '../../../qev.ts';
 import type { LibraryStore } from '../library/library-state.ts';
+import type { AddonBuilds } from '../library/addon-builds.ts';
+import type { AppFacts } from '../../platform/folders.ts';
 import type { RequestRegistry } from './request-registry.ts';
 import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
@@ -22,6 +24,10 @@ export interface CoreApp {
   readonly shell: Shell;
   readonly store: LibraryStore;
   readonly userData: string;
+  /** What the application knows of itself (version, packaged or not, its folders). */
+  readonly appFacts: AppFacts;
+  /** The add-on builds and the shipped payload, one per run. */
+  readonly addonBuilds: AddonBuilds;
   mainWindow(): ShellWindow | undefined;
   showWindow(): Promise<void>;
   ensureTray(): Promise<ShellTray | null>;
@@ -44,6 +50,8 @@ export interface CoreDeps {
   store: LibraryStore;
   registry: RequestRegistry;
   userData: string;
+  appFacts: AppFacts;
+  addonBuilds: AddonBuilds;
   community: CommunityServices;
   overlay: OverlayServices;
   /** The main window's page. */
@@ -194,6 +202,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     shell,
     store,
     userData: deps.userData,
+    appFacts: deps.appFacts,
+    addonBuilds: deps.addonBuilds,
     singleInstance: false,
     ready: Promise.resolve(),
     mainWindow: () => mainWindow,
