@@ -26,8 +26,8 @@ export interface HarnessOptions extends FakeShellOptions {
   awaitReady?: boolean;
   /** The application's facts; by default an unpacked copy in a fresh temporary application folder. */
   appFacts?: Partial<AppFacts>;
-  /** The recognised add-on builds and the build file reader. */
-  addons?: Pick<AddonBuildsDeps, 'known' | 'reader'>;
+  /** The recognised add-on builds, the build file reader and the payload probe. */
+  addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
 }
 
 export interface Harness {
