@@ -35,11 +35,7 @@ test('the start-up record: stored appearance by its rules, the payload advice, t
     },
     { name: 'a library state that is no JSON', options: { state: '{oops' }, expect: {} },
     { name: 'a payload finder that throws', options: { addons: throwing }, payload: false, expect: {} },
-    {
-      name: 'no payload',
-      payload: false,
-      expect: (root) => ({ payloadMissing: payloadMissing({ ...facts(root), temp: join(root, '..', 'tmp') }).message }),
-    },
+    { name: 'no payload', payload: false, expect: (root) => ({ payloadMissing: payloadMissing(facts(root)).message }) },
     {
       name: 'one logo there',
       logo: true,
