@@ -80,6 +80,8 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     assert.equal(await page.title(), 'VORI 5 Velmora');
     const bounds = await windowState(page);
     assert.deepEqual([bounds.width, bounds.height, bounds.windowState], [1280, 860, 'normal']);
+    // no browser bar (such as the warning about a missing sandbox when run as root) takes room from the page
+    assert.equal(await page.evaluate(() => window.outerHeight - window.innerHeight), 0);
 
     // A bare virtual screen has no window manager to maximise or iconify: the buttons are only
     // carried to the window here; what they decide is tested against the fake shell.
