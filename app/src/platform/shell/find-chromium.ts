@@ -13,7 +13,7 @@ export class ShellStartError extends Error {
 }
 
 const CHROMIUM_ADVICE =
-  'Install Chromium (on Debian or Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome program.';
+  'Install Chromium (on Debian: apt-get install chromium; on Ubuntu: apt-get install chromium-browser) or set CHROMIUM_PATH to a Chromium or Chrome program.';
 
 /** In order of preference: Debian's own build first, then Chrome, then Ubuntu's name for Chromium. */
 const NAMES = ['chromium', 'google-chrome-stable', 'google-chrome', 'chromium-browser'];
