@@ -21,7 +21,7 @@ function runWithoutChromium(ci: string | undefined): Promise<{ code: number | nu
 
 test('without Chromium a browser suite skips with one line outside CI and fails under CI', async () => {
   const [developer, ci] = await Promise.all([runWithoutChromium(undefined), runWithoutChromium('true')]);
-  const line = 'CHROMIUM_PATH does not name a program: /nonexistent/chromium: get it with scripts/system-packages.sh (on Debian or Ubuntu: apt-get install chromium)';
+  const line = 'CHROMIUM_PATH does not name a program: /nonexistent/chromium: get it with scripts/system-packages.sh (on Debian: apt-get install chromium)';
 
   assert.equal(developer.code, 0, developer.output);
   const skipped = developer.output.split('\n').filter((text) => text.includes('# SKIP'));
@@ -36,8 +36,8 @@ test('without Chromium a browser suite skips with one line outside CI and fails 
 
 test('a missing program names itself and its package; CI turns the skip into a failure', () => {
   const cases: Array<[Parameters<typeof missingProgram>[0], string]> = [
-    ['xvfb', 'Xvfb is not installed: get it with scripts/system-packages.sh (on Debian or Ubuntu: apt-get install xvfb)'],
-    ['dbus', 'dbus-daemon is not installed: get it with scripts/system-packages.sh (on Debian or Ubuntu: apt-get install dbus)'],
+    ['xvfb', 'Xvfb is not installed: get it with scripts/system-packages.sh (on Debian: apt-get install xvfb)'],
+    ['dbus', 'dbus-daemon is not installed: get it with scripts/system-packages.sh (on Debian: apt-get install dbus)'],
   ];
   for (const [program, line] of cases) {
     for (const ci of [undefined, '', 'false', '0']) assert.equal(missingProgram(program, undefined, { CI: ci }), line);

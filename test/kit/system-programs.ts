@@ -23,7 +23,7 @@ export function missingProgram(program: SystemProgram, problem?: string, env: No
   const { name, debianPackage } = PROGRAMS[program];
   const line =
     `${problem ?? `${name} is not installed`}: get it with scripts/system-packages.sh ` +
-    `(on Debian or Ubuntu: apt-get install ${debianPackage})`;
+    `(on Debian: apt-get install ${debianPackage})`;
   if (underCi(env)) throw new Error(`${line}. CI runs every browser suite, so a missing ${name} fails the run.`);
   return line;
 }
