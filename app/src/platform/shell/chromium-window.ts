@@ -39,7 +39,11 @@ function backdropAddress(options: WindowOptions): string {
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 
-export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions): string[] {
+/**
+ * Chromium's own sandbox needs an unprivileged user, so as root it runs without one. Chromium
+ * then puts a warning bar about --no-sandbox over the page; --test-type is what keeps it away.
+ */
+export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions, root = isRoot()): string[] {
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
@@ -50,6 +54,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions
     '--no-default-browser-check',
     ...(launch.disableGpu ? ['--disable-gpu'] : []),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
+    ...(root ? ['--test-type'] : []),
   ];
 }
 
@@ -129,11 +134,12 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     await Promise.all([...closings]);
     mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(launch.profileDir, 0o700);
+    const root = isRoot();
     const context = await chromium.launchPersistentContext(launch.profileDir, {
       executablePath: launch.executablePath,
       headless: launch.headless,
-      chromiumSandbox: !isRoot(),
-      args: chromiumArguments(launch, options),
+      chromiumSandbox: !root,
+      args: chromiumArguments(launch, options, root),
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
       viewport: null,
       env: launch.env,
