@@ -70,7 +70,8 @@ function namedAntiCheatGame(folder: string): boolean {
 
 /** True when the game is known, or found, to use anti-cheat. */
 export function hasAntiCheat(gameDir: string, exePath: string | null | undefined): boolean {
-  const folders = [resolve(gameDir), ...(exePath ? [dirname(exeFile(gameDir, exePath))] : [])];
+  // An executable at the top of the game folder needs one walk, not two.
+  const folders = [...new Set([resolve(gameDir), ...(exePath ? [dirname(exeFile(gameDir, exePath))] : [])])];
   return folders.some(namedAntiCheatGame) || folders.some((folder) => antiCheatPresent(folder));
 }
 
