@@ -4,9 +4,11 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { ArtFetchAnswer, CommunityArtAnswer, Palette } from './src/shared/art-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -39,9 +41,6 @@ export type HistoryRow = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
 export type AddonBuild = PlainRecord;
-export type ArtRecord = PlainRecord;
-export type CardArt = PlainRecord;
-export type Palette = PlainRecord;
 export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
@@ -95,8 +94,8 @@ export interface CoreRequests {
   addonSave(entry: PlainRecord): true;
   addonRemove(file: string): true;
   artStatus(): { available: boolean };
-  artFetch(dir: Dir, name: string, appid: string | number | null): PlainRecord;
-  communityArt(key: string, title: string): PlainRecord;
+  artFetch(dir: Dir, name: string, appid: string | number | null): ArtFetchAnswer;
+  communityArt(key: string, title: string): CommunityArtAnswer;
   communityPalette(pixels: number[]): Palette | null;
   communityMergePalettes(palettes: PlainData[]): Palette | null;
 }
