@@ -21,7 +21,7 @@ export interface PicturePort {
 }
 
 /** Pictures with more pixels than this are refused before they are decoded. */
-export const MAX_PICTURE_PIXELS = 40_000_000;
+export const MAX_PICTURE_PIXELS = 24_000_000;
 
 export const sharpPictures: PicturePort = {
   async squareRgba(bytes, size) {
