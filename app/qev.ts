@@ -6,11 +6,13 @@ import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
 import type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 import type { BootFacts } from './src/shared/boot-facts.ts';
+import type { ArtFetchAnswer, CommunityArtAnswer, Palette } from './src/shared/art-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
 export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 export type { BootFacts } from './src/shared/boot-facts.ts';
+export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -41,9 +43,6 @@ export type ScanSummary = PlainRecord;
 export type HistoryRow = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-export type ArtRecord = PlainRecord;
-export type CardArt = PlainRecord;
-export type Palette = PlainRecord;
 export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
@@ -97,8 +96,8 @@ export interface CoreRequests {
   addonSave(entry: AddonEntry): true;
   addonRemove(file: string): true;
   artStatus(): { available: boolean };
-  artFetch(dir: Dir, name: string, appid: string | number | null): PlainRecord;
-  communityArt(key: string, title: string): PlainRecord;
+  artFetch(dir: Dir, name: string, appid: string | number | null): ArtFetchAnswer;
+  communityArt(key: string, title: string): CommunityArtAnswer;
   communityPalette(pixels: number[]): Palette | null;
   communityMergePalettes(palettes: PlainData[]): Palette | null;
 }

@@ -9,7 +9,6 @@ export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
   'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
   'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
   'optiscalerBuilds', 'setOptiscalerBuild',
-  'artStatus', 'artFetch', 'communityArt', 'communityPalette', 'communityMergePalettes',
 ];
 
 export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {

@@ -7,6 +7,7 @@ import { registerWindowHandlers } from './window.ts';
 import { registerCommunityHandlers } from './community.ts';
 import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
+import { registerArtHandlers } from './art.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
 export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
@@ -14,6 +15,7 @@ export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp
   registerWindowHandlers(registry, app);
   registerBootHandler(registry, app);
   registerAddonHandlers(registry, app);
+  registerArtHandlers(registry, app);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry);
 }

@@ -9,6 +9,7 @@ import type { AppFacts } from '../../platform/folders.ts';
 import type { RequestRegistry } from './request-registry.ts';
 import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
+import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 
 export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
 export const APP_TITLE = 'VORI 5 Velmora';
@@ -189,6 +190,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
       backgroundColor: '#05070a',
       page,
       requests: deps.registry,
+      localFiles: localPictureResolver(() => pictureFolders(deps.userData)),
     });
     window.setCloseHandler(closeRule);
     window.onClosed(() => {
