@@ -19,6 +19,11 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Text written to the program's standard input, which is then closed. */
   input?: string;
+  /**
+   * Off Windows, start the program in a process group of its own, so the time limit ends the
+   * whole group: a program that hands its work to children (a setup under Wine) cannot write on.
+   */
+  processGroup?: boolean;
 }
 
 /**
@@ -38,19 +43,32 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
       if (timer) clearTimeout(timer);
       resolve(result);
     };
+    const group = options.processGroup === true && process.platform !== 'win32';
     const child = spawn(file, [...args], {
       cwd: options.cwd,
       env: options.env ?? process.env,
       shell: false,
       windowsHide: true,
+      detached: group,
       stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
+    const end = (): void => {
+      if (group && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+          return;
+        } catch {
+          // The group is gone already; the child itself may still need ending.
+        }
+      }
+      child.kill('SIGKILL');
+    };
     const timer =
       options.timeoutMs === undefined
         ? undefined
         : setTimeout(() => {
             timedOut = true;
-            child.kill('SIGKILL');
+            end();
           }, options.timeoutMs);
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
