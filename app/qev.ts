@@ -4,9 +4,11 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { HistoryRow } from './src/shared/history-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { HistoryRow } from './src/shared/history-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -35,7 +37,6 @@ export type NoticePopup = PlainRecord;
 export type BootFacts = PlainRecord;
 export type GameRow = PlainRecord;
 export type ScanSummary = PlainRecord;
-export type HistoryRow = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
 export type AddonBuild = PlainRecord;

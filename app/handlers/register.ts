@@ -5,11 +5,13 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 import { registerSettingsHandlers } from './settings.ts';
 import { registerWindowHandlers } from './window.ts';
 import { registerCommunityHandlers } from './community.ts';
+import { registerHistoryHandlers } from './history.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
 export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
+  registerHistoryHandlers(registry, app);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry);
 }

@@ -5,7 +5,7 @@
  */
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { DiscoveredGame } from '../../discovery/game.ts';
+import { isFolder, type DiscoveredGame } from '../../discovery/game.ts';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
 import { readFoundText } from './found-file.ts';
 import { runSetupProgram, SETUP_TIME_LIMIT_MS, type SetupRunner } from './reshade-install.ts';
@@ -23,14 +23,6 @@ export interface ProtonContext {
 const PROTON_NAME = /^proton[\s\d_-]/i;
 /** Steam's `config_info` holds a few short lines. */
 const CONFIG_INFO_LIMIT = 64 * 1024;
-
-function isFolder(path: string): boolean {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 function isFile(path: string): boolean {
   try {
