@@ -353,3 +353,29 @@ test('makeReShadeConfigWritable adds only the owner\'s write bit to regular file
   assert.deepEqual(await makeReShadeConfigWritable(join(linked.game, 'exe')), []);
   assert.equal(statSync(join(linked.game, 'outside.ini')).mode & 0o777, 0o444);
 });
+
+test('a runner that fails, or a setup ended by the time limit, still leaves its files in the manifest on disk', async (t) => {
+  const w = world(t);
+  const broken = new Error('runner broke');
+  const runner = async (_setup: string, args: readonly string[]) => {
+    writeFileSync(join(dirname(args[0]!), 'ReShade.log'), 'half');
+    throw broken;
+  };
+  const setup = fakeSetup(join(w.root, 'payload'));
+  await assert.rejects(installReShadeAt(options(w, { reshadeSetup: setup.path, setupRunner: runner })), (error) => error === broken);
+  const onDisk = () => JSON.parse(readFileSync(join(w.game, '_VORI5_Backup', 'manifest.json'), 'utf8')) as InstallManifest;
+  assert.deepEqual(onDisk().reshade.filesAdded, ['ReShade.log']);
+
+  const stalled = world(t);
+  const slow = fakeSetup(join(stalled.root, 'payload'), { files: { 'reshade-shaders/Shaders/a.fx': 'fx' }, sleepMs: 30_000 });
+  const limited = (s: string, a: readonly string[], l: Parameters<typeof runSetup>[2]) => runSetup(s, a, l, 200);
+  await assert.rejects(installReShadeAt(options(stalled, { reshadeSetup: slow.path, setupRunner: limited })), (error: Error & { code?: string; params?: unknown }) => {
+    assert.equal(error.code, 'errReShadeInstall');
+    assert.deepEqual(error.params, { exit: null, output: '' });
+    return true;
+  });
+  const left = JSON.parse(readFileSync(join(stalled.game, '_VORI5_Backup', 'manifest.json'), 'utf8')) as InstallManifest;
+  assert.deepEqual(left.reshade.filesAdded, ['reshade-shaders']);
+  assert.ok(left.added.includes(join('reshade-shaders', 'Shaders', 'a.fx')));
+  assert.ok(left.addedDirs.includes(join('reshade-shaders', 'Shaders')));
+});
