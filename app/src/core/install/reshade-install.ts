@@ -181,8 +181,9 @@ export async function backupReShadeConfig(gameDir: string, exeDir: string, manif
   const seen = new Set<string>();
   for (const candidate of candidates) {
     const rel = relative(base, candidate);
-    if (leavesFolder(rel) || seen.has(rel.toLowerCase())) continue;
-    seen.add(rel.toLowerCase());
+    // Tracking is once per file anyway; the same path named twice is simply looked at once.
+    if (leavesFolder(rel) || seen.has(rel)) continue;
+    seen.add(rel);
     if (!(await lstatOrNull(candidate))) continue;
     await trackBeforeWrite(manifest, base, candidate, { kind: 'config', oldVersion: null });
   }
@@ -308,7 +309,9 @@ export async function installReShadeAt(options: InstallReShadeOptions): Promise<
 
   // 4. The setup run, with everything it is about to create on disk in the manifest first.
   const hookExisted = (await lstatOrNull(hookPath)) !== null;
-  const known = listDir(exeDir);
+  // Whatever is not in this listing afterwards counts as the setup's: a folder that cannot be
+  // listed now would have the player's own files taken for leftovers, so it fails here.
+  const known = readdirSync(exeDir);
   await backupReShadeConfig(gameDir, exeDir, manifest);
   await trackBeforeWrite(manifest, gameDir, hookPath, { kind: 'reshade' });
   for (const name of [RESHADE_INI, RESHADE_PRESET]) {
