@@ -13,6 +13,9 @@ export type { JobEvent } from './src/shared/job-records.ts';
 export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
+import type { HistoryRow } from './src/shared/history-records.ts';
+
+export type { HistoryRow } from './src/shared/history-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -40,7 +43,6 @@ export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
 export type GameRow = PlainRecord;
 export type ScanSummary = PlainRecord;
-export type HistoryRow = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
 export type RecentGame = { dir: string; at: number };

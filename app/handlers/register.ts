@@ -8,6 +8,7 @@ import { registerCommunityHandlers } from './community.ts';
 import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
 import { registerArtHandlers } from './art.ts';
+import { registerHistoryHandlers } from './history.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
 export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
@@ -16,6 +17,7 @@ export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp
   registerBootHandler(registry, app);
   registerAddonHandlers(registry, app);
   registerArtHandlers(registry, app);
+  registerHistoryHandlers(registry, app);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry);
 }

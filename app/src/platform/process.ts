@@ -26,6 +26,11 @@ export interface RunOptions {
    * killed and the result says `outputCapped`. None means no cap.
    */
   maxOutputBytes?: number;
+  /**
+   * Off Windows, start the program in a process group of its own, so the time limit ends the
+   * whole group: a program that hands its work to children (a setup under Wine) cannot write on.
+   */
+  processGroup?: boolean;
 }
 
 /**
@@ -47,19 +52,32 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
       if (timer) clearTimeout(timer);
       resolve(outputCapped ? { ...result, outputCapped } : result);
     };
+    const group = options.processGroup === true && process.platform !== 'win32';
     const child = spawn(file, [...args], {
       cwd: options.cwd,
       env: options.env ?? process.env,
       shell: false,
       windowsHide: true,
+      detached: group,
       stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
+    const end = (): void => {
+      if (group && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+          return;
+        } catch {
+          // The group is gone already; the child itself may still need ending.
+        }
+      }
+      child.kill('SIGKILL');
+    };
     const timer =
       options.timeoutMs === undefined
         ? undefined
         : setTimeout(() => {
             timedOut = true;
-            child.kill('SIGKILL');
+            end();
           }, options.timeoutMs);
     // A program that floods its output must not fill the core's memory.
     const keep = (chunk: string): boolean => {
@@ -67,7 +85,7 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
       outputBytes += Buffer.byteLength(chunk);
       if (options.maxOutputBytes === undefined || outputBytes <= options.maxOutputBytes) return true;
       outputCapped = true;
-      child.kill('SIGKILL');
+      end();
       return false;
     };
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {

@@ -2,10 +2,12 @@
 // the main window and its close rule, the tray, quitting, and the crash log of failures nothing
 // else caught.
 import type { PageSource, Shell, ShellTray, ShellWindow } from '../../platform/shell/shell.ts';
-import type { UpdateAnswer } from '../../../qev.ts';
+import { join } from 'node:path';
+import type { GameRow, UpdateAnswer } from '../../../qev.ts';
 import type { LibraryStore } from '../library/library-state.ts';
 import type { AddonBuilds } from '../library/addon-builds.ts';
 import type { AppFacts } from '../../platform/folders.ts';
+import { HistoryStore } from '../library/history.ts';
 import type { RequestRegistry } from './request-registry.ts';
 import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
@@ -39,6 +41,12 @@ export interface CoreApp {
   checkUpdate(): Promise<UpdateAnswer>;
   /** The library roots the last drive sweep found, kept by the library listing. */
   readonly sweptRoots: string[];
+  /** The one-mutation flag: true while an install or restore runs. */
+  mutationBusy(): boolean;
+  /** The game rows of the last library listing; empty before the first. */
+  readonly lastGames: GameRow[];
+  /** The one install history of the process, over `history.jsonl`, made on first use. */
+  history(): HistoryStore;
 }
 
 /** Where the process-wide failure handlers are installed (the process itself, or a stand-in in tests). */
@@ -106,6 +114,9 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   let quitDone: Promise<void> | undefined;
   let overlayService: OverlayService | undefined;
   let exitCode = 0;
+  // Set and cleared only by the install and restore guard.
+  let mutationBusy = false;
+  let historyStore: HistoryStore | undefined;
 
   const closeOverlay = (): void => {
     const service = overlayService;
@@ -220,6 +231,10 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     quit,
     checkUpdate: deps.checkUpdate,
     sweptRoots: [],
+    mutationBusy: () => mutationBusy,
+    lastGames: [],
+    // Loading the core touches no history file.
+    history: () => (historyStore ??= new HistoryStore(join(deps.userData, 'history.jsonl'))),
     overlayService: () => overlayService,
     tray: () => tray,
   };
