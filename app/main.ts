@@ -1,9 +1,9 @@
 // The core's entry point: puts the real platform behind the ports and starts the core.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { systemFolders } from './src/platform/folders.ts';
+import { applicationFacts, systemFolders } from './src/platform/folders.ts';
 import { chromiumShell } from './src/platform/shell/chromium-shell.ts';
 import { libraryStore } from './src/core/library/library-state.ts';
+import { addonBuilds } from './src/core/library/addon-builds.ts';
 import { requestRegistry } from './src/core/life/request-registry.ts';
 import { recordCrash } from './src/core/life/crash-log.ts';
 import { updateChecker } from './src/core/life/update-check.ts';
@@ -14,12 +14,8 @@ import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
 import { registerOverlayIpc } from './handlers/overlay.ts';
 
-function appVersion(): string {
-  const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
-  return manifest.version;
-}
-
 const folders = systemFolders();
+const appFacts = applicationFacts();
 const store = libraryStore(() => folders.userData);
 const registry = requestRegistry();
 const shell = chromiumShell({ userData: folders.userData });
@@ -36,11 +32,13 @@ const core = await startCore({
   store,
   registry,
   userData: folders.userData,
+  appFacts,
+  addonBuilds: addonBuilds({ store, facts: appFacts }),
   community: communityServices(store),
   overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
   windowPage: () => windowPage(),
   trayIcon: () => readWindowIcon(),
-  checkUpdate: updateChecker({ version: appVersion(), apiBase: CODE_HOST_API }),
+  checkUpdate: updateChecker({ version: appFacts.version, apiBase: CODE_HOST_API }),
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),
   errorConsole: (line) => console.error(line),
   processEvents: process,

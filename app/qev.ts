@@ -4,9 +4,18 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
+import type { BootFacts } from './src/shared/boot-facts.ts';
+import type { ArtFetchAnswer, CommunityArtAnswer, Palette } from './src/shared/art-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
+export type { BootFacts } from './src/shared/boot-facts.ts';
+export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
+import type { HistoryRow } from './src/shared/history-records.ts';
+
+export type { HistoryRow } from './src/shared/history-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -32,16 +41,10 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type BootFacts = PlainRecord;
 export type GameRow = PlainRecord;
 export type ScanSummary = PlainRecord;
-export type HistoryRow = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-export type AddonBuild = PlainRecord;
-export type ArtRecord = PlainRecord;
-export type CardArt = PlainRecord;
-export type Palette = PlainRecord;
 export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
@@ -90,13 +93,13 @@ export interface CoreRequests {
   optiscalerBuilds(dir: Dir): { builds: { version: string; label: string }[]; current: string };
   setOptiscalerBuild(dir: Dir, version: string): string | null;
   addons(): AddonBuild[];
-  addonToggle(file: string, on: boolean): PlainRecord;
-  addonPick(): PlainRecord | null;
-  addonSave(entry: PlainRecord): true;
+  addonToggle(file: string, on: boolean): AddonToggleAnswer;
+  addonPick(): AddonPickAnswer | null;
+  addonSave(entry: AddonEntry): true;
   addonRemove(file: string): true;
   artStatus(): { available: boolean };
-  artFetch(dir: Dir, name: string, appid: string | number | null): PlainRecord;
-  communityArt(key: string, title: string): PlainRecord;
+  artFetch(dir: Dir, name: string, appid: string | number | null): ArtFetchAnswer;
+  communityArt(key: string, title: string): CommunityArtAnswer;
   communityPalette(pixels: number[]): Palette | null;
   communityMergePalettes(palettes: PlainData[]): Palette | null;
 }

@@ -1,11 +1,13 @@
 // Discovery over a synthetic Steam installation (2,000 games in 4 libraries) plus a drive sweep
-// over a tree of 100,000 files, against a plain recursive listing of the same trees.
+// over a tree of 100,000 files, against a plain recursive listing of the same trees, measured
+// alternately run by run.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { discover } from '../app/src/discovery/index.ts';
 import { steam } from '../app/src/discovery/steam.ts';
 import { autoRoots } from '../app/src/discovery/sweep.ts';
+import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 
 const GAMES = 2000;
 const LIBRARIES = 4;
@@ -81,11 +83,6 @@ function listAll(dir: string): number {
   return count;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 const top = mkdtempSync(join(tmpdir(), 'vori5-bench-discovery-'));
 try {
   const steamRoot = buildSteam(top);
@@ -99,21 +96,12 @@ try {
   if (check.games.length !== GAMES + (TOP_FOLDERS / 2) * SUB_FOLDERS) {
     throw new Error(`discovery found ${check.games.length} games`);
   }
-  const discoveryTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    let start = performance.now();
-    floor();
-    floorTimes.push(performance.now() - start);
-    start = performance.now();
-    run();
-    discoveryTimes.push(performance.now() - start);
-  }
-  const d = median(discoveryTimes);
-  const f = median(floorTimes);
+  const times = await alternate({ run: floor }, { run }, { runs: RUNS });
+  const d = median(times.b);
+  const f = median(times.a);
   console.log(`trees: ${GAMES} Steam games in ${LIBRARIES} libraries, ${TOP_FOLDERS * SUB_FOLDERS * FILES_PER_SUB} files swept, ${entries} entries`);
   console.log(`discovery ${d.toFixed(1)} ms, plain listing ${f.toFixed(1)} ms (median of ${RUNS})`);
-  console.log(`ratio discovery / plain listing: ${(d / f).toFixed(2)} (aim: under 2)`);
+  console.log(ratioLine('ratio discovery / plain listing', roundRatios(times.b, times.a), 'under 2'));
 } finally {
   rmSync(top, { recursive: true, force: true });
 }

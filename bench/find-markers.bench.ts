@@ -1,14 +1,16 @@
 // The marker search over a large executable-like file in which no marker occurs (so every
 // byte is read), against a plain sequential read of the same file in chunks of the same size.
-// The file is made in the system's temporary folder and removed afterwards.
+// The two are measured alternately, run by run. The file is made in the system's temporary
+// folder and removed afterwards.
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MARKER_CHUNK_SIZE, findMarkers } from '../app/src/core/exe/pe.ts';
 import { API_MARKERS } from '../app/src/core/inspect/renderer-rules.ts';
+import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 
 const SIZE = 256 * 1024 * 1024;
-const RUNS = 5;
+const RUNS = 7;
 const MiB = 1024 * 1024;
 
 /**
@@ -69,16 +71,6 @@ function indexOfPerMarker(file: string, markers: readonly string[]): number {
   }
 }
 
-function best(run: () => void, runs = RUNS): number {
-  let fastest = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    run();
-    fastest = Math.min(fastest, performance.now() - started);
-  }
-  return fastest;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'vori5-bench-markers-'));
 try {
   const file = join(dir, 'large.exe');
@@ -94,15 +86,19 @@ try {
   if (check.size !== 0) throw new Error(`the bench file holds markers: ${[...check].join(', ')}`);
   if (plainRead(file) !== SIZE) throw new Error('the bench file is incomplete');
 
-  const plainMs = best(() => plainRead(file));
-  const searchMs = best(() => findMarkers(file, API_MARKERS));
-  const straightforwardMs = best(() => indexOfPerMarker(file, API_MARKERS), 1);
+  const times = await alternate({ run: () => plainRead(file) }, { run: () => findMarkers(file, API_MARKERS) }, { runs: RUNS });
+  const straightforwardStart = performance.now();
+  indexOfPerMarker(file, API_MARKERS);
+  const straightforwardMs = performance.now() - straightforwardStart;
+  const plainMs = median(times.a);
+  const searchMs = median(times.b);
   const rate = (ms: number): string => `${((SIZE / MiB) / (ms / 1000)).toFixed(0)} MiB/s`;
-  console.log(`file: ${SIZE / MiB} MiB, ${API_MARKERS.length} markers, none present; best of ${RUNS}`);
+  console.log(`file: ${SIZE / MiB} MiB, ${API_MARKERS.length} markers, none present; median of ${RUNS}`);
   console.log(`plain read (4 MiB chunks): ${plainMs.toFixed(1)} ms, ${rate(plainMs)}`);
   console.log(`findMarkers:               ${searchMs.toFixed(1)} ms, ${rate(searchMs)}`);
   console.log(`indexOf per marker:        ${straightforwardMs.toFixed(1)} ms, ${rate(straightforwardMs)} (one run, for scale)`);
-  console.log(`ratio (findMarkers throughput / plain read): ${(plainMs / searchMs).toFixed(2)}`);
+  // plain time over search time, run by run: the search's throughput against a plain read's
+  console.log(ratioLine('ratio findMarkers throughput / plain read', roundRatios(times.a, times.b)));
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 // An install copied into a game folder inside a journal transaction with tracked writes (each
 // file captured, backed up when it replaces one of the game's, recorded and the manifest saved)
-// against a plain copy of the same files into the same kind of folder, in the same run. Twice:
+// against a plain copy of the same files into the same kind of folder, measured alternately run
+// by run. Twice:
 // an install of new files only, and one where three of the files replace the game's own, whose
 // snapshots are flushed to disk before the game's files are overwritten. The payload and the
 // game's own files are on disk before either copy starts, as they are long before an install:
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { beginManifest, copyTreeTracked } from '../app/src/core/engine/apply.ts';
 import { transaction } from '../app/src/core/engine/file-journal.ts';
+import { alternate, median, ratioLine, roundRatios, type AlternatedTimes } from './alternate.ts';
 
 const MB = 1024 * 1024;
 const RUNS = 5;
@@ -32,11 +34,6 @@ function payloadFiles(): { rel: string; size: number }[] {
     files.push({ rel: `${folder}/file-${i}.bin`, size });
   }
   return files;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 const REPLACED = ['nvngx_dlss.dll', 'bin/x64/sl.interposer.dll', 'dxgi.dll'];
@@ -89,38 +86,36 @@ try {
     onDisk(join(payload, rel));
   }
 
-  const measure = async (replaced: readonly string[]): Promise<{ plain: number; tracked: number }> => {
-    const plainTimes: number[] = [];
-    const trackedTimes: number[] = [];
-    for (let run = 0; run <= RUNS; run++) {
-      // The first round warms the caches and is not counted.
-      const plainGame = freshGame(root, `plain-${run}`, payload, replaced);
-      let start = performance.now();
-      await plainCopy(payload, plainGame, files);
-      const plain = performance.now() - start;
-      rmSync(plainGame, { recursive: true, force: true });
-
-      const trackedGame = freshGame(root, `tracked-${run}`, payload, replaced);
-      start = performance.now();
-      await trackedCopy(payload, trackedGame);
-      const tracked = performance.now() - start;
-      if (!readdirSync(join(trackedGame, '_VORI5_Backup')).includes('manifest.json')) throw new Error('nothing was recorded');
-      rmSync(trackedGame, { recursive: true, force: true });
-      if (run > 0) {
-        plainTimes.push(plain);
-        trackedTimes.push(tracked);
-      }
-    }
-    return { plain: median(plainTimes), tracked: median(trackedTimes) };
+  /** Each run copies into a game folder made before its clock starts and removed after it stops. */
+  const measure = (replaced: readonly string[]): Promise<AlternatedTimes> => {
+    let plainGame = '';
+    let trackedGame = '';
+    let round = 0;
+    return alternate(
+      {
+        before: () => (plainGame = freshGame(root, `plain-${++round}`, payload, replaced)),
+        run: () => plainCopy(payload, plainGame, files),
+        after: () => rmSync(plainGame, { recursive: true, force: true }),
+      },
+      {
+        before: () => (trackedGame = freshGame(root, `tracked-${round}`, payload, replaced)),
+        run: () => trackedCopy(payload, trackedGame),
+        after: () => {
+          if (!readdirSync(join(trackedGame, '_VORI5_Backup')).includes('manifest.json')) throw new Error('nothing was recorded');
+          rmSync(trackedGame, { recursive: true, force: true });
+        },
+      },
+      { runs: RUNS },
+    );
   };
 
   const fresh = await measure([]);
   const over = await measure(REPLACED);
   console.log(`install: ${files.length} files, 300 MB in nested folders (median of ${RUNS})`);
-  console.log(`new files: tracked copy in a transaction ${fresh.tracked.toFixed(1)} ms, plain copy ${fresh.plain.toFixed(1)} ms`);
-  console.log(`ratio tracked / plain copy: ${(fresh.tracked / fresh.plain).toFixed(2)} (aim: under 1.5)`);
-  console.log(`three replacing the game's own (54 MB snapshotted and flushed): tracked ${over.tracked.toFixed(1)} ms, plain ${over.plain.toFixed(1)} ms`);
-  console.log(`ratio tracked / plain copy, with replacements: ${(over.tracked / over.plain).toFixed(2)}`);
+  console.log(`new files: tracked copy in a transaction ${median(fresh.b).toFixed(1)} ms, plain copy ${median(fresh.a).toFixed(1)} ms`);
+  console.log(ratioLine('ratio tracked / plain copy', roundRatios(fresh.b, fresh.a), 'under 1.5'));
+  console.log(`three replacing the game's own (54 MB snapshotted and flushed): tracked ${median(over.b).toFixed(1)} ms, plain ${median(over.a).toFixed(1)} ms`);
+  console.log(ratioLine('ratio tracked / plain copy, with replacements', roundRatios(over.b, over.a)));
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -1,12 +1,13 @@
 // The scan of one large synthetic game folder (20,000 files in deeply nested folders, among them
 // 200 executables and DLLs) against its floor: a plain recursive listing of the same tree plus
-// reading each executable's headers once, measured in the same run.
+// reading each executable's headers once, measured alternately run by run.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, type Dirent } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getBitness } from '../app/src/core/exe/pe.ts';
 import { scanGame } from '../app/src/core/inspect/scan.ts';
 import { buildPe } from '../test/kit/pe-builder.ts';
+import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 
 const FILES = 20_000;
 const EXECUTABLES = 120;
@@ -81,11 +82,6 @@ function floor(root: string): number {
   return exes;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 const top = mkdtempSync(join(tmpdir(), 'vori5-bench-scan-'));
 try {
   const gameDir = join(top, 'Large Game');
@@ -97,24 +93,15 @@ try {
     throw new Error(`scan found ${check.exeCandidates.length} candidates, floor ${readable} executables`);
   }
 
-  const scanTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    let start = performance.now();
-    floor(gameDir);
-    floorTimes.push(performance.now() - start);
-    start = performance.now();
-    await scanGame(gameDir);
-    scanTimes.push(performance.now() - start);
-  }
-  const s = median(scanTimes);
-  const f = median(floorTimes);
+  const times = await alternate({ run: () => floor(gameDir) }, { run: () => scanGame(gameDir) }, { runs: RUNS });
+  const s = median(times.b);
+  const f = median(times.a);
   console.log(
     `tree: ${FILES} files in ${folderCount} folders, ${EXECUTABLES} executables and ${DLLS} DLLs; ` +
       `${check.exeCandidates.length} candidates, ${check.dlssFiles.length} DLSS files`,
   );
   console.log(`scan ${s.toFixed(1)} ms, listing plus headers ${f.toFixed(1)} ms (median of ${RUNS})`);
-  console.log(`ratio scan / listing plus headers: ${(s / f).toFixed(2)} (aim: under 2)`);
+  console.log(ratioLine('ratio scan / listing plus headers', roundRatios(times.b, times.a), 'under 2'));
 } finally {
   rmSync(top, { recursive: true, force: true });
 }

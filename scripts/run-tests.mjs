@@ -1,10 +1,12 @@
 // Runs every test file under test/ with Node's own runner through tsx.
 // Node 20's runner takes no glob, so the files are listed here; names given on the
-// command line narrow the run to the files whose path contains one of them.
+// command line narrow the run to the files whose path contains one of them. Missing system
+// programs are installed first where that can be done; suites that still cannot run skip.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
+import { ensureSystemPackages } from './system-check.mjs';
 
 function listTests(dir) {
   const found = [];
@@ -24,6 +26,7 @@ if (files.length === 0) {
   console.error('no test files matched');
   process.exit(1);
 }
+ensureSystemPackages();
 const concurrency = Math.max(2, Math.min(8, availableParallelism() - 1));
 const result = spawnSync(
   process.execPath,

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { tempDir } from './kit/temp.ts';
 import { startTsChild } from './kit/child-lines.ts';
 import { virtualDisplay } from './kit/xvfb.ts';
-import { findChromium } from '../app/src/platform/shell/find-chromium.ts';
+import { missingProgram, skipWithoutChromium } from './kit/system-programs.ts';
 
 const MAIN = fileURLToPath(new URL('../app/main.ts', import.meta.url));
 
@@ -50,13 +50,10 @@ test('without a window the application says why, records it and ends, releasing 
 });
 
 test('a second start raises the running copy and quits; the first ends cleanly', async (t) => {
-  try {
-    findChromium();
-  } catch {
-    return t.skip('Chromium is not installed');
-  }
+  const noChromium = skipWithoutChromium();
+  if (noChromium) return t.skip(noChromium);
   const display = await virtualDisplay(t);
-  if (!display) return t.skip('Xvfb is not installed');
+  if (!display) return t.skip(missingProgram('xvfb'));
   const home = temporaryHome(t, { DISPLAY: display });
   const first = startTsChild(t, MAIN, home.env);
   // the last step of a ready start: the overlay service, not part of this version, reports on the console

@@ -5,11 +5,10 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 /** The application core's requests still to come. */
 export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
-  'boot', 'saveDiagnostics', 'history', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
+  'saveDiagnostics', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
   'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
   'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
-  'optiscalerBuilds', 'setOptiscalerBuild', 'addons', 'addonToggle', 'addonPick', 'addonSave', 'addonRemove',
-  'artStatus', 'artFetch', 'communityArt', 'communityPalette', 'communityMergePalettes',
+  'optiscalerBuilds', 'setOptiscalerBuild',
 ];
 
 export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {

@@ -157,6 +157,17 @@ test('a Linux home with linked Steam roots lists each game once, with its Proton
   }
 });
 
+test('a game in a second library gets the prefix kept in that library, when Steam made one there', (t) => {
+  for (const made of [true, false]) {
+    const { home, lib2 } = steamHome(t, 'local-is-real');
+    const root = join(home, '.local/share/Steam');
+    if (made) buildTree(lib2, { 'steamapps/compatdata/100/pfx/': null });
+    const game = steam({ platform: 'linux', home, env: {} }).find((found) => found.id === '100');
+    const expected = made ? join(lib2, 'steamapps/compatdata/100/pfx') : join(root, 'steamapps/compatdata/100/pfx');
+    assert.equal(game?.protonPrefix, expected, made ? 'in its library' : 'no prefix there: the root\'s path');
+  }
+});
+
 test('given roots are used as they are; a root without steamapps gives nothing', (t) => {
   const { home, lib2 } = steamHome(t, 'local-is-real');
   const games = steam({ platform: 'linux', roots: [lib2, join(home, 'nothing-here')] });

@@ -13,6 +13,8 @@ import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.t
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
+import type { AppFacts } from '../../app/src/platform/folders.ts';
+import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
 
 export interface HarnessOptions extends FakeShellOptions {
   /** The library.json the run starts with. */
@@ -22,6 +24,10 @@ export interface HarnessOptions extends FakeShellOptions {
   checkUpdate?: () => Promise<UpdateAnswer>;
   /** Answer before the ready sequence has ended (default: after). */
   awaitReady?: boolean;
+  /** The application's facts; by default an unpacked copy in a fresh temporary application folder. */
+  appFacts?: Partial<AppFacts>;
+  /** The recognised add-on builds, the build file reader and the payload probe. */
+  addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
 }
 
 export interface Harness {
@@ -30,6 +36,7 @@ export interface Harness {
   store: LibraryStore;
   registry: RequestRegistry;
   userData: string;
+  appFacts: AppFacts;
   crashes: Array<{ kind: CrashKind; error: unknown }>;
   console: string[];
   exits: number[];
@@ -38,8 +45,21 @@ export interface Harness {
 }
 
 export async function startHarness(t: Pick<TestContext, 'after'>, options: HarnessOptions = {}): Promise<Harness> {
-  const userData = join(tempDir(t), 'vori5-velmora');
+  const root = tempDir(t);
+  const userData = join(root, 'vori5-velmora');
   mkdirSync(userData, { recursive: true });
+  const appRoot = join(root, 'app');
+  mkdirSync(appRoot);
+  const appFacts: AppFacts = {
+    version: '2.1.0',
+    packaged: false,
+    resourcesPath: null,
+    appRoot,
+    exeDir: appRoot,
+    portableDir: null,
+    temp: join(root, 'tmp'),
+    ...options.appFacts,
+  };
   if (options.state !== undefined) {
     writeFileSync(join(userData, 'library.json'), typeof options.state === 'string' ? options.state : JSON.stringify(options.state));
   }
@@ -52,6 +72,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     store,
     registry,
     userData,
+    appFacts,
     crashes: [] as Harness['crashes'],
     console: [] as string[],
     exits: [] as number[],
@@ -66,6 +87,8 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     store,
     registry,
     userData,
+    appFacts,
+    addonBuilds: addonBuilds({ store, facts: appFacts, ...options.addons }),
     community: {
       communityUsed: () => options.communityUsed ?? false,
       startNotices: () => {

@@ -1,4 +1,6 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { tempDir } from './temp.ts';
@@ -33,4 +35,36 @@ export function putFakeProgramsOnPath(t: Pick<TestContext, 'after'>, programs: R
     process.env.PATH = before;
   });
   return dir;
+}
+
+/** A program running from a copy of its image, as a game runs from its folder. */
+export interface RunningCopy {
+  image: string;
+  pid: number;
+  /** Ends it and waits until it is gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Copies the system's `sleep` into `dir` and runs it from there until `stop` or the end of the
+ * test: a real process whose image lies in a game folder.
+ */
+export async function runCopyOfSleep(t: Pick<TestContext, 'after'>, dir: string): Promise<RunningCopy> {
+  const image = join(dir, 'sleep');
+  copyFileSync('/usr/bin/sleep', image);
+  const child = spawn(image, ['300'], { stdio: 'ignore' });
+  t.after(() => {
+    child.kill('SIGKILL');
+  });
+  await once(child, 'spawn');
+  return {
+    image,
+    pid: child.pid as number,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await once(child, 'exit');
+      }
+    },
+  };
 }

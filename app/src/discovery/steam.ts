@@ -3,7 +3,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, win32 } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { reg } from '../platform/reg.ts';
-import { isNotAGame, listEntries, type DiscoveredGame, type Poster } from './game.ts';
+import { isFolder, isNotAGame, listEntries, type DiscoveredGame, type Poster } from './game.ts';
 import { escapeRegExp } from '../shared/reg-exp.ts';
 
 /**
@@ -101,6 +101,15 @@ const MANIFEST_NAME = /^appmanifest_\d+\.acf$/;
  */
 const APP_ID = /^\d+$/;
 
+/**
+ * The game's Proton prefix. Steam keeps `compatdata` in the library that holds the game, so for a
+ * game in a second library the root's own `compatdata` names a prefix that does not exist.
+ */
+function protonPrefix(library: string, steamRoot: string, appid: string): string {
+  const inLibrary = join(library, 'steamapps', 'compatdata', appid, 'pfx');
+  return isFolder(inLibrary) ? inLibrary : join(steamRoot, 'steamapps', 'compatdata', appid, 'pfx');
+}
+
 /** The games of one library, listed under `steamRoot` (whose poster cache they use). */
 export function steamLibraryGames(library: string, steamRoot: string, platform: HostPlatform): DiscoveredGame[] {
   const steamapps = join(library, 'steamapps');
@@ -125,7 +134,7 @@ export function steamLibraryGames(library: string, steamRoot: string, platform: 
       dir,
       poster: steamPoster(steamRoot, appid),
       steamRoot,
-      protonPrefix: isWindows(platform) ? null : join(steamRoot, 'steamapps', 'compatdata', appid, 'pfx'),
+      protonPrefix: isWindows(platform) ? null : protonPrefix(library, steamRoot, appid),
     });
   }
   return games;

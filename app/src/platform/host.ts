@@ -12,3 +12,8 @@ export function currentPlatform(): HostPlatform {
 export function isWindows(platform: HostPlatform = currentPlatform()): boolean {
   return platform === 'win32';
 }
+
+/** The Windows folder: `SystemRoot` of the environment, else the usual place. */
+export function windowsFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.SystemRoot || 'C:\\Windows';
+}

@@ -8,6 +8,8 @@ export interface ProgramResult {
   stderr: string;
   /** True when the time limit ended the program. */
   timedOut: boolean;
+  /** True when the output cap ended the program; the output kept stops near the cap. */
+  outputCapped?: boolean;
   /** Set when the program could not be started at all (for example, it is not installed). */
   startError?: NodeJS.ErrnoException;
 }
@@ -19,6 +21,16 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Text written to the program's standard input, which is then closed. */
   input?: string;
+  /**
+   * Most bytes of standard output and error together that are collected; past it the program is
+   * killed and the result says `outputCapped`. None means no cap.
+   */
+  maxOutputBytes?: number;
+  /**
+   * Off Windows, start the program in a process group of its own, so the time limit ends the
+   * whole group: a program that hands its work to children (a setup under Wine) cannot write on.
+   */
+  processGroup?: boolean;
 }
 
 /**
@@ -31,29 +43,57 @@ export function runProgram(file: string, args: readonly string[], options: RunOp
     let stdout = '';
     let stderr = '';
     let timedOut = false;
+    let outputCapped = false;
+    let outputBytes = 0;
     let settled = false;
     const finish = (result: ProgramResult): void => {
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
-      resolve(result);
+      resolve(outputCapped ? { ...result, outputCapped } : result);
     };
+    const group = options.processGroup === true && process.platform !== 'win32';
     const child = spawn(file, [...args], {
       cwd: options.cwd,
       env: options.env ?? process.env,
       shell: false,
       windowsHide: true,
+      detached: group,
       stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
+    const end = (): void => {
+      if (group && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+          return;
+        } catch {
+          // The group is gone already; the child itself may still need ending.
+        }
+      }
+      child.kill('SIGKILL');
+    };
     const timer =
       options.timeoutMs === undefined
         ? undefined
         : setTimeout(() => {
             timedOut = true;
-            child.kill('SIGKILL');
+            end();
           }, options.timeoutMs);
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    // A program that floods its output must not fill the core's memory.
+    const keep = (chunk: string): boolean => {
+      if (outputCapped) return false;
+      outputBytes += Buffer.byteLength(chunk);
+      if (options.maxOutputBytes === undefined || outputBytes <= options.maxOutputBytes) return true;
+      outputCapped = true;
+      end();
+      return false;
+    };
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      if (keep(chunk)) stdout += chunk;
+    });
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      if (keep(chunk)) stderr += chunk;
+    });
     child.on('error', (error: NodeJS.ErrnoException) => finish({ code: null, stdout, stderr, timedOut, startError: error }));
     child.on('close', (code) => finish({ code, stdout, stderr, timedOut }));
     if (options.input !== undefined && child.stdin) {

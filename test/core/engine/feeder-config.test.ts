@@ -15,6 +15,7 @@ import {
   getIni,
   mergeNamedList,
   presetPath,
+  resolveIniPath,
   readText,
   setIni,
   techniqueName,
@@ -374,6 +375,20 @@ test('presetPath resolves the named preset against the executable\'s folder', ()
   // A Windows drive path cannot be followed off Windows; it must not land inside the game folder.
   assert.equal(presetPath(exeDir, lf('[GENERAL]', 'PresetPath=C:\\Presets\\Shared.ini'), 'linux'), resolve('/', 'Presets', 'Shared.ini'));
   assert.equal(presetPath(exeDir, lf('[GENERAL]', 'PresetPath=D:'), 'linux'), resolve('/'));
+});
+
+test('resolveIniPath reads INI path values the Windows way: only relative ones stay beside the executable', () => {
+  const exeDir = resolve('/', 'games', 'demo', 'bin');
+  const cases: [string, string][] = [
+    ['Night.ini', join(exeDir, 'Night.ini')],
+    ['.\\presets\\Night.ini', join(exeDir, 'presets', 'Night.ini')],
+    ['..\\..\\Up.ini', resolve(exeDir, '..', '..', 'Up.ini')],
+    ['C:\\Presets\\Shared.ini', resolve('/', 'Presets', 'Shared.ini')],
+    ['c:Drive-relative.ini', resolve('/', 'Drive-relative.ini')],
+    ['\\\\server\\share\\P.ini', resolve('/', 'server', 'share', 'P.ini')],
+    ['\\Rooted.ini', resolve('/', 'Rooted.ini')],
+  ];
+  for (const [value, expected] of cases) assert.equal(resolveIniPath(exeDir, value, 'linux'), expected, value);
 });
 
 test('readText decodes UTF-16 and UTF-8 files and reads a missing one as empty', async (t) => {

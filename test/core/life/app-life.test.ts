@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { closeAllowed, DEFAULT_TRAY_LABELS } from '../../../app/src/core/life/app-life.ts';
 import { ShellStartError } from '../../../app/src/platform/shell/find-chromium.ts';
 import { startHarness, settle } from '../../kit/core-harness.ts';
@@ -11,9 +12,13 @@ test('start-up: identity, lock, state, window, tray, in that order', async (t) =
   assert.deepEqual(h.shell.calls, ['setAppUserModelId', 'requestSingleInstanceLock', 'createWindow', 'createTray']);
   assert.equal(h.shell.appUserModelId, 'com.tovrin.vori5velmora');
   const window = h.shell.mainWindow!;
-  const { page: _page, requests, ...shape } = window.options;
+  const { page: _page, requests, localFiles, ...shape } = window.options;
   assert.deepEqual(shape, { title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a' });
   assert.equal(requests, h.registry);
+  // the window may show pictures of the user-data art folder, not of the user-data folder itself
+  const art = join(h.userData, 'art', 'a-cover.jpg');
+  assert.deepEqual(localFiles?.(pathToFileURL(art).href), { root: join(h.userData, 'art'), file: art });
+  assert.equal(localFiles?.(pathToFileURL(join(h.userData, 'library.json')).href), null);
   assert.deepEqual(h.shell.trays[0]!.options.icon, new Uint8Array([1, 2, 3]));
   assert.equal(h.shell.trays[0]!.options.tooltip, 'VORI 5 Velmora');
   assert.deepEqual(h.shell.trays[0]!.labels(), [DEFAULT_TRAY_LABELS.show, '---', DEFAULT_TRAY_LABELS.quit]);

@@ -5,23 +5,17 @@ import assert from 'node:assert/strict';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
 import { chromiumShell, type ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
-import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
+import { skipWithoutChromium } from '../../kit/system-programs.ts';
 import type { PageSender, RequestPort, ShellWindow } from '../../../app/src/platform/shell/shell.ts';
 import { encodePlain } from '../../../app/src/shared/plain-data.ts';
 import type { Page } from 'playwright-core';
 
-let chromiumFound = true;
-try {
-  findChromium();
-} catch {
-  chromiumFound = false;
-}
 
 const AMPLE_MS = 120_000;
 const TEST_POLICY = "default-src 'none'; script-src 'self'; frame-src 'self'; style-src 'unsafe-inline'";
 const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doctype html><html><body>${body}</body></html>` });
 
-describe('the window transport in headless Chromium', { skip: chromiumFound ? false : 'Chromium is not installed' }, () => {
+describe('the window transport in headless Chromium', { skip: skipWithoutChromium() }, () => {
   const calls: Array<{ name: string; args: unknown[] }> = [];
   let sender: PageSender | undefined;
   const requests: RequestPort = {

@@ -7,10 +7,13 @@ import { join } from 'node:path';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
 import { virtualDisplay } from '../../kit/xvfb.ts';
+import { missingProgram, skipWithoutChromium } from '../../kit/system-programs.ts';
 import { chromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
 import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
 import { openChromiumWindow } from '../../../app/src/platform/shell/chromium-window.ts';
 import { libraryStore } from '../../../app/src/core/library/library-state.ts';
+import { addonBuilds } from '../../../app/src/core/library/addon-builds.ts';
+import { applicationFacts } from '../../../app/src/platform/folders.ts';
 import { requestRegistry } from '../../../app/src/core/life/request-registry.ts';
 import { startCore } from '../../../app/src/core/life/app-life.ts';
 import { readWindowIcon, windowPage } from '../../../app/src/core/life/window-page.ts';
@@ -19,12 +22,6 @@ import { registerOverlayIpc } from '../../../app/handlers/overlay.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
 
-let chromiumFound = true;
-try {
-  findChromium();
-} catch {
-  chromiumFound = false;
-}
 
 async function windowState(page: Page): Promise<{ width?: number; height?: number; windowState?: string }> {
   const cdp = await page.context().newCDPSession(page);
@@ -34,7 +31,7 @@ async function windowState(page: Page): Promise<{ width?: number; height?: numbe
   return bounds;
 }
 
-describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chromium is not installed' }, () => {
+describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () => {
   let display: string | undefined;
   const cleanups = deferredCleanups();
   before(async () => {
@@ -43,7 +40,7 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
   after(() => cleanups.run());
 
   it('starts the core: the window opens at 1280 × 860 and its page gets an answer', async (t) => {
-    if (!display) return t.skip('Xvfb is not installed');
+    if (!display) return t.skip(missingProgram('xvfb'));
     const removals = deferredCleanups();
     const home = tempDir(removals.context);
     const env = { ...process.env, DISPLAY: display, HOME: home, XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: '' };
@@ -51,12 +48,15 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     const shell = chromiumShell({ userData, env });
     const registry = requestRegistry();
     const store = libraryStore(() => userData);
+    const appFacts = applicationFacts();
     const exits: number[] = [];
     const core = await startCore({
       shell,
       store,
       registry,
       userData,
+      appFacts,
+      addonBuilds: addonBuilds({ store, facts: appFacts }),
       community: { communityUsed: () => false, startNotices: () => undefined },
       overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
       windowPage: () => windowPage(),
@@ -80,6 +80,8 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
     assert.equal(await page.title(), 'VORI 5 Velmora');
     const bounds = await windowState(page);
     assert.deepEqual([bounds.width, bounds.height, bounds.windowState], [1280, 860, 'normal']);
+    // no browser bar (such as the warning about a missing sandbox when run as root) takes room from the page
+    assert.equal(await page.evaluate(() => window.outerHeight - window.innerHeight), 0);
 
     // A bare virtual screen has no window manager to maximise or iconify: the buttons are only
     // carried to the window here; what they decide is tested against the fake shell.
@@ -98,7 +100,7 @@ describe('the window on a virtual screen', { skip: chromiumFound ? false : 'Chro
   });
 
   it('the desktop closing the window: kept in the tray when the rule says so, ended when not', async (t) => {
-    if (!display) return t.skip('Xvfb is not installed');
+    if (!display) return t.skip(missingProgram('xvfb'));
     const removals = deferredCleanups();
     const home = tempDir(removals.context);
     const requests: RequestPort = { requests: ['echo'], subscriptions: [], dispatch: async (_name, args) => args[0] };

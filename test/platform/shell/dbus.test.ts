@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import * as dbus from 'dbus-next';
 import { privateSessionBus } from '../../kit/session-bus.ts';
+import { missingProgram } from '../../kit/system-programs.ts';
 import { connectSessionBus, type SessionBus } from '../../../app/src/platform/shell/session-bus.ts';
 import { createDbusTray } from '../../../app/src/platform/shell/dbus-tray.ts';
 import { dbusNotifications } from '../../../app/src/platform/shell/dbus-notifications.ts';
@@ -35,7 +36,7 @@ async function trayHost(t: Parameters<typeof privateSessionBus>[0], address: str
 
 test('the tray: registered with the host, icon and tooltip offered, clicks and menu entries reach the core', async (t) => {
   const address = await privateSessionBus(t);
-  if (!address) return t.skip('dbus-daemon is not installed');
+  if (!address) return t.skip(missingProgram('dbus'));
   const host = await trayHost(t, address);
   const app = await connected(t, address);
   const heard: string[] = [];
@@ -77,7 +78,7 @@ test('the tray: registered with the host, icon and tooltip offered, clicks and m
 
 test('no tray host: no tray', async (t) => {
   const address = await privateSessionBus(t);
-  if (!address) return t.skip('dbus-daemon is not installed');
+  if (!address) return t.skip(missingProgram('dbus'));
   const app = await connected(t, address);
   assert.equal(await createDbusTray({ bus: app, icon: ICON, tooltip: 'x', onActivate: () => undefined, limitMs: AMPLE_MS }), null);
   assert.equal(await connectSessionBus(undefined), null);
@@ -86,7 +87,7 @@ test('no tray host: no tray', async (t) => {
 
 test('desktop notices: shown with the body as text, a click reaches the core', async (t) => {
   const address = await privateSessionBus(t);
-  if (!address) return t.skip('dbus-daemon is not installed');
+  if (!address) return t.skip(missingProgram('dbus'));
   const server = await connected(t, address);
   const shown: unknown[][] = [];
   class Notifications extends dbus.interface.Interface {

@@ -44,7 +44,7 @@ test('a message must name a request of the interface with a list of arguments', 
 test('Chromium is started quiet, offline-minded and with acceleration off only when asked', () => {
   const options = { title: 'VORI 5 Velmora', width: 1280, height: 860, backgroundColor: '#05070a' } as WindowOptions;
   const launch = { executablePath: '/x', profileDir: '/p', headless: false, env: {}, disableGpu: false };
-  const plain = chromiumArguments(launch, options);
+  const plain = chromiumArguments(launch, options, false);
   for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--window-size=1280,860']) {
     assert.ok(plain.includes(flag), flag);
   }
@@ -53,4 +53,7 @@ test('Chromium is started quiet, offline-minded and with acceleration off only w
   const safe = chromiumArguments({ ...launch, disableGpu: true, windowClass: 'com.tovrin.vori5velmora' }, options);
   assert.ok(safe.includes('--disable-gpu'));
   assert.ok(safe.includes('--class=com.tovrin.vori5velmora'));
+  // run as root the browser has no sandbox, and no warning bar about it over the page
+  assert.ok(!plain.includes('--test-type'));
+  assert.ok(chromiumArguments(launch, options, true).includes('--test-type'));
 });

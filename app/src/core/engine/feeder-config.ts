@@ -4,7 +4,7 @@
  * These files hold the player's own tuning, effect paths, hotkeys and other add-ons' settings, so
  * every rewrite changes only the keys and list items it must set and keeps everything else:
  * other sections and keys, comments, how existing keys are written and spaced, foreign list items
- * and the file's line-ending style. All but `readText` and `presetPath` are text in, text out.
+ * and the file's line-ending style. All but `readText`, `resolveIniPath` and `presetPath` are text in, text out.
  */
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -351,21 +351,26 @@ export function completeFeederConfig(text: string | null | undefined): string {
 // Files
 
 /**
- * The absolute path of the preset a `ReShade.ini` names, resolved against the executable's folder.
- * The result may lie outside the game folder; callers decide what to do then.
+ * The absolute path a path value of a game's INI file names, resolved against the executable's
+ * folder. The files are written for Windows, so the value is read the Windows way here and under
+ * Proton alike: a backslash separates; a drive letter or a leading "\\" makes it absolute, so it
+ * lies outside the game folder (elsewhere the drive is dropped and the path kept rooted, rather
+ * than read as a folder named "C:" inside the game). The result may lie outside the game folder;
+ * callers decide what to do then.
  */
+export function resolveIniPath(exeDir: string, value: string, platform: HostPlatform = currentPlatform()): string {
+  let path = value.startsWith('.\\') ? value.slice(2) : value;
+  if (!isWindows(platform)) path = path.replace(/^[A-Za-z]:[\\/]?/, '/');
+  return resolve(exeDir, path.replaceAll('\\', '/'));
+}
+
+/** The absolute path of the preset a `ReShade.ini` names ([GENERAL] PresetPath), resolved as `resolveIniPath` does. */
 export function presetPath(
   exeDir: string,
   reshadeIniText: string | null | undefined,
   platform: HostPlatform = currentPlatform(),
 ): string {
-  const named = getIni(reshadeIniText, 'GENERAL', 'PresetPath') || DEFAULT_PRESET;
-  let relative = named.startsWith('.\\') ? named.slice(2) : named;
-  // The file is written for Windows: a backslash is a separator there and under Proton alike.
-  // Elsewhere a drive letter means nothing to the file system; without it the path is rooted,
-  // so it reads as outside the game folder instead of as a folder named "C:" inside it.
-  if (!isWindows(platform)) relative = relative.replace(/^[A-Za-z]:(?=[\\/]|$)/, '/');
-  return resolve(exeDir, relative.replaceAll('\\', '/'));
+  return resolveIniPath(exeDir, getIni(reshadeIniText, 'GENERAL', 'PresetPath') || DEFAULT_PRESET, platform);
 }
 
 /**

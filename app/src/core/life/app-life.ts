@@ -2,11 +2,16 @@
 // the main window and its close rule, the tray, quitting, and the crash log of failures nothing
 // else caught.
 import type { PageSource, Shell, ShellTray, ShellWindow } from '../../platform/shell/shell.ts';
-import type { UpdateAnswer } from '../../../qev.ts';
+import { join } from 'node:path';
+import type { GameRow, UpdateAnswer } from '../../../qev.ts';
 import type { LibraryStore } from '../library/library-state.ts';
+import type { AddonBuilds } from '../library/addon-builds.ts';
+import type { AppFacts } from '../../platform/folders.ts';
+import { HistoryStore } from '../library/history.ts';
 import type { RequestRegistry } from './request-registry.ts';
 import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
+import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 
 export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
 export const APP_TITLE = 'VORI 5 Velmora';
@@ -22,6 +27,10 @@ export interface CoreApp {
   readonly shell: Shell;
   readonly store: LibraryStore;
   readonly userData: string;
+  /** What the application knows of itself (version, packaged or not, its folders). */
+  readonly appFacts: AppFacts;
+  /** The add-on builds and the shipped payload, one per run. */
+  readonly addonBuilds: AddonBuilds;
   mainWindow(): ShellWindow | undefined;
   showWindow(): Promise<void>;
   ensureTray(): Promise<ShellTray | null>;
@@ -32,6 +41,12 @@ export interface CoreApp {
   checkUpdate(): Promise<UpdateAnswer>;
   /** The library roots the last drive sweep found, kept by the library listing. */
   readonly sweptRoots: string[];
+  /** The one-mutation flag: true while an install or restore runs. */
+  mutationBusy(): boolean;
+  /** The game rows of the last library listing; empty before the first. */
+  readonly lastGames: GameRow[];
+  /** The one install history of the process, over `history.jsonl`, made on first use. */
+  history(): HistoryStore;
 }
 
 /** Where the process-wide failure handlers are installed (the process itself, or a stand-in in tests). */
@@ -44,6 +59,8 @@ export interface CoreDeps {
   store: LibraryStore;
   registry: RequestRegistry;
   userData: string;
+  appFacts: AppFacts;
+  addonBuilds: AddonBuilds;
   community: CommunityServices;
   overlay: OverlayServices;
   /** The main window's page. */
@@ -97,6 +114,9 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   let quitDone: Promise<void> | undefined;
   let overlayService: OverlayService | undefined;
   let exitCode = 0;
+  // Set and cleared only by the install and restore guard.
+  let mutationBusy = false;
+  let historyStore: HistoryStore | undefined;
 
   const closeOverlay = (): void => {
     const service = overlayService;
@@ -181,6 +201,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
       backgroundColor: '#05070a',
       page,
       requests: deps.registry,
+      localFiles: localPictureResolver(() => pictureFolders(deps.userData)),
     });
     window.setCloseHandler(closeRule);
     window.onClosed(() => {
@@ -194,6 +215,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     shell,
     store,
     userData: deps.userData,
+    appFacts: deps.appFacts,
+    addonBuilds: deps.addonBuilds,
     singleInstance: false,
     ready: Promise.resolve(),
     mainWindow: () => mainWindow,
@@ -208,6 +231,10 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     quit,
     checkUpdate: deps.checkUpdate,
     sweptRoots: [],
+    mutationBusy: () => mutationBusy,
+    lastGames: [],
+    // Loading the core touches no history file.
+    history: () => (historyStore ??= new HistoryStore(join(deps.userData, 'history.jsonl'))),
     overlayService: () => overlayService,
     tray: () => tray,
   };

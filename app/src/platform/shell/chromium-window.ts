@@ -4,6 +4,8 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, type PageSender, type ShellWindow, type WindowOptions } from './shell.ts';
+import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
+import { readPictureWithin } from '../picture-file.ts';
 import { answerMessage, BINDING_NAME, bridgeScript, eventExpression, isAppAddress, isTrustedSender, refusal } from './page-transport.ts';
 
 export interface ChromiumLaunch {
@@ -39,7 +41,11 @@ function backdropAddress(options: WindowOptions): string {
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 
-export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions): string[] {
+/**
+ * Chromium's own sandbox needs an unprivileged user, so as root it runs without one. Chromium
+ * then puts a warning bar about --no-sandbox over the page; --test-type is what keeps it away.
+ */
+export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions, root = isRoot()): string[] {
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
@@ -50,6 +56,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions
     '--no-default-browser-check',
     ...(launch.disableGpu ? ['--disable-gpu'] : []),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
+    ...(root ? ['--test-type'] : []),
   ];
 }
 
@@ -89,9 +96,14 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
         await route.abort('blockedbyclient');
         return;
       }
+      const headers = securityHeaders(options.page.contentPolicy);
+      const localFile = fileUrlOfLocalAddress(url.pathname, url.search);
+      if (localFile !== null || url.pathname === LOCAL_PICTURE_PATH) {
+        await serveLocalPicture(route, localFile, headers);
+        return;
+      }
       const path = url.pathname === '/' ? options.page.entry : url.pathname;
       const file = Object.prototype.hasOwnProperty.call(options.page.files, path) ? options.page.files[path] : undefined;
-      const headers = securityHeaders(options.page.contentPolicy);
       if (!file) {
         await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
         return;
@@ -100,6 +112,22 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     } catch {
       // the page went away while its request was answered
     }
+  };
+
+  /** A picture of the user's disk, only from an allowed folder, only a regular picture file. */
+  const serveLocalPicture = async (route: Route, fileUrl: string | null, headers: Record<string, string>): Promise<void> => {
+    let allowed: ReturnType<NonNullable<WindowOptions['localFiles']>> = null;
+    try {
+      allowed = fileUrl !== null && options.localFiles ? options.localFiles(fileUrl) : null;
+    } catch {
+      allowed = null;
+    }
+    const picture = allowed ? await readPictureWithin(allowed.root, allowed.file) : null;
+    if (!picture) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
+      return;
+    }
+    await route.fulfill({ status: 200, contentType: picture.kind, body: picture.bytes, headers });
   };
 
   const finishClosed = (): void => {
@@ -129,11 +157,12 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     await Promise.all([...closings]);
     mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(launch.profileDir, 0o700);
+    const root = isRoot();
     const context = await chromium.launchPersistentContext(launch.profileDir, {
       executablePath: launch.executablePath,
       headless: launch.headless,
-      chromiumSandbox: !isRoot(),
-      args: chromiumArguments(launch, options),
+      chromiumSandbox: !root,
+      args: chromiumArguments(launch, options, root),
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
       viewport: null,
       env: launch.env,

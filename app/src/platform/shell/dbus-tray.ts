@@ -3,7 +3,7 @@
 import * as dbus from 'dbus-next';
 import type { SessionBus } from './session-bus.ts';
 import { nameHasOwner, within } from './session-bus.ts';
-import { decodePng, resizeSquare, toArgb } from './png.ts';
+import { sharpPictures, type PicturePort, type Rgba } from '../pictures.ts';
 import type { ShellTray, TrayMenuItem, TrayOptions } from './shell.ts';
 
 const { Interface } = dbus.interface;
@@ -11,10 +11,22 @@ const WATCHER = 'org.kde.StatusNotifierWatcher';
 const ITEM_PATH = '/StatusNotifierItem';
 const MENU_PATH = '/MenuBar';
 
-/** The icon's pixmap list: one 16 × 16 ARGB picture, or none when the picture is empty. */
-export function trayPixmaps(png: Uint8Array): Array<[number, number, Buffer]> {
-  const picture = resizeSquare(decodePng(png), 16);
-  return picture.width === 0 ? [] : [[16, 16, toArgb(picture)]];
+/** ARGB32 in network byte order, the form desktop trays take their icon pixmaps in. */
+export function toArgb(picture: Rgba): Buffer {
+  const out = Buffer.alloc(picture.width * picture.height * 4);
+  for (let i = 0; i < out.length; i += 4) {
+    out[i] = picture.pixels[i + 3]!;
+    out[i + 1] = picture.pixels[i]!;
+    out[i + 2] = picture.pixels[i + 1]!;
+    out[i + 3] = picture.pixels[i + 2]!;
+  }
+  return out;
+}
+
+/** The icon's pixmap list: one 16 × 16 ARGB picture, or none when the bytes hold no picture. */
+export async function trayPixmaps(png: Uint8Array, pictures: PicturePort = sharpPictures): Promise<Array<[number, number, Buffer]>> {
+  const picture = await pictures.squareRgba(png, 16);
+  return picture ? [[16, 16, toArgb(picture)]] : [];
 }
 
 class StatusNotifierItem extends Interface {
@@ -152,7 +164,7 @@ export async function createDbusTray(options: DbusTrayOptions): Promise<ShellTra
   const limitMs = options.limitMs ?? 3000;
   if (!(await nameHasOwner(bus, WATCHER, limitMs))) return null;
   const item = new StatusNotifierItem();
-  item.IconPixmap = trayPixmaps(options.icon);
+  item.IconPixmap = await trayPixmaps(options.icon);
   item.ToolTip = ['', [], options.tooltip, ''];
   item.Title = options.tooltip;
   item.onActivate = options.onActivate;

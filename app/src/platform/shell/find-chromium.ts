@@ -13,9 +13,10 @@ export class ShellStartError extends Error {
 }
 
 const CHROMIUM_ADVICE =
-  'Install Chromium (on Debian or Ubuntu: apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome program.';
+  'Install Chromium (on Debian: apt-get install chromium; on Ubuntu: apt-get install chromium-browser) or set CHROMIUM_PATH to a Chromium or Chrome program.';
 
-const NAMES = ['chromium', 'chromium-browser'];
+/** In order of preference: Debian's own build first, then Chrome, then Ubuntu's name for Chromium. */
+const NAMES = ['chromium', 'google-chrome-stable', 'google-chrome', 'chromium-browser'];
 
 function isProgram(file: string): boolean {
   try {
@@ -27,16 +28,19 @@ function isProgram(file: string): boolean {
   }
 }
 
-/** The Chromium program: the setting CHROMIUM_PATH when given, else `chromium` found on PATH. */
+/**
+ * The Chromium program: the setting CHROMIUM_PATH when given, else the first of NAMES found on
+ * PATH (a preferred name anywhere on PATH beats a later one in an earlier folder).
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const chosen = env.CHROMIUM_PATH;
   if (chosen) {
     if (isAbsolute(chosen) && isProgram(chosen)) return chosen;
     throw new ShellStartError(`CHROMIUM_PATH does not name a program: ${chosen}`, CHROMIUM_ADVICE);
   }
-  for (const folder of (env.PATH ?? '').split(delimiter)) {
-    if (!folder || !isAbsolute(folder)) continue;
-    for (const name of NAMES) {
+  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder && isAbsolute(folder));
+  for (const name of NAMES) {
+    for (const folder of folders) {
       const file = join(folder, name);
       if (isProgram(file)) return file;
     }

@@ -31,6 +31,12 @@ export interface RequestPort {
   dispatch(name: string, args: unknown[], sender: PageSender): Promise<unknown>;
 }
 
+/**
+ * Where a local picture address may lead: the allowed folder that holds the file a file URL
+ * names, and that file; null when the URL leads outside every allowed folder.
+ */
+export type LocalFileResolver = (fileUrl: string) => { root: string; file: string } | null;
+
 export interface WindowOptions {
   title: string;
   width: number;
@@ -42,6 +48,8 @@ export interface WindowOptions {
   /** The page, its icon among its files. */
   page: PageSource;
   requests: RequestPort;
+  /** Which files the page's local picture addresses may show; without it, none. */
+  localFiles?: LocalFileResolver;
 }
 
 export interface ShellWindow {

@@ -1,0 +1,80 @@
+import { join, relative, resolve } from 'node:path';
+import { windowsFolder } from '../../platform/host.ts';
+import { saveActiveManifest, trackBeforeWrite, wasAdded, type InstallManifest, type Reporter } from '../engine/apply.ts';
+import { makeOwnerWritable, removeFile } from '../engine/file-journal.ts';
+import { engineFs } from '../engine/fs-seam.ts';
+import { oldShaderCompiler, shaderCompilerIn } from './compatibility.ts';
+
+/**
+ * Two steps that the routes share before they place their files: taking every other RenoDX
+ * consumer out of the folder, and retiring a game-local shader compiler too old for the neural
+ * pass. Both change game files only through tracked writes, so a restore puts them back.
+ */
+
+/**
+ * A RenoDX neural consumer build: the ordinary consumer, the multipass build and renamed builds
+ * of either. A per-game RenoDX mod ("renodx-mygame.addon64") is no consumer and stays.
+ */
+export const RENODX_CONSUMER = /^renodx-(?:vori5|dlss).*\.addon64$/i;
+
+/** Deletes a game file already tracked and saved in the manifest. */
+async function deleteTracked(path: string): Promise<void> {
+  // Windows refuses to delete a read-only file; a failure to clear the flag shows in the delete.
+  await makeOwnerWritable(path).catch(() => undefined);
+  await removeFile(path);
+}
+
+/**
+ * Takes every consumer build in `folder` other than `keep` (compared in any case) out: one an
+ * install added is deleted, one the user or the game brought goes into the backup. Two consumers
+ * in one folder register as the same add-on, and ReShade keeps whichever loads first.
+ */
+export async function setAsideRivalConsumers(
+  manifest: InstallManifest,
+  gameDir: string,
+  folder: string,
+  keep: string,
+  report: Reporter,
+): Promise<void> {
+  let entries;
+  try {
+    entries = await engineFs.readdir(folder);
+  } catch {
+    return;
+  }
+  const kept = keep.toLowerCase();
+  for (const entry of entries) {
+    const { name } = entry;
+    // A folder under a consumer's name is nothing ReShade loads.
+    if (entry.isDirectory() || !RENODX_CONSUMER.test(name) || name.toLowerCase() === kept) continue;
+    const path = join(folder, name);
+    const added = wasAdded(manifest, relative(resolve(gameDir), resolve(path)), gameDir);
+    const rel = await trackBeforeWrite(manifest, gameDir, path, { kind: 'addon' });
+    await saveActiveManifest(gameDir, manifest);
+    await deleteTracked(resolve(gameDir, rel));
+    report(added ? 'deleted' : 'rivalConsumerSetAside', { rel, name });
+  }
+}
+
+/**
+ * Moves a game-local shader compiler older than version 10 into the backup when Windows has a
+ * usable copy of its own: the game loads its own copy first, and an old one cannot build the
+ * neural pass. Without a system copy that is not old, the game's copy stays. True when retired.
+ */
+export async function retireOldShaderCompiler(
+  manifest: InstallManifest,
+  gameDir: string,
+  exeFolder: string,
+  report: Reporter,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<boolean> {
+  const old = oldShaderCompiler(exeFolder);
+  if (!old) return false;
+  const systemFolder = join(windowsFolder(env), 'System32');
+  if (!shaderCompilerIn(systemFolder) || oldShaderCompiler(systemFolder)) return false;
+  const rel = await trackBeforeWrite(manifest, gameDir, old.file, { oldVersion: old.version, kind: 'shaderCompiler' });
+  await saveActiveManifest(gameDir, manifest);
+  await deleteTracked(resolve(gameDir, rel));
+  report('oldShaderCompiler', { rel, version: old.version });
+  return true;
+}
