@@ -81,48 +81,36 @@ test('each search path answers what a plain search of the whole file finds', (t)
   assert.ok(pool.healthy);
 });
 
-test('a worker that fails, never answers or is missing leaves the answer unchanged', (t) => {
+test('a worker that fails, keeps its chunk or is missing leaves the answer unchanged', (t) => {
   const files = writeFixtures(tempDir(t));
   t.after(() => useMarkerSearch('auto'));
-  // reports a failure for every range it is handed, as a worker whose probing module will not load
-  const failing = createScanPool({
-    workers: 2,
-    workerSource: `const { workerData: d } = require('node:worker_threads');
-      const words = new Int32Array(d.control, d.index * d.slotWords * 4, d.slotWords);
-      for (;;) {
-        const state = Atomics.load(words, 0);
-        if (state === 1) { Atomics.store(words, 0, 3); Atomics.notify(words, 0); } else Atomics.wait(words, 0, state);
+  // dies as it starts: takes no chunk, so the caller searches them all
+  const crashing = createScanPool({ workers: 2, workerSource: 'throw new Error("no worker today")' });
+  // takes the first chunk of each search and never finishes it: the caller waits out its (here
+  // short) limit, retires the pool and searches the file again on its own
+  const stuck = createScanPool({
+    workers: 1,
+    answerLimitMs: 50,
+    workerSource: `const { receiveMessageOnPort, workerData: { port, wake } } = require('node:worker_threads');
+      for (let seen = 0; ; ) {
+        Atomics.wait(wake, 0, seen);
+        seen = Atomics.load(wake, 0);
+        for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) {
+          const words = new Int32Array(m.message.control);
+          Atomics.add(words, 1, 1); // at work
+          Atomics.add(words, 0, 1); // the next chunk, taken
+        }
       }`,
   });
-  // dies at once, or lives on without answering: the caller waits out its (here short) limit
-  const crashing = createScanPool({ workers: 2, workerSource: 'throw new Error("no worker today")', answerLimitMs: 50 });
-  const silent = createScanPool({ workers: 2, workerSource: 'setInterval(() => {}, 1000)', answerLimitMs: 50 });
   t.after(() => {
-    for (const pool of [failing, crashing, silent]) pool?.close();
+    for (const pool of [crashing, stuck]) pool?.close();
   });
-  const cases: [string, ReturnType<typeof createScanPool>][] = [['failing', failing], ['crashing', crashing], ['silent', silent], ['missing', null]];
+  const cases: [string, ReturnType<typeof createScanPool>][] = [['crashing', crashing], ['stuck', stuck], ['missing', null]];
   for (const [name, pool] of cases) {
     useMarkerSearch('workers', pool);
     for (const { file, name: fixture, expected } of files) {
       assert.deepEqual([...findMarkers(file, MARKERS)].sort(), expected, `${name}: ${fixture}`);
     }
-    if (pool) assert.equal(pool.healthy, false, `${name} pool retired`);
   }
-});
-
-test('a range crowded with probe hits is finished by the caller', (t) => {
-  const dir = tempDir(t);
-  t.after(() => useMarkerSearch('auto'));
-  // every probe hits: the file is one marker piece repeated, the marker itself only at the end
-  const size = 2 * CHUNK;
-  const bytes = Buffer.alloc(size, 'ABCD');
-  const marker = 'ABCDABCDABCDXYZW';
-  bytes.write(marker, size - marker.length, 'latin1');
-  const file = join(dir, 'crowded.bin');
-  writeFileSync(file, bytes);
-  const pool = createScanPool({ workers: 2 });
-  t.after(() => pool?.close());
-  useMarkerSearch('workers', pool);
-  assert.deepEqual([...findMarkers(file, [marker, 'ABCDABCDABCDXYZQ'])], [marker]);
-  assert.ok(pool?.healthy);
+  assert.equal(stuck?.healthy, false, 'a worker that keeps its chunk retires the pool');
 });

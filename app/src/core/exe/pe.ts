@@ -6,8 +6,7 @@
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
-import { PROBE_GRAM, probeScanner } from './probe-scan.ts';
-import type { ProbeTables, ScanBuffer } from './probe-scan.ts';
+import { MARKER_CHUNK_SIZE, markerBytes, searchInTurn } from './marker-chunks.ts';
 import { createScanPool, type ScanPool } from './scan-workers.ts';
 
 /** One entry of the optional header's data directory table. */
@@ -65,8 +64,7 @@ const VERSION_TEXT_KEYS = ['FileVersion', 'ProductVersion'] as const;
 const VERSION_TEXT = /\d+(?:\s*[.,]\s*\d+){1,3}/;
 const VERSION_SEPARATOR = /\s*[.,]\s*/g;
 
-/** Chunk size of the whole-file marker search. */
-export const MARKER_CHUNK_SIZE = 4 * 1024 * 1024;
+export { MARKER_CHUNK_SIZE } from './marker-chunks.ts';
 
 /**
  * Up to `size` bytes from position `pos`: fewer at the end of the file, none beyond it.
@@ -235,60 +233,18 @@ export function getImports(file: string): string[] {
   }
 }
 
-interface MarkerBytes {
-  text: string;
-  bytes: Buffer;
-}
-
-/** Markers this long or longer go through the probe scanner; shorter ones are searched for directly. */
-const PROBED_MARKER_MIN = 8;
-
-/**
- * The long markers pending, as the probe scanner sees them: their 4-byte pieces marked in its
- * tables, and for each piece (its little-endian 32-bit value) the markers and offsets where it stands.
- */
-interface ProbePlan {
-  stride: number;
-  pieces: Map<number, { marker: MarkerBytes; at: number }[]>;
-}
-
-/** Whether `bytes` stand in `buffer` at `start`; a plain loop, since most candidates differ within a byte or two. */
-function bytesAt(buffer: Buffer, start: number, bytes: Buffer): boolean {
-  for (let i = 0; i < bytes.length; i++) if (buffer[start + i] !== bytes[i]) return false;
-  return true;
-}
-
-function planProbes(scanner: ProbeTables, markers: readonly MarkerBytes[]): ProbePlan | null {
-  scanner.clearGrams();
-  if (markers.length === 0) return null;
-  const pieces: ProbePlan['pieces'] = new Map();
-  let shortest = Infinity;
-  for (const marker of markers) {
-    shortest = Math.min(shortest, marker.bytes.length);
-    for (let at = 0; at + PROBE_GRAM <= marker.bytes.length; at++) {
-      const gram = marker.bytes.readUInt32LE(at);
-      scanner.markGram(gram);
-      const list = pieces.get(gram);
-      if (list) list.push({ marker, at });
-      else pieces.set(gram, [{ marker, at }]);
-    }
-  }
-  // Every occurrence of the shortest marker then holds one whole probed piece.
-  return { stride: shortest - PROBE_GRAM + 1, pieces };
-}
-
 /** Which search `findMarkers` uses: chosen by the file's size, or one path forced (tests compare them). */
 export type MarkerSearchPath = 'auto' | 'workers' | 'probe' | 'plain';
 
-/** Files this large or larger are probed by worker threads while the next chunk is read. */
-const PARALLEL_MIN_SIZE = 2 * 1024 * 1024;
+/** Files this large or larger are searched by worker threads together with the caller. */
+const PARALLEL_MIN_SIZE = 2 * MARKER_CHUNK_SIZE;
 
 let searchPath: MarkerSearchPath = 'auto';
 let scanPool: ScanPool | null | undefined;
 
 /**
- * Forces one search path, and optionally the worker pool it uses (null: none available). The
- * pool handed in is the caller's to close; the default one is made on first need and kept.
+ * Forces one search path, and optionally the worker pool it uses (null: none available). A pool
+ * handed in is the caller's to close; the default one is made on first need and kept.
  */
 export function useMarkerSearch(path: MarkerSearchPath, pool?: ScanPool | null): void {
   searchPath = path;
@@ -300,40 +256,17 @@ function workerPool(): ScanPool | null {
   return scanPool?.healthy ? scanPool : null;
 }
 
-/** A marker that straddles a probe at `probe`: found when its bytes stand there. */
-function checkCandidates(plan: ProbePlan, buffer: Buffer, searched: number, probe: number, found: Set<string>): boolean {
-  const candidates = plan.pieces.get(buffer.readUInt32LE(probe));
-  if (!candidates) return false; // a colliding hash only
-  let any = false;
-  for (const { marker, at } of candidates) {
-    const start = probe - at;
-    if (!found.has(marker.text) && start >= 0 && start + marker.bytes.length <= searched && bytesAt(buffer, start, marker.bytes)) {
-      found.add(marker.text);
-      any = true;
-    }
-  }
-  return any;
-}
-
-/** Short markers, or all where the probe scanner is not used: one indexOf each over the window. */
-function searchDirect(direct: MarkerBytes[], window: Buffer, found: Set<string>): MarkerBytes[] {
-  if (direct.length === 0) return direct;
-  for (const marker of direct) if (window.indexOf(marker.bytes) >= 0) found.add(marker.text);
-  return direct.filter((m) => !found.has(m.text));
-}
-
 /**
  * The markers (compared as latin1 bytes, case counting) that occur anywhere in the file.
  * The file is read once, in 4 MiB chunks; each chunk is searched together with the tail of
  * the previous one (as long as the longest marker), so a marker that straddles two chunks is
  * found. The search stops as soon as every marker is found. On a read failure it answers the
- * markers found until then.
+ * markers found until then. A large file is shared out between worker threads, with the same answer.
  */
 export function findMarkers(file: string, markers: readonly string[]): Set<string> {
   const found = new Set<string>();
-  const all = [...new Set(markers)].map((text): MarkerBytes => ({ text, bytes: Buffer.from(text, 'latin1') }));
+  const all = markerBytes(markers);
   if (all.length === 0) return found;
-  const overlap = all.reduce((longest, m) => Math.max(longest, m.bytes.length), 0);
 
   let fd: number;
   try {
@@ -345,9 +278,10 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
     const size = fstatSync(fd).size;
     const parallel = searchPath === 'workers' || (searchPath === 'auto' && size >= PARALLEL_MIN_SIZE);
     const pool = parallel ? workerPool() : null;
-    const buffers = pool?.buffers(MARKER_CHUNK_SIZE + overlap, overlap) ?? null;
-    if (pool && buffers) searchInParallel(fd, size, all, overlap, pool, buffers, found);
-    else searchInTurn(fd, size, all, overlap, found);
+    const shared = pool?.search(fd, size, all);
+    // A failed read or a lost worker: the search on one thread tells what was found before the failure.
+    if (shared instanceof Set) return shared;
+    searchInTurn(fd, size, all, found, searchPath === 'plain');
   } catch {
     // a failed read answers what was found before it
   } finally {
@@ -360,106 +294,6 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
   return found;
 }
 
-/** Read a chunk, search it, read the next: on this thread alone. */
-function searchInTurn(fd: number, size: number, all: MarkerBytes[], overlap: number, found: Set<string>): void {
-  // A small file needs no more buffer than its own size.
-  const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
-  const scanner = searchPath === 'plain' ? null : probeScanner(capacity, overlap); // every read but the first lands after the carried bytes
-  const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
-  const chunk = capacity - overlap;
-  const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
-  let direct = all.filter((m) => !isProbed(m));
-  let probed = all.filter(isProbed);
-  let plan = scanner ? planProbes(scanner, probed) : null;
-
-  let carried = 0;
-  let position = 0;
-  while (position < size) {
-    const got = readSync(fd, buffer, carried, chunk, position);
-    if (got === 0) break;
-    const searched = carried + got;
-
-    direct = searchDirect(direct, buffer.subarray(0, searched), found);
-    if (scanner && plan) {
-      // The stride stays for the whole chunk: dropping found markers only thins the table.
-      const { stride } = plan;
-      const last = searched - PROBE_GRAM;
-      let changed = false;
-      for (let probe = scanner.nextProbe(0, last, stride); probe >= 0 && plan; probe = scanner.nextProbe(probe + stride, last, stride)) {
-        if (checkCandidates(plan, buffer, searched, probe, found)) {
-          probed = probed.filter((m) => !found.has(m.text));
-          plan = planProbes(scanner, probed);
-          changed = true;
-        }
-      }
-      if (changed && plan) plan = planProbes(scanner, probed); // the stride may grow now
-    }
-    if (direct.length === 0 && probed.length === 0) break;
-
-    carried = Math.min(overlap, searched);
-    buffer.copyWithin(0, searched - carried, searched);
-    position += got;
-  }
-}
-
-/**
- * The same chunks and the same checks, but the workers probe one chunk while this thread reads
- * the next into the other buffer; the tables change only between chunks, while no worker reads them.
- */
-function searchInParallel(
-  fd: number,
-  size: number,
-  all: MarkerBytes[],
-  overlap: number,
-  pool: ScanPool,
-  buffers: [ScanBuffer, ScanBuffer],
-  found: Set<string>,
-): void {
-  const isProbed = (m: MarkerBytes): boolean => m.bytes.length >= PROBED_MARKER_MIN;
-  let direct = all.filter((m) => !isProbed(m));
-  let probed = all.filter(isProbed);
-  let plan = planProbes(pool, probed);
-
-  let current = 0;
-  let carried = 0;
-  let position = 0;
-  let got = size > 0 ? readSync(fd, buffers[0].bytes, 0, MARKER_CHUNK_SIZE, 0) : 0;
-  while (got > 0) {
-    const buffer = buffers[current]!;
-    const searched = carried + got;
-    position += got;
-    const job = plan ? pool.start(buffer, searched - PROBE_GRAM, plan.stride) : null;
-
-    let nextCarried = 0;
-    let nextGot = 0;
-    let readFailed = false;
-    try {
-      direct = searchDirect(direct, buffer.bytes.subarray(0, searched), found);
-      if (position < size && (direct.length > 0 || probed.length > 0)) {
-        const next = buffers[1 - current]!;
-        nextCarried = Math.min(overlap, searched);
-        buffer.bytes.copy(next.bytes, 0, searched - nextCarried, searched);
-        nextGot = readSync(fd, next.bytes, nextCarried, MARKER_CHUNK_SIZE, position);
-      }
-    } catch {
-      readFailed = true; // this chunk is still searched: the answer holds what was read
-    } finally {
-      const hits = job?.finish() ?? [];
-      if (plan) {
-        let changed = false;
-        for (const probe of hits) changed = checkCandidates(plan, buffer.bytes, searched, probe, found) || changed;
-        if (changed) {
-          probed = probed.filter((m) => !found.has(m.text));
-          plan = planProbes(pool, probed);
-        }
-      }
-    }
-    if (readFailed || (direct.length === 0 && probed.length === 0)) return;
-    current = 1 - current;
-    carried = nextCarried;
-    got = nextGot;
-  }
-}
 
 interface ResourceEntry {
   id: number;

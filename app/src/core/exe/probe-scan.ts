@@ -25,9 +25,12 @@ const MEMORY_PAGE_ALIGN = 4096; // the operating system's page
 
 const slot = (gram: number, multiplier: number, bits: number): number => Math.imul(gram, multiplier) >>> (32 - bits);
 
-export interface ProbeScanner extends ProbeTables {
+export interface ProbeScanner {
   /** The search buffer of the requested capacity, inside the scanner's memory. */
   readonly buffer: Buffer;
+  clearGrams(): void;
+  /** Marks one 4-byte piece, given as its little-endian 32-bit value. */
+  markGram(gram: number): void;
   /**
    * The first of the offsets from, from + stride, ... (up to `last`) in `buffer` whose 4 bytes
    * may be a marked piece, or -1.
@@ -71,7 +74,7 @@ const op = {
  * 2 stride, 3 gram, 4 second-table slot, 5 address, 6 two strides, 7 three strides, 8 block
  * step. The tables lie at address 0, the search buffer after them.
  */
-function scanModuleBytes(memoryLimits: number[]): Uint8Array<ArrayBuffer> {
+function scanModuleBytes(): Uint8Array<ArrayBuffer> {
   const { get, set, tee, load, load8u, mul, shrU, and, or, add, gtU } = op;
   const strideLocal = [-1, 2, 6, 7]; // k -> local holding k strides (none for k = 0)
   const addressOf = (k: number): number[] => (k === 0 ? [get, 0] : [get, 0, get, strideLocal[k]!, add]);
@@ -119,7 +122,7 @@ function scanModuleBytes(memoryLimits: number[]): Uint8Array<ArrayBuffer> {
   return new Uint8Array([
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, [1, 0x60, 3, op.i32, op.i32, op.i32, 1, op.i32]), // type: (i32 i32 i32) -> i32
-    ...section(2, [1, ...name('m'), ...name('memory'), 0x02, ...memoryLimits]), // imported memory
+    ...section(2, [1, ...name('m'), ...name('memory'), 0x02, 0x00, 0x01]), // imported memory
     ...section(3, [1, 0]),
     ...section(7, [1, ...name('scan'), 0x00, 0x00]),
     ...section(10, [1, ...uleb(code.length), ...code]),
@@ -128,19 +131,8 @@ function scanModuleBytes(memoryLimits: number[]): Uint8Array<ArrayBuffer> {
 
 interface ScanEngine {
   memory: WebAssembly.Memory;
-  scan: ScanFunction;
+  scan: (p: number, end: number, stride: number) => number;
 }
-
-/** scan(from, last, stride): the address of the first probe at from, from + stride, ... up to last that hits both tables, or -1. */
-export type ScanFunction = (from: number, last: number, stride: number) => number;
-
-/** The probing module for a private memory of at least one page. */
-const PRIVATE_MEMORY_LIMITS = [0x00, 0x01];
-
-/** Pages a shared scan memory may grow to (128 MiB): two chunk buffers with room to spare. */
-export const SHARED_MEMORY_MAX_PAGES = 2048;
-/** The probing module for a memory shared between threads. */
-const SHARED_MEMORY_LIMITS = [0x03, 0x01, ...uleb(SHARED_MEMORY_MAX_PAGES)];
 
 let engine: ScanEngine | null | undefined;
 
@@ -148,88 +140,13 @@ function scanEngine(): ScanEngine | null {
   if (engine === undefined) {
     try {
       const memory = new WebAssembly.Memory({ initial: Math.ceil(TABLES_BYTES / PAGE) + 1 });
-      const instance = new WebAssembly.Instance(new WebAssembly.Module(scanModuleBytes(PRIVATE_MEMORY_LIMITS)), { m: { memory } });
-      engine = { memory, scan: instance.exports.scan as ScanFunction };
+      const instance = new WebAssembly.Instance(new WebAssembly.Module(scanModuleBytes()), { m: { memory } });
+      engine = { memory, scan: instance.exports.scan as ScanEngine['scan'] };
     } catch {
       engine = null; // e.g. WebAssembly switched off: callers fall back to plain searches
     }
   }
   return engine;
-}
-
-/** The probe tables at the start of a scan memory, as the caller fills them. */
-export interface ProbeTables {
-  clearGrams(): void;
-  /** Marks one 4-byte piece, given as its little-endian 32-bit value. */
-  markGram(gram: number): void;
-}
-
-function probeTables(memory: WebAssembly.Memory): ProbeTables {
-  const tables = new Uint8Array(memory.buffer, 0, TABLES_BYTES);
-  return {
-    clearGrams: () => tables.fill(0),
-    markGram: (gram) => {
-      tables[FIRST_TABLE + slot(gram, FIRST_MULTIPLIER, FIRST_BITS)] = 1;
-      const bit = slot(gram, SECOND_MULTIPLIER, SECOND_BITS);
-      tables[SECOND_TABLE + (bit >>> 3)]! |= 1 << (bit & 7);
-    },
-  };
-}
-
-/** Where a buffer of `capacity` bytes goes after `from` so that its byte `readOffset` starts an operating-system page. */
-function alignedStart(from: number, readOffset: number): number {
-  return from + ((MEMORY_PAGE_ALIGN - ((from + readOffset) % MEMORY_PAGE_ALIGN)) % MEMORY_PAGE_ALIGN);
-}
-
-function growTo(memory: WebAssembly.Memory, bytes: number): void {
-  const pages = Math.ceil(bytes / PAGE);
-  const present = memory.buffer.byteLength / PAGE;
-  if (pages > present) memory.grow(pages - present);
-}
-
-/**
- * A memory shared between threads, its tables, two search buffers and the compiled module, for
- * searches that hand probing to worker threads. Null when shared WebAssembly memory is not
- * available or the buffers would not fit.
- */
-export interface SharedScanMemory extends ProbeTables {
-  readonly memory: WebAssembly.Memory;
-  readonly module: WebAssembly.Module;
-  /** This thread's own probing function over the shared memory. */
-  readonly scan: ScanFunction;
-  /** Two buffers of the capacity last asked for, each with its byte `readOffset` on a page start; valid until the next call. */
-  buffers(capacity: number, readOffset: number): [ScanBuffer, ScanBuffer] | null;
-}
-
-/** A search buffer inside a scan memory and the memory address of its first byte. */
-export interface ScanBuffer {
-  readonly bytes: Buffer;
-  readonly address: number;
-}
-
-export function sharedScanMemory(): SharedScanMemory | null {
-  try {
-    const memory = new WebAssembly.Memory({ initial: Math.ceil(TABLES_BYTES / PAGE) + 1, maximum: SHARED_MEMORY_MAX_PAGES, shared: true });
-    const module = new WebAssembly.Module(scanModuleBytes(SHARED_MEMORY_LIMITS));
-    const scan = new WebAssembly.Instance(module, { m: { memory } }).exports.scan as ScanFunction;
-    return {
-      memory,
-      module,
-      scan,
-      ...probeTables(memory),
-      buffers: (capacity, readOffset) => {
-        const first = alignedStart(TABLES_BYTES, readOffset);
-        const second = alignedStart(first + capacity + PROBE_GRAM, readOffset);
-        const end = second + capacity + PROBE_GRAM;
-        if (end > SHARED_MEMORY_MAX_PAGES * PAGE) return null;
-        growTo(memory, end);
-        const view = (address: number): ScanBuffer => ({ bytes: Buffer.from(memory.buffer, address, capacity), address });
-        return [view(first), view(second)];
-      },
-    };
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -247,11 +164,19 @@ export function probeScanner(capacity: number, readOffset = 0): ProbeScanner | n
   if (!shared) return null;
   try {
     const { memory, scan } = shared;
-    const dataStart = alignedStart(TABLES_BYTES, readOffset);
-    growTo(memory, dataStart + capacity + PROBE_GRAM);
+    const dataStart = TABLES_BYTES + ((MEMORY_PAGE_ALIGN - (readOffset % MEMORY_PAGE_ALIGN)) % MEMORY_PAGE_ALIGN);
+    const pages = Math.ceil((dataStart + capacity + PROBE_GRAM) / PAGE);
+    const present = memory.buffer.byteLength / PAGE;
+    if (pages > present) memory.grow(pages - present);
+    const tables = new Uint8Array(memory.buffer, 0, TABLES_BYTES);
     return {
       buffer: Buffer.from(memory.buffer, dataStart, capacity),
-      ...probeTables(memory),
+      clearGrams: () => tables.fill(0),
+      markGram: (gram) => {
+        tables[FIRST_TABLE + slot(gram, FIRST_MULTIPLIER, FIRST_BITS)] = 1;
+        const bit = slot(gram, SECOND_MULTIPLIER, SECOND_BITS);
+        tables[SECOND_TABLE + (bit >>> 3)]! |= 1 << (bit & 7);
+      },
       nextProbe: (from, last, stride) => {
         if (from > last) return -1;
         const at = scan(dataStart + from, dataStart + last, stride);

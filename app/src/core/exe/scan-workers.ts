@@ -1,73 +1,21 @@
-// Probing in parallel with reading. A large file's marker search is read time plus probe time
-// when one thread does both; here a few worker threads probe the chunk just read while the
-// caller reads the next one, so the search takes about as long as the read alone.
+// Worker threads for the marker search of large files. One thread reading and searching a file
+// takes the read time plus the search time; here the file's chunks are shared out between the
+// calling thread and a few workers, each reading and searching its own, so reads and searches
+// of different chunks run at once.
 //
-// The workers share one WebAssembly memory with the caller: the probe tables and two chunk
-// buffers live in it, so no byte is copied between threads. The caller stays synchronous: it
-// hands each worker a range of probes through shared control words and waits for them with
-// Atomics.wait. Workers only report the probe positions that hit both tables; the caller checks
-// those exactly, as the single-threaded search does. Any trouble with a worker (it cannot start,
-// it reports a failure, it does not answer in time) retires the pool for good and the caller
-// probes the range itself, so the answer never depends on the workers.
+// The caller stays synchronous: it posts the job to the workers, takes chunks itself, then
+// waits on shared memory with Atomics.wait until no thread works on the job. A worker that
+// cannot start or dies simply takes no chunks (the caller does them); one that takes a chunk
+// and does not finish in time retires the pool, and the caller searches the file again alone.
+// So the answer never depends on the workers.
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
-import { sharedScanMemory, type ScanBuffer, type SharedScanMemory } from './probe-scan.ts';
+import { fileURLToPath } from 'node:url';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
+import { chunkJob, claimChunks, finishJob, type MarkerBytes } from './marker-chunks.ts';
 
-// Control words of one worker's slot; the first RESULTS_CAP words after the header hold results.
-const STATE = 0;
-const FROM = 1;
-const LAST = 2;
-const STRIDE = 3;
-const COUNT = 4;
-const HEADER_WORDS = 8;
-/** Probe hits one worker reports per range; past it the caller probes the rest of the range. */
-const RESULTS_CAP = 16_384;
-const SLOT_WORDS = HEADER_WORDS + RESULTS_CAP;
-
-const IDLE = 0;
-const WORK = 1;
-const DONE = 2;
-const FAILED = 3;
-const STOP = 4;
-
-/** How long a range may take before its worker counts as gone: far beyond any real probe of 4 MiB. */
+/** How long a thread may take over its chunk before it counts as gone: far beyond any real read of 4 MiB. */
 const DEFAULT_ANSWER_LIMIT_MS = 10_000;
-
-/** The worker's whole program: probe the range it is given, report the hits, wait again. */
-const WORKER_SOURCE = `
-const { workerData } = require('node:worker_threads');
-const { module, memory, control, index, slotWords, headerWords, resultsCap } = workerData;
-const words = new Int32Array(control, index * slotWords * 4, slotWords);
-let scan;
-try {
-  scan = new WebAssembly.Instance(module, { m: { memory } }).exports.scan;
-} catch {
-  scan = null;
-}
-for (;;) {
-  const state = Atomics.load(words, ${STATE});
-  if (state === ${STOP}) break;
-  if (state !== ${WORK}) {
-    Atomics.wait(words, ${STATE}, state);
-    continue;
-  }
-  if (!scan) {
-    Atomics.store(words, ${STATE}, ${FAILED});
-    Atomics.notify(words, ${STATE});
-    continue;
-  }
-  const last = words[${LAST}];
-  const stride = words[${STRIDE}];
-  let count = 0;
-  for (let at = scan(words[${FROM}], last, stride); at >= 0; at = scan(at + stride, last, stride)) {
-    words[headerWords + count++] = at;
-    if (count === resultsCap) break;
-  }
-  words[${COUNT}] = count;
-  Atomics.store(words, ${STATE}, ${DONE});
-  Atomics.notify(words, ${STATE});
-}
-`;
 
 export interface ScanPoolOptions {
   workers?: number;
@@ -76,73 +24,69 @@ export interface ScanPoolOptions {
   answerLimitMs?: number;
 }
 
-/** A range of probes handed out; `finish` waits for it and answers the hits as buffer offsets, in order. */
-export interface ProbeJob {
-  finish(): number[];
-}
-
-export interface ScanPool extends Pick<SharedScanMemory, 'clearGrams' | 'markGram'> {
-  buffers(capacity: number, readOffset: number): [ScanBuffer, ScanBuffer] | null;
-  /** Starts probing `buffer` at offsets 0, stride, 2 * stride, ... up to `last`. */
-  start(buffer: ScanBuffer, last: number, stride: number): ProbeJob;
-  /** Whether the workers still serve; false once one failed. */
+export interface ScanPool {
+  /**
+   * Searches the open file with the workers' help: the markers found, 'failed' when a read
+   * failed, 'timed-out' when a worker kept a chunk too long (the pool is then retired).
+   */
+  search(fd: number, size: number, markers: readonly MarkerBytes[]): Set<string> | 'failed' | 'timed-out';
+  /** Whether the workers still serve; false once one failed or the pool was closed. */
   readonly healthy: boolean;
   close(): void;
 }
 
-interface Range {
-  from: number;
-  last: number;
-}
+let bundledWorker: string | null | undefined;
 
-/** Splits the probes from, from + stride, ... up to last into at most `parts` ranges of about equal length. */
-function splitProbes(from: number, last: number, stride: number, parts: number): Range[] {
-  if (last < from) return [];
-  const probes = Math.floor((last - from) / stride) + 1;
-  const ranges: Range[] = [];
-  for (let part = 0; part < parts; part++) {
-    const first = Math.floor((part * probes) / parts);
-    const end = Math.floor(((part + 1) * probes) / parts);
-    if (end > first) ranges.push({ from: from + first * stride, last: from + (end - 1) * stride });
+/** The worker's module and what it imports, as one script (worker threads do not load TypeScript). */
+function workerProgram(): string | null {
+  if (bundledWorker === undefined) {
+    try {
+      const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+      const built = esbuild.buildSync({
+        entryPoints: [fileURLToPath(new URL('./marker-worker.ts', import.meta.url))],
+        bundle: true,
+        platform: 'node',
+        format: 'cjs',
+        target: 'node20',
+        write: false,
+        logLevel: 'silent',
+      });
+      bundledWorker = built.outputFiles[0]?.text ?? null;
+    } catch {
+      bundledWorker = null;
+    }
   }
-  return ranges;
-}
-
-/** Probes a range on this thread, collecting every hit. */
-function probeHere(memory: SharedScanMemory, range: Range, stride: number, hits: number[]): void {
-  for (let at = memory.scan(range.from, range.last, stride); at >= 0; at = memory.scan(at + stride, range.last, stride)) hits.push(at);
+  return bundledWorker;
 }
 
 export function createScanPool(options: ScanPoolOptions = {}): ScanPool | null {
   const count = options.workers ?? Math.min(4, availableParallelism() - 1);
-  if (count < 1) return null;
-  const memory = sharedScanMemory();
-  if (!memory) return null;
-  const control = new SharedArrayBuffer(count * SLOT_WORDS * 4);
-  const slots = Array.from({ length: count }, (_, index) => new Int32Array(control, index * SLOT_WORDS * 4, SLOT_WORDS));
+  const source = options.workerSource ?? workerProgram();
+  if (count < 1 || source === null) return null;
   const answerLimitMs = options.answerLimitMs ?? DEFAULT_ANSWER_LIMIT_MS;
-  const workers: Worker[] = [];
+  const wake = new Int32Array(new SharedArrayBuffer(4));
+  const workers: { worker: Worker; port: MessagePort }[] = [];
   let healthy = true;
   const retire = (): void => {
     if (!healthy) return;
     healthy = false;
-    for (const words of slots) {
-      Atomics.store(words, STATE, STOP);
-      Atomics.notify(words, STATE);
+    Atomics.store(wake, 0, -1);
+    Atomics.notify(wake, 0);
+    for (const { worker, port } of workers) {
+      port.close();
+      void worker.terminate();
     }
-    for (const worker of workers) void worker.terminate();
   };
   try {
     for (let index = 0; index < count; index++) {
-      const worker = new Worker(options.workerSource ?? WORKER_SOURCE, {
-        eval: true,
-        workerData: { module: memory.module, memory: memory.memory, control, index, slotWords: SLOT_WORDS, headerWords: HEADER_WORDS, resultsCap: RESULTS_CAP },
-      });
-      // A worker that stops on its own takes the pool with it; the next search probes here.
+      const { port1, port2 } = new MessageChannel();
+      const worker = new Worker(source, { eval: true, workerData: { port: port2, wake }, transferList: [port2] });
+      // A worker that stops on its own takes the pool with it; later searches run on one thread.
       worker.on('error', retire);
       worker.on('exit', retire);
       worker.unref();
-      workers.push(worker);
+      port1.unref();
+      workers.push({ worker, port: port1 });
     }
   } catch {
     retire();
@@ -150,53 +94,21 @@ export function createScanPool(options: ScanPoolOptions = {}): ScanPool | null {
   }
 
   return {
-    clearGrams: memory.clearGrams,
-    markGram: memory.markGram,
-    buffers: memory.buffers,
     get healthy() {
       return healthy;
     },
     close: retire,
-    start(buffer, last, stride) {
-      const ranges = splitProbes(buffer.address, buffer.address + last, stride, healthy ? count : 1);
-      const handed = healthy ? ranges : [];
-      handed.forEach((range, index) => {
-        const words = slots[index]!;
-        words[FROM] = range.from;
-        words[LAST] = range.last;
-        words[STRIDE] = stride;
-        Atomics.store(words, STATE, WORK);
-        Atomics.notify(words, STATE);
-      });
-      return {
-        finish() {
-          const hits: number[] = [];
-          if (handed.length === 0) {
-            for (const range of ranges) probeHere(memory, range, stride, hits);
-          }
-          handed.forEach((range, index) => {
-            const words = slots[index]!;
-            const deadline = performance.now() + answerLimitMs;
-            let state = Atomics.load(words, STATE);
-            while (state === WORK && healthy) {
-              const left = deadline - performance.now();
-              if (left <= 0 || Atomics.wait(words, STATE, WORK, left) === 'timed-out') break;
-              state = Atomics.load(words, STATE);
-            }
-            if (state !== DONE || !healthy) {
-              retire();
-              probeHere(memory, range, stride, hits);
-              return;
-            }
-            const found = words[COUNT]!;
-            for (let i = 0; i < found; i++) hits.push(words[HEADER_WORDS + i]!);
-            // A range crowded with hits was cut short: the rest is probed here.
-            if (found === RESULTS_CAP) probeHere(memory, { from: hits[hits.length - 1]! + stride, last: range.last }, stride, hits);
-            Atomics.store(words, STATE, IDLE);
-          });
-          return hits.map((address) => address - buffer.address);
-        },
-      };
+    search(fd, size, markers) {
+      const job = chunkJob(fd, size, markers);
+      if (healthy) {
+        for (const { port } of workers) port.postMessage(job);
+        Atomics.add(wake, 0, 1);
+        Atomics.notify(wake, 0);
+      }
+      claimChunks(job);
+      const answer = finishJob(job, answerLimitMs);
+      if (answer === 'timed-out') retire();
+      return answer;
     },
   };
 }
