@@ -192,9 +192,11 @@ export function checkConflicts(
 ): void {
   const base = resolve(gameDir);
   const exeDir = dirname(resolve(base, exePath));
-  const added = new Set((manifest?.added ?? []).filter((rel) => typeof rel === 'string').map(relKey));
+  // The manifest was read from the game folder: only its well-formed rows count.
+  const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+  const added = new Set(listOf(manifest?.added).filter((rel): rel is string => typeof rel === 'string').map(relKey));
   const replaced = new Map<string, ReplacedFile>();
-  for (const row of manifest?.replaced ?? []) {
+  for (const row of listOf(manifest?.replaced) as (ReplacedFile | null)[]) {
     if (typeof row?.rel === 'string' && !replaced.has(relKey(row.rel))) replaced.set(relKey(row.rel), row);
   }
   const hook = hookFor(api);
