@@ -1,6 +1,6 @@
 import type { ApiKey, ApiLabel, EmulatorFacts, RouteName } from '../../shared/scan-records.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
-import type { Reporter } from '../engine/apply.ts';
+import type { SetupRunner } from './reshade-install.ts';
 
 /**
  * Everything the core hands the engine for one install. The install work builds it once per
@@ -41,7 +41,7 @@ export interface InstallRequest {
    * progress reporter) and answers its exit code and output. On Linux the Proton runner for
    * the game's prefix; absent on Windows, where the plain runner serves.
    */
-  setupRunner?: ((setupExe: string, args: string[], log: Reporter) => Promise<{ code: number | null; output: string }>) | null;
+  setupRunner?: SetupRunner | null;
   /** The `reshade-vulkan` folder of the user-data folder. */
   vulkanLayerTarget: string;
   /** The executable's stored ReShade file choice where it applies, else "dxgi". */
