@@ -18,3 +18,12 @@ export const ADMIN_TOKEN_PATTERN: RegExp = TOKEN_PATTERN;
 export function isAccessCode(value: unknown): value is string {
   return typeof value === 'string' && TOKEN_PATTERN.test(value);
 }
+
+/**
+ * The community service's address when `VORI5_COMMUNITY_API` names no other. A placeholder on a
+ * reserved name until the real service is known, so a build without one answers as offline.
+ */
+export const DEFAULT_API = 'https://community.vori5.invalid';
+
+/** The host (and port, when not the default) of the service's pictures and image uploads. */
+export const communityMediaHost = 'media.vori5.invalid';
