@@ -46,3 +46,22 @@ test('the fake media host: pictures for any page, a big one, a lying one and a r
   assert.equal((await get('/chat/redirect')).status, 302);
   assert.equal(service.elsewhere.hits, 0);
 });
+
+test('the fake card list: features absent, full or "mine" at first only, and a missing search', async (t) => {
+  const service = await fakeCommunityService(t);
+  const features = async (): Promise<unknown> => {
+    const answer = await service.fetchImpl(`${service.url}/v1/cards`, { timeoutMs: 10_000 });
+    return (JSON.parse(answer.body.toString('utf8')) as { features?: unknown }).features;
+  };
+  assert.deepEqual(await features(), ['gpu', 'sort', 'mine']);
+  service.settings.features = 'absent';
+  assert.equal(await features(), undefined);
+  const fresh = await fakeCommunityService(t);
+  fresh.settings.features = 'mine-first';
+  const first = await fresh.fetchImpl(`${fresh.url}/v1/cards`, { timeoutMs: 10_000 });
+  const second = await fresh.fetchImpl(`${fresh.url}/v1/cards`, { timeoutMs: 10_000 });
+  assert.deepEqual([first, second].map((a) => JSON.parse(a.body.toString('utf8')).features), [['mine'], []]);
+  fresh.settings.searchMissing = true;
+  const search = await fresh.fetchImpl(`${fresh.url}/v1/cards/search`, { method: 'POST', timeoutMs: 10_000, body: '{"keys":[]}', headers: { 'content-type': 'application/json' } });
+  assert.equal(search.status, 404);
+});
