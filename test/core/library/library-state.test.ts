@@ -32,11 +32,12 @@ test('reading library.json: the parsed object with its defaults, else the six de
   assert.deepEqual(Object.keys(stateFromText(undefined)), DEFAULT_FIELDS);
 });
 
-test('one live state per store; a broken file stays until the first save replaces it', (t) => {
+test('one live state per store; a broken file stays until the first save, which keeps it beside', (t) => {
   const dir = tempDir(t);
   const file = join(dir, 'library.json');
   writeFileSync(file, '{"folders": [');
-  const store = libraryStore(() => dir);
+  const logged: string[] = [];
+  const store = libraryStore(() => dir, { log: (line) => logged.push(line), now: () => 1700 });
   const state = store.loadState();
   assert.equal(store.loadState(), state);
   assert.equal(readFileSync(file, 'utf8'), '{"folders": [');
@@ -45,7 +46,13 @@ test('one live state per store; a broken file stays until the first save replace
   assert.equal(store.saveState(state), true);
   assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), { ...defaultState(), lang: 'de' });
   assert.equal(readFileSync(file, 'utf8'), JSON.stringify({ ...defaultState(), lang: 'de' }, null, 2));
-  assert.deepEqual(readdirSync(dir), ['library.json'], 'no temporary file left');
+  // What stood there when the save came is kept, under a name of its own, and reported.
+  assert.deepEqual(readdirSync(dir).sort(), ['library.json', 'library.json.broken-1700'], 'no temporary file left');
+  assert.equal(readFileSync(`${file}.broken-1700`, 'utf8'), '{"lang":"changed by hand"}');
+  assert.equal(logged.length, 1);
+  // Only the first save keeps a file aside.
+  assert.equal(store.saveState(state), true);
+  assert.equal(readdirSync(dir).length, 2);
 });
 
 test('saving creates the folder, adopts another object, and survives a failed save', (t) => {
