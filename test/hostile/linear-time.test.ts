@@ -33,10 +33,10 @@ function timeOf(run: () => unknown): number {
 const STEPS = [1_000, 10_000, 100_000, 1_000_000];
 const MOST_GROWTH = 30;
 
-function quiet(run: () => unknown): () => unknown {
-  return () => {
+function quiet(run: (text: string) => unknown): (text: string) => unknown {
+  return (text) => {
     try {
-      return run();
+      return run(text);
     } catch {
       return undefined; // refusing the text is a fine answer; taking long is not
     }
