@@ -68,7 +68,14 @@ function manifestFile(gameDir: string): string {
 // --- Path safety -----------------------------------------------------------------------------
 
 function refuseLink(path: string): void {
-  const stat = lstatOrNullSync(path);
+  let stat;
+  try {
+    stat = lstatOrNullSync(path);
+  } catch (error) {
+    // A name no file system takes (a record or manifest can hold anything) is no place to write.
+    if ((error as NodeJS.ErrnoException).code === 'ENAMETOOLONG') throw fail('errUnsafeTarget');
+    throw error;
+  }
   // A junction reads as a symbolic link too.
   if (stat?.isSymbolicLink()) throw fail('errUnsafeTarget');
 }
