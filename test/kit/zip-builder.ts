@@ -1,12 +1,14 @@
 import { writeFileSync } from 'node:fs';
+import { deflateRawSync } from 'node:zlib';
 
 /**
  * One entry of a fixture archive. A name ending in "/" is a folder; `link` makes a Unix
  * symbolic-link entry whose stored bytes are the link's target. Names are stored exactly as
- * given, so a fixture can hold climbing ("../x"), absolute or backslash names.
+ * given, so a fixture can hold climbing ("../x"), absolute or backslash names. `deflate`
+ * compresses a file's bytes (method 8) instead of storing them.
  */
 export type ZipFixtureEntry =
-  | { name: string; data?: string | Uint8Array }
+  | { name: string; data?: string | Uint8Array; deflate?: boolean }
   | { name: string; link: string };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -57,31 +59,34 @@ export function zipBytes(entries: readonly ZipFixtureEntry[], options: ZipFixtur
     const data = typeof raw === 'string' ? Buffer.from(raw, 'utf8') : Buffer.from(raw);
     const crc = crc32(data);
     const mode = isLink ? UNIX_LINK : isFolder ? UNIX_FOLDER : UNIX_FILE;
+    const deflated = !isLink && 'deflate' in entry && entry.deflate === true;
+    const stored = deflated ? deflateRawSync(data) : data;
+    const method = deflated ? 8 : 0;
 
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(UTF8_NAMES, 6);
-    local.writeUInt16LE(0, 8);
+    local.writeUInt16LE(method, 8);
     local.writeUInt16LE(DOS_TIME, 10);
     local.writeUInt16LE(DOS_DATE, 12);
     local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(stored.length, 18);
     local.writeUInt32LE(data.length, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
-    locals.push(local, name, data);
+    locals.push(local, name, stored);
 
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(dos ? MADE_ON_DOS : MADE_ON_UNIX, 4);
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(UTF8_NAMES, 8);
-    central.writeUInt16LE(0, 10);
+    central.writeUInt16LE(method, 10);
     central.writeUInt16LE(DOS_TIME, 12);
     central.writeUInt16LE(DOS_DATE, 14);
     central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(stored.length, 20);
     central.writeUInt32LE(data.length, 24);
     central.writeUInt16LE(name.length, 28);
     const attributes = dos ? (isFolder ? DOS_FOLDER : DOS_ARCHIVE) : ((mode << 16) | (isFolder ? DOS_FOLDER : 0)) >>> 0;
@@ -89,7 +94,7 @@ export function zipBytes(entries: readonly ZipFixtureEntry[], options: ZipFixtur
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);
 
-    offset += local.length + name.length + data.length;
+    offset += local.length + name.length + stored.length;
   }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);

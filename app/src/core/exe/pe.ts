@@ -5,7 +5,8 @@
 // cannot be read or is not a PE file gets each operation's empty answer.
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
-import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, readSync } from 'node:fs';
+import { openRegularFileSync } from '../regular-file.ts';
 import { MARKER_CHUNK_SIZE, markerBytes, searchInTurn } from './marker-chunks.ts';
 import { createScanPool, type ScanPool } from './scan-workers.ts';
 
@@ -60,9 +61,8 @@ const RT_VERSION = 16;
 const HIGH_BIT = 0x80000000;
 const FIXED_INFO_SIGNATURE = Buffer.from([0xbd, 0x04, 0xef, 0xfe]);
 const VERSION_TEXT_KEYS = ['FileVersion', 'ProductVersion'] as const;
-// A run of digits followed by one to three "." or "," groups, white space allowed around each separator.
-const VERSION_TEXT = /\d+(?:\s*[.,]\s*\d+){1,3}/;
-const VERSION_SEPARATOR = /\s*[.,]\s*/g;
+/** The most characters of a version text looked at: real ones are a few dozen. */
+const VERSION_TEXT_CAP = 256;
 
 export { MARKER_CHUNK_SIZE } from './marker-chunks.ts';
 
@@ -171,26 +171,9 @@ export function readNameTable(
   return names;
 }
 
-// Without blocking, so a named pipe or device under an executable's name cannot hold the reader
-// (a plain open of a pipe waits for a writer forever); such a file is then refused as not regular.
-const READ_WITHOUT_BLOCKING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
-
-/** Opens a regular file for positioned reads; anything else (pipe, device, folder) fails. */
-function openRegularFile(file: string): number {
-  const fd = openSync(file, READ_WITHOUT_BLOCKING);
-  let regular = false;
-  try {
-    regular = fstatSync(fd).isFile();
-  } finally {
-    if (!regular) closeSync(fd);
-  }
-  if (!regular) throw Object.assign(new Error(`Not a regular file: ${file}`), { code: 'EINVAL' });
-  return fd;
-}
-
 /** Runs `work` on the opened file and always closes it, ignoring a failure to close. */
 function withFile<T>(file: string, work: (fd: number) => T): T {
-  const fd = openRegularFile(file);
+  const fd = openRegularFileSync(file);
   try {
     return work(fd);
   } finally {
@@ -270,7 +253,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
 
   let fd: number;
   try {
-    fd = openRegularFile(file);
+    fd = openRegularFileSync(file);
   } catch {
     return found;
   }
@@ -365,6 +348,51 @@ function versionStringValue(blob: Buffer, key: string): string | null {
   return blob.toString('utf16le', start, end).trim();
 }
 
+function isDigit(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+}
+
+function afterDigits(text: string, at: number): number {
+  while (isDigit(text, at)) at++;
+  return at;
+}
+
+function afterSpace(text: string, at: number): number {
+  while (at < text.length && /\s/.test(text[at]!)) at++;
+  return at;
+}
+
+/**
+ * The first run of digits followed by one to three "." or "," groups (white space allowed around
+ * each separator), written with dots; null when the text holds none. One pass over at most
+ * `VERSION_TEXT_CAP` characters: a start that fails is never tried again from inside its digits.
+ */
+export function dottedVersion(value: string): string | null {
+  const text = value.slice(0, VERSION_TEXT_CAP);
+  for (let at = 0; at < text.length; ) {
+    if (!isDigit(text, at)) {
+      at++;
+      continue;
+    }
+    const runEnd = afterDigits(text, at);
+    const numbers = [text.slice(at, runEnd)];
+    let end = runEnd;
+    while (numbers.length < 4) {
+      const separator = afterSpace(text, end);
+      if (text[separator] !== '.' && text[separator] !== ',') break;
+      const digits = afterSpace(text, separator + 1);
+      const digitsEnd = afterDigits(text, digits);
+      if (digitsEnd === digits) break;
+      numbers.push(text.slice(digits, digitsEnd));
+      end = digitsEnd;
+    }
+    if (numbers.length > 1) return numbers.join('.');
+    at = runEnd;
+  }
+  return null;
+}
+
 /** Four numbers from the fixed file info, else a dotted text from "FileVersion" or "ProductVersion", else null. */
 export function getFileVersion(file: string): string | null {
   try {
@@ -381,8 +409,8 @@ export function getFileVersion(file: string): string | null {
 
     for (const key of VERSION_TEXT_KEYS) {
       const value = versionStringValue(blob, key);
-      const match = value === null ? null : VERSION_TEXT.exec(value);
-      if (match) return match[0].replace(VERSION_SEPARATOR, '.');
+      const version = value === null ? null : dottedVersion(value);
+      if (version) return version;
     }
     return null;
   } catch {
