@@ -1,9 +1,9 @@
 // The administrator access code, kept between runs in `community-admin.bin`: only the bytes the
 // per-user credential protection made of it, so only this user on this machine can read it back.
 // Holding a code is what puts the community client into administrator mode.
-import { constants } from 'node:fs';
-import { mkdir, open, unlink } from 'node:fs/promises';
+import { mkdir, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { isRefusedFile, readRegularFile } from '../core/regular-file.ts';
 import { writeFileAtomic } from '../core/state-file.ts';
 import { TOKEN_PATTERN } from '../shared/community-settings.ts';
 import { UNAVAILABLE_MESSAGE, type CredentialProtection } from '../platform/credential-protection.ts';
@@ -133,13 +133,10 @@ async function available(storage: CredentialProtection): Promise<boolean> {
  * without blocking, so a pipe under the file's name cannot hold the read.
  */
 async function readSmallRegularFile(file: string, limit: number): Promise<Uint8Array | null> {
-  const handle = await open(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
-    const status = await handle.stat();
-    if (!status.isFile() || status.size > limit) return null;
-    const bytes = await handle.readFile();
-    return bytes.length > limit ? null : bytes;
-  } finally {
-    await handle.close().catch(() => undefined);
+    return await readRegularFile(file, { maxBytes: limit });
+  } catch (error) {
+    if (isRefusedFile(error)) return null;
+    throw error;
   }
 }
