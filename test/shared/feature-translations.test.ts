@@ -55,8 +55,7 @@ const OWN_SCRIPTS: Partial<Record<FeatureLang, RegExp>> = {
 const SAME_AS_ENGLISH: Allowances['sameAsEnglish'] = {
   de: { filterAddon: 'Add-on is the German word' },
   fr: { fArchitecture: 'the same word in French' },
-  nl: { filterAddon: 'Add-on is the Dutch word', fArchitecture: 'the same word in Dutch' },
-  pt: {},
+  nl: { filterAddon: 'Add-on is the Dutch word', routeNative: 'native is the loan word Dutch players use for it' },
 };
 
 const allowances: Allowances = {

@@ -13,6 +13,11 @@ import {
   type RendererColumns,
 } from './feature-texts-en.ts';
 import * as de from './feature-texts/de.ts';
+import * as fr from './feature-texts/fr.ts';
+import * as es from './feature-texts/es.ts';
+import * as pt from './feature-texts/pt.ts';
+import * as it from './feature-texts/it.ts';
+import * as nl from './feature-texts/nl.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -116,6 +121,11 @@ function putLast(table: Map<string, string>, key: string, text: string): void {
  */
 export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
   de,
+  fr,
+  es,
+  pt,
+  it,
+  nl,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
