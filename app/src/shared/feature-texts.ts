@@ -18,6 +18,10 @@ import * as es from './feature-texts/es.ts';
 import * as pt from './feature-texts/pt.ts';
 import * as it from './feature-texts/it.ts';
 import * as nl from './feature-texts/nl.ts';
+import * as pl from './feature-texts/pl.ts';
+import * as cs from './feature-texts/cs.ts';
+import * as sk from './feature-texts/sk.ts';
+import * as tr from './feature-texts/tr.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -126,6 +130,10 @@ export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?
   pt,
   it,
   nl,
+  pl,
+  cs,
+  sk,
+  tr,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
