@@ -123,19 +123,24 @@ export function numbersRule(allowLocal: (lang: string, key: string) => boolean =
 /** What a script rule removes before it looks for Latin letters: names, key names and placeholders. */
 function withoutLatinTokens(text: string, extra: readonly string[]): string {
   let rest = text.replace(/\{\d+\}/g, ' ');
-  const tokens = [...PROTECTED_NAMES, ...extra, ...LATIN_ABBREVIATIONS, 'Ctrl+C', 'Strg+C', 'DX10', 'DX11'];
+  const tokens = [...PROTECTED_NAMES, ...extra, ...LATIN_ABBREVIATIONS, ...NUMBERS, 'Ctrl+C', 'Strg+C'];
   for (const token of tokens.sort((a, b) => b.length - a.length)) rest = rest.split(token).join(' ');
   return rest;
 }
 
-/** The text holds letters of its own script and no Latin letter outside the protected names. */
-export function scriptRule(ownScript: RegExp, allow: Allowances = {}): Rule {
+/**
+ * Outside the protected names, every letter of the text is of the language's own script: no Latin
+ * letter, and none of a third script. `ownLetter` matches one letter of that script.
+ */
+export function scriptRule(ownLetter: RegExp, allow: Allowances = {}): Rule {
   return (item) => {
     const rest = withoutLatinTokens(item.text, allow.keyNames?.(item.key) ?? []);
-    const latin = rest.match(/[A-Za-z\u00C0-\u024F]+/g);
+    const letters = [...rest.matchAll(/\p{L}+/gu)].flatMap((match) => [...match[0]]);
+    const latin = letters.filter((char) => /\p{Script=Latin}/u.test(char));
+    const foreign = letters.filter((char) => !/\p{Script=Latin}/u.test(char) && !ownLetter.test(char));
     const problems: string[] = [];
-    if (latin) problems.push(`has Latin letters outside the names: ${[...new Set(latin)].join(', ')}`);
-    if (!ownScript.test(rest) && /\p{L}/u.test(item.english.replace(/\{\d+\}/g, ''))) problems.push('has no letter of its own script');
+    if (latin.length > 0) problems.push(`has Latin letters outside the names: ${[...new Set(latin)].join('')}`);
+    if (foreign.length > 0) problems.push(`has letters of another script: ${[...new Set(foreign)].join('')}`);
     return problems;
   };
 }

@@ -34,21 +34,21 @@ const COUNT_LAST = ['ja', 'ko', 'tr', 'hi', 'ur', 'bn'];
 
 /** The languages written in a script of their own; their texts hold Latin letters only in names. */
 const OWN_SCRIPTS: Partial<Record<FeatureLang, RegExp>> = {
-  sr: /\p{Script=Cyrillic}/u,
-  ru: /\p{Script=Cyrillic}/u,
-  uk: /\p{Script=Cyrillic}/u,
-  bg: /\p{Script=Cyrillic}/u,
-  el: /\p{Script=Greek}/u,
-  ar: /\p{Script=Arabic}/u,
-  fa: /\p{Script=Arabic}/u,
-  ur: /\p{Script=Arabic}/u,
-  hi: /\p{Script=Devanagari}/u,
-  bn: /\p{Script=Bengali}/u,
-  th: /\p{Script=Thai}/u,
-  zh: /\p{Script=Han}/u,
-  'zh-TW': /\p{Script=Han}/u,
-  ja: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
-  ko: /\p{Script=Hangul}/u,
+  sr: /\p{scx=Cyrillic}/u,
+  ru: /\p{scx=Cyrillic}/u,
+  uk: /\p{scx=Cyrillic}/u,
+  bg: /\p{scx=Cyrillic}/u,
+  el: /\p{scx=Greek}/u,
+  ar: /\p{scx=Arabic}/u,
+  fa: /\p{scx=Arabic}/u,
+  ur: /\p{scx=Arabic}/u,
+  hi: /\p{scx=Devanagari}/u,
+  bn: /\p{scx=Bengali}/u,
+  th: /\p{scx=Thai}/u,
+  zh: /\p{scx=Han}/u,
+  'zh-TW': /\p{scx=Han}/u,
+  ja: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u,
+  ko: /\p{scx=Hangul}/u,
 };
 
 /** Texts that may read as in English, by language and key, with the reason. */
@@ -144,6 +144,7 @@ test('the rules name the language, key and rule of a broken text', () => {
     { lang: 'fr', key: 'filteredCount', text: '{1} sur {0}', english: '{0} of {1} shown' },
     { lang: 'ja', key: 'filteredCount', text: '{0} / {1} 件を表示', english: '{0} of {1} shown' },
     { lang: 'sr', key: 'cancel', text: 'Otkaži', english: 'Cancel' },
+    { lang: 'ru', key: 'hasDlss', text: 'Есть DLSS τώρα', english: 'DLSS present' },
     { lang: 'fr', key: 'dx12Count', text: '{0} sous DX12 <b>', english: '{0} on DirectX 12' },
     { lang: 'fr', key: 'optiHint', text: 'Télécharge ~130 Mo ; pilote 616,56', english: 'NVIDIA driver 616.56+ … ~130 MB' },
     { lang: 'fa', key: 'rivalConsumerSetAside', text: '{1} کنار بازی بود', english: '{1} was beside the game' },
@@ -170,6 +171,7 @@ test('the rules name the language, key and rule of a broken text', () => {
     'fr optiHint numbers',
     'it searchGames english',
     'ja filteredCount key',
+    'ru hasDlss script',
     'sr cancel script',
     'zh-TW cancel chinese',
   ]);

@@ -22,6 +22,9 @@ import * as pl from './feature-texts/pl.ts';
 import * as cs from './feature-texts/cs.ts';
 import * as sk from './feature-texts/sk.ts';
 import * as tr from './feature-texts/tr.ts';
+import * as ru from './feature-texts/ru.ts';
+import * as uk from './feature-texts/uk.ts';
+import * as bg from './feature-texts/bg.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -134,6 +137,9 @@ export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?
   cs,
   sk,
   tr,
+  ru,
+  uk,
+  bg,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
