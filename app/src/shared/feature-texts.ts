@@ -25,6 +25,8 @@ import * as tr from './feature-texts/tr.ts';
 import * as ru from './feature-texts/ru.ts';
 import * as uk from './feature-texts/uk.ts';
 import * as bg from './feature-texts/bg.ts';
+import * as zh from './feature-texts/zh.ts';
+import * as zhTW from './feature-texts/zh-TW.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -140,6 +142,8 @@ export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?
   ru,
   uk,
   bg,
+  zh,
+  'zh-TW': zhTW,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
