@@ -27,6 +27,8 @@ import * as uk from './feature-texts/uk.ts';
 import * as bg from './feature-texts/bg.ts';
 import * as zh from './feature-texts/zh.ts';
 import * as zhTW from './feature-texts/zh-TW.ts';
+import * as ja from './feature-texts/ja.ts';
+import * as ko from './feature-texts/ko.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -144,6 +146,8 @@ export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?
   bg,
   zh,
   'zh-TW': zhTW,
+  ja,
+  ko,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
