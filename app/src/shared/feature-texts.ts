@@ -29,6 +29,7 @@ import * as zh from './feature-texts/zh.ts';
 import * as zhTW from './feature-texts/zh-TW.ts';
 import * as ja from './feature-texts/ja.ts';
 import * as ko from './feature-texts/ko.ts';
+import * as ar from './feature-texts/ar.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -148,6 +149,7 @@ export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?
   'zh-TW': zhTW,
   ja,
   ko,
+  ar,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
