@@ -12,25 +12,26 @@ import {
   type FeatureTable,
   type RendererColumns,
 } from './feature-texts-en.ts';
-import * as de from './feature-texts/de.ts';
+import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
+// One module per translated language, in catalogue order.
+import * as ar from './feature-texts/ar.ts';
 import * as fr from './feature-texts/fr.ts';
 import * as es from './feature-texts/es.ts';
+import * as de from './feature-texts/de.ts';
 import * as pt from './feature-texts/pt.ts';
 import * as it from './feature-texts/it.ts';
 import * as nl from './feature-texts/nl.ts';
-import * as pl from './feature-texts/pl.ts';
-import * as cs from './feature-texts/cs.ts';
-import * as sk from './feature-texts/sk.ts';
-import * as tr from './feature-texts/tr.ts';
 import * as ru from './feature-texts/ru.ts';
 import * as uk from './feature-texts/uk.ts';
-import * as bg from './feature-texts/bg.ts';
 import * as zh from './feature-texts/zh.ts';
 import * as zhTW from './feature-texts/zh-TW.ts';
 import * as ja from './feature-texts/ja.ts';
 import * as ko from './feature-texts/ko.ts';
-import * as ar from './feature-texts/ar.ts';
-import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
+import * as tr from './feature-texts/tr.ts';
+import * as pl from './feature-texts/pl.ts';
+import * as cs from './feature-texts/cs.ts';
+import * as sk from './feature-texts/sk.ts';
+import * as bg from './feature-texts/bg.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
 export const FEATURE_LANGS = [
@@ -131,25 +132,25 @@ function putLast(table: Map<string, string>, key: string, text: string): void {
  * The translations, one module per language. A language joins the catalogue with its import above and
  * its entry here; until it has one it shows English.
  */
-export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
-  de,
+const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
+  ar,
   fr,
   es,
+  de,
   pt,
   it,
   nl,
-  pl,
-  cs,
-  sk,
-  tr,
   ru,
   uk,
-  bg,
   zh,
   'zh-TW': zhTW,
   ja,
   ko,
-  ar,
+  tr,
+  pl,
+  cs,
+  sk,
+  bg,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */
