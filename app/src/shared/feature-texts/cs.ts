@@ -78,7 +78,7 @@ export const texts: FeatureTranslation = {
   rXboxProtected: 'Chráněný balíček Xbox — přesuňte jej do XboxGames nebo jej tam znovu nainstalujte',
 
   copyFailed: 'Kopírování se nezdařilo. Označte text a stiskněte Ctrl+C, nebo to zkuste znovu.',
-  historyLoadFailed: 'Historii se nepodařilo načíst. Zkuste to znovu tak, že tuto stránku znovu otevřete.',
+  historyLoadFailed: 'Historii se nepodařilo načíst. Otevřete tuto stránku znovu a zkuste to ještě jednou.',
   historySaveWarning: 'Historii se nepodařilo úplně přečíst nebo uložit. Zobrazují se dostupné záznamy; před zavřením aplikace je zkopírujte a zkontrolujte přístup ke složce dat aplikace.',
 
   cancel: 'Zrušit',
