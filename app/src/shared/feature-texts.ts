@@ -8,10 +8,30 @@ import {
   RENDERER_TEXTS_EN,
   VULKAN_SWITCH_KEY,
   type FeatureKey,
-  type FeatureTranslation,
+  type FeatureLanguageTexts,
+  type FeatureTable,
   type RendererColumns,
 } from './feature-texts-en.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
+// One module per translated language, in catalogue order.
+import * as ar from './feature-texts/ar.ts';
+import * as fr from './feature-texts/fr.ts';
+import * as es from './feature-texts/es.ts';
+import * as de from './feature-texts/de.ts';
+import * as pt from './feature-texts/pt.ts';
+import * as it from './feature-texts/it.ts';
+import * as nl from './feature-texts/nl.ts';
+import * as ru from './feature-texts/ru.ts';
+import * as uk from './feature-texts/uk.ts';
+import * as zh from './feature-texts/zh.ts';
+import * as zhTW from './feature-texts/zh-TW.ts';
+import * as ja from './feature-texts/ja.ts';
+import * as ko from './feature-texts/ko.ts';
+import * as tr from './feature-texts/tr.ts';
+import * as pl from './feature-texts/pl.ts';
+import * as cs from './feature-texts/cs.ts';
+import * as sk from './feature-texts/sk.ts';
+import * as bg from './feature-texts/bg.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
 export const FEATURE_LANGS = [
@@ -27,7 +47,7 @@ export type FeatureLookupKey = FeatureKey | (string & {});
 
 /** The catalogue's stored tables and renderer columns, by language; a language without one shows English. */
 export interface FeatureSources {
-  readonly tables: { readonly [L in FeatureLang]?: FeatureTranslation };
+  readonly tables: { readonly [L in FeatureLang]?: FeatureTable };
   readonly renderer: { readonly [L in FeatureLang]?: RendererColumns };
 }
 
@@ -109,13 +129,45 @@ function putLast(table: Map<string, string>, key: string, text: string): void {
 }
 
 /**
- * The catalogue of this process. The translated tables join `tables` and `renderer` here; until a
- * language has them it shows English.
+ * The translations, one module per language. A language joins the catalogue with its import above and
+ * its entry here; until it has one it shows English.
  */
-export const featureTexts: FeatureTexts = createFeatureTexts({
-  tables: { en: FEATURE_TEXTS_EN },
-  renderer: { en: RENDERER_TEXTS_EN },
-});
+const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
+  ar,
+  fr,
+  es,
+  de,
+  pt,
+  it,
+  nl,
+  ru,
+  uk,
+  zh,
+  'zh-TW': zhTW,
+  ja,
+  ko,
+  tr,
+  pl,
+  cs,
+  sk,
+  bg,
+};
+
+/** The catalogue sources of this process: the English master and every translation module. */
+function shippedFeatureSources(): FeatureSources {
+  const tables: { [L in FeatureLang]?: FeatureTable } = { en: FEATURE_TEXTS_EN };
+  const renderer: { [L in FeatureLang]?: RendererColumns } = { en: RENDERER_TEXTS_EN };
+  for (const lang of FEATURE_LANGS) {
+    const module = lang === 'en' ? undefined : FEATURE_TRANSLATIONS[lang];
+    if (!module) continue;
+    tables[lang] = module.texts;
+    renderer[lang] = module.renderer;
+  }
+  return { tables, renderer };
+}
+
+/** The catalogue of this process. */
+export const featureTexts: FeatureTexts = createFeatureTexts(shippedFeatureSources());
 
 export const { catalog, locale, strings, t, keys } = featureTexts;
 
