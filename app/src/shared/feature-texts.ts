@@ -31,7 +31,26 @@ import * as tr from './feature-texts/tr.ts';
 import * as pl from './feature-texts/pl.ts';
 import * as cs from './feature-texts/cs.ts';
 import * as sk from './feature-texts/sk.ts';
+import * as hu from './feature-texts/hu.ts';
+import * as ro from './feature-texts/ro.ts';
+import * as sv from './feature-texts/sv.ts';
+import * as da from './feature-texts/da.ts';
+import * as nb from './feature-texts/nb.ts';
+import * as fi from './feature-texts/fi.ts';
+import * as id from './feature-texts/id.ts';
+import * as ms from './feature-texts/ms.ts';
+import * as vi from './feature-texts/vi.ts';
+import * as fil from './feature-texts/fil.ts';
+import * as hr from './feature-texts/hr.ts';
+import * as sr from './feature-texts/sr.ts';
+import * as ca from './feature-texts/ca.ts';
 import * as bg from './feature-texts/bg.ts';
+import * as el from './feature-texts/el.ts';
+import * as fa from './feature-texts/fa.ts';
+import * as hi from './feature-texts/hi.ts';
+import * as ur from './feature-texts/ur.ts';
+import * as bn from './feature-texts/bn.ts';
+import * as th from './feature-texts/th.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
 export const FEATURE_LANGS = [
@@ -132,7 +151,7 @@ function putLast(table: Map<string, string>, key: string, text: string): void {
  * The translations, one module per language. A language joins the catalogue with its import above and
  * its entry here; until it has one it shows English.
  */
-const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
+const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]: FeatureLanguageTexts } = {
   ar,
   fr,
   es,
@@ -150,7 +169,26 @@ const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: Featu
   pl,
   cs,
   sk,
+  hu,
+  ro,
+  sv,
+  da,
+  nb,
+  fi,
+  id,
+  ms,
+  vi,
+  fil,
+  hr,
+  sr,
+  ca,
   bg,
+  el,
+  fa,
+  hi,
+  ur,
+  bn,
+  th,
 };
 
 /** The catalogue sources of this process: the English master and every translation module. */

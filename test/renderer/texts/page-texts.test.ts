@@ -7,7 +7,7 @@ import { loadPageTexts } from '../../../app/src/renderer/texts/page-texts.ts';
 import { createWindowTexts } from '../../../app/src/renderer/texts/runtime.ts';
 import { BUILT_IN_LANGUAGES } from '../../../app/src/renderer/texts/languages.ts';
 import { WINDOW_TEXTS_EN } from '../../../app/src/renderer/texts/window-texts-en.ts';
-import { createFeatureTexts, patchWindowCatalogue } from '../../../app/src/shared/feature-texts.ts';
+import { createFeatureTexts, featureTexts, patchWindowCatalogue } from '../../../app/src/shared/feature-texts.ts';
 import { FEATURE_TEXTS_EN, RENDERER_TEXTS_EN } from '../../../app/src/shared/feature-texts-en.ts';
 import { KEYS_IN_USE } from './keys-in-use.ts';
 
@@ -99,7 +99,9 @@ test('the page texts bundle into one script that needs no Node or page API', asy
   const i18n = scope['i18n'] as { t(key: string, ...args: unknown[]): string; setLang(code: string): string; LANGS: unknown[] };
   assert.equal(i18n.LANGS.length, 38);
   assert.equal(i18n.setLang('fa'), 'fa');
-  assert.equal(i18n.t('dx12Count', 7), '7 on DirectX 12');
+  // a feature text reaches the window in the language's own words
+  assert.equal(i18n.t('dx12Count', 7), featureTexts.t('fa', 'dx12Count', 7));
+  assert.notEqual(i18n.t('dx12Count', 7), '7 on DirectX 12');
   assert.equal(i18n.t('agoMin', 4), '4 min ago');
   assert.ok(scope['featureI18n']);
 });
