@@ -76,7 +76,7 @@ export interface ManifestGame {
   exe: string;
   api: ApiKey | null;
   bitness?: 32 | 64;
-  apiLabel?: string;
+  apiLabel?: string | null;
   emulator?: unknown;
 }
 
@@ -96,7 +96,8 @@ export interface InstallManifest {
   added: string[];
   addedDirs: string[];
   reshade: ReShadeRecord;
-  feeder?: { version?: string | null; provider?: string | null };
+  /** The Feeder release and its motion provider (2 or 3). */
+  feeder?: { version?: string | null; provider?: number | null };
   vulkanLayer?: VulkanLayerInfo;
   optiscaler?: { version: string; hook: string };
   previousReShadeRoute?: RouteName | null;
