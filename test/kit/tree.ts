@@ -56,3 +56,13 @@ export function treeListing(root: string): string[] {
 export function digestTree(root: string): string {
   return createHash('sha256').update(treeListing(root).join('\n')).digest('hex');
 }
+
+/** `treeListing` without the engine's own backup folder: what a player sees of the game. */
+export function gameListing(game: string): string[] {
+  return treeListing(game).filter((line) => !line.split(' ')[1]!.startsWith('_VORI5_Backup'));
+}
+
+/** One digest of a game folder without its backup folder, so "restored as it was" is one assertion. */
+export function digestGame(game: string): string {
+  return createHash('sha256').update(gameListing(game).join('\n')).digest('hex');
+}
