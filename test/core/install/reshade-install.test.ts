@@ -17,7 +17,7 @@ import {
 import { buildPe } from '../../kit/pe-builder.ts';
 import { fakeSetup, type FakeSetupPlan } from '../../kit/fake-setup.ts';
 import { tempDir } from '../../kit/temp.ts';
-import { buildTree, digestGame, digestTree, treeListing, type TreeSpec } from '../../kit/tree.ts';
+import { buildTree, digestGame, digestTree, type TreeSpec } from '../../kit/tree.ts';
 
 const ADDON = 'Searching for add-ons';
 const addonReShade = (bits: 32 | 64, fixed: [number, number, number, number] = [6, 3, 3, 0]) =>
