@@ -204,7 +204,7 @@ export function fileRegistry(t: Pick<TestContext, 'after'>, entries: FakeRegistr
   const bin = join(root, 'bin');
   const file = join(root, 'registry.json');
   mkdirSync(bin);
-  writeFileSync(file, JSON.stringify(entries));
+  writeFileSync(file, JSON.stringify(fakeRegistry(entries).snapshot()));
   const quote = (text: string) => `'${text.replaceAll("'", "'\\''")}'`;
   const loader = import.meta.resolve('tsx');
   const program = join(bin, 'reg');

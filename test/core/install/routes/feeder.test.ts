@@ -1,16 +1,19 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { JobEvent } from '../../../../app/src/shared/job-records.ts';
 import type { EmulatorFacts } from '../../../../app/src/shared/scan-records.ts';
 import { restore, type InstallManifest, type Reporter } from '../../../../app/src/core/engine/apply.ts';
+import { defaultRegistryRunner } from '../../../../app/src/platform/reg.ts';
 import { transaction } from '../../../../app/src/core/engine/file-journal.ts';
 import { KEY } from '../../../../app/src/core/engine/vulkan-layer.ts';
 import type { InstallRequest } from '../../../../app/src/core/install/install-request.ts';
 import { applyFeeder } from '../../../../app/src/core/install/routes/feeder.ts';
 import { fakeSetup } from '../../../kit/fake-setup.ts';
-import { useFakeRegistry } from '../../../kit/fake-reg.ts';
+import { fileRegistry, useFakeRegistry } from '../../../kit/fake-reg.ts';
+import { startTsChild } from '../../../kit/child-lines.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
 import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadSpec } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
@@ -463,5 +466,38 @@ test('Vulkan: a restore takes the layer out; a late failure keeps every change o
     assert.equal(digestGame(w.game), original, `late ${late}`);
     assert.deepEqual(registry.snapshot(), before, `late ${late}: the registry as it was`);
     assert.equal(existsSync(w.layerDir), false, `late ${late}: no shared folder`);
+  }
+});
+
+const CHILD = fileURLToPath(new URL('./fixtures/vulkan-install-child.ts', import.meta.url));
+
+test('Vulkan: killed right before or right after its registry addition, a restore still takes everything out', async (t) => {
+  for (const stop of ['before', 'after']) {
+    const registry = fileRegistry(t, { [KEY]: {} });
+    const before = registry.snapshot();
+    const w = world(t, 64, { 'bin/ReShade.ini': USER_INI });
+    const original = digestGame(w.game);
+    const requestFile = join(w.root, 'request.json');
+    writeFileSync(requestFile, JSON.stringify(request(w, 'vulkan', 64)));
+    const env = { ...process.env, PATH: `${registry.bin}${delimiter}${process.env.PATH ?? ''}` };
+    const child = startTsChild(t, CHILD, env, [requestFile, stop]);
+    await child.waitFor(/^stopped /);
+    child.child.kill('SIGKILL');
+    assert.equal(await child.exited, 'SIGKILL');
+    const added = registry.snapshot()[`HKEY_CURRENT_USER\\Software\\Khronos\\Vulkan\\ImplicitLayers`] ?? {};
+    assert.equal(Object.keys(added).length, stop === 'after' ? 1 : 0, `${stop}: the registration as the kill left it`);
+    assert.equal(manifestOnDisk(w).vulkanLayer?.dir, w.layerDir, `${stop}: the manifest names the shared layer`);
+
+    // The restore runs the same `reg` program the child ran.
+    const path = process.env.PATH;
+    process.env.PATH = env.PATH;
+    try {
+      await restore(w.game, undefined, { layerDir: w.layerDir, runner: defaultRegistryRunner });
+    } finally {
+      process.env.PATH = path;
+    }
+    assert.equal(digestGame(w.game), original, stop);
+    assert.deepEqual(registry.snapshot(), before, `${stop}: the registry as it was`);
+    assert.equal(existsSync(w.layerDir), false, `${stop}: no shared folder`);
   }
 });
