@@ -231,6 +231,8 @@ test('layouts: the files placed, their kinds, the manifest and every event in or
       assert.deepEqual(readFileSync(join(w.game, placed)), readFileSync(join(w.payload.dgVoodooDir!, from)), `${row.why}: ${placed}`);
     }
     assert.match(read(w, 'bin/ReShade.ini'), /MyKey=1/, `${row.why}: the user's key stays`);
+    // A 64-bit game runs the consumer itself; a 32-bit game's host program does.
+    assert.equal(/\[RenoDX\.VORI5\]/.test(read(w, 'bin/ReShade.ini')), row.bits === 64, `${row.why}: consumer settings`);
     if (row.api === 'vulkan') {
       assert.deepEqual(manifest.vulkanLayer, {
         manifest: join(w.layerDir, 'ReShade64.json'),
@@ -377,7 +379,9 @@ test('runtime versions, a rival consumer and an enabled add-on build', async (t)
     { topConsumer: 'an enabled build' },
   );
   assert.equal(w.payload.source.addon, join(w.payload.dir, 'renodx-vori5.addon64'));
-  const manifest = await transaction(w.game, () => applyFeeder(request(w, 'd3d9', 32), w.report));
+  const manifest = await transaction(w.game, () => applyFeeder(request(w, 'd3d9', 32, { reshadeProxy: 'd3d11' }), w.report));
+  assert.deepEqual([manifest.reshade.file, existsSync(join(w.game, 'bin/d3d11.dll'))], ['d3d11.dll', true], 'the player\'s ReShade file choice');
+  assert.ok(existsSync(join(w.game, 'bin/host64/dxgi.dll')), 'the host program always takes dxgi.dll');
   assert.deepEqual(readFileSync(join(w.game, 'bin/host64/nvngx_dlss.dll')), newer, 'the newer runtime stays');
   const skip = w.events.find((e) => e.code === 'skipNewerVersion');
   assert.deepEqual(skip?.params, { rel: 'bin/host64/nvngx_dlss.dll', version: '311.0.0.0', ours: '310.2.1.0' });
@@ -500,4 +504,20 @@ test('Vulkan: killed right before or right after its registry addition, a restor
     assert.deepEqual(registry.snapshot(), before, `${stop}: the registry as it was`);
     assert.equal(existsSync(w.layerDir), false, `${stop}: no shared folder`);
   }
+});
+
+test('Vulkan: a ReShade layer registered by something else is reused and never removed', async (t) => {
+  const w = world(t, 64);
+  const foreign = join(w.root, 'elsewhere', 'ReShade64.json');
+  buildTree(join(w.root, 'elsewhere'), { 'ReShade64.json': '{}' });
+  const registry = useFakeRegistry(t, { [KEY]: { [foreign]: { type: 'REG_DWORD', data: '0x0' } } });
+  const before = registry.snapshot();
+  const manifest = await applyFeeder(request(w, 'vulkan', 64), w.report);
+  assert.deepEqual(manifest.vulkanLayer, { manifest: foreign, owned: false, global: true });
+  assert.deepEqual(w.events.find((e) => e.code === 'vulkanLayerInstalled')?.params, { global: true, manifest: foreign });
+  const events: JobEvent[] = [];
+  await restore(w.game, (event) => events.push(event), { layerDir: w.layerDir });
+  assert.ok(events.some((e) => e.code === 'vulkanLayerKept'));
+  assert.deepEqual(registry.snapshot(), before);
+  assert.equal(existsSync(w.layerDir), false);
 });
