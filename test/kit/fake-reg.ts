@@ -1,5 +1,9 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { setRegistryRunner, type RegOutput, type RegRunner } from '../../app/src/platform/reg.ts';
+import { tempDir } from './temp.ts';
 
 /**
  * An in-memory registry that answers `reg query`, `add` and `delete` in the program's own text
@@ -22,6 +26,8 @@ export interface FakeRegistry extends RegRunner {
   value(key: string, name: string): FakeValue | undefined;
   /** Makes every later run whose arguments begin with `prefix` answer `output` instead. */
   answer(prefix: readonly string[], output: Partial<RegOutput>): void;
+  /** Every key and value now, as a spec that builds the same registry again. */
+  snapshot(): FakeRegistrySpec;
 }
 
 const HIVES: Record<string, string> = {
@@ -152,6 +158,13 @@ export function fakeRegistry(entries: FakeRegistrySpec = {}): FakeRegistry {
     answer: (prefix, output) => {
       overrides.unshift({ prefix, output: { code: 0, stdout: '', stderr: '', ...output } });
     },
+    snapshot: () =>
+      Object.fromEntries(
+        [...keys.values()].map(({ path, values }) => [
+          path,
+          Object.fromEntries([...values.values()].map(({ name, type, data }) => [name, { type, data }])),
+        ]),
+      ),
   };
 }
 
@@ -168,4 +181,37 @@ function shownData(type: string, data: string): string {
   if (type.toUpperCase() !== 'REG_DWORD') return data;
   const number = Number(data);
   return Number.isInteger(number) && number >= 0 ? `0x${number.toString(16)}` : data;
+}
+
+/** A registry kept in a JSON file, which the `reg` program of `fileRegistry` reads and writes on every run. */
+export interface FileRegistry {
+  /** The folder holding the fake `reg` program, to put first on PATH. */
+  bin: string;
+  /** The JSON file holding the registry. */
+  file: string;
+  /** The registry as the file holds it now. */
+  snapshot(): FakeRegistrySpec;
+}
+
+const FILE_PROGRAM = fileURLToPath(new URL('./fake-reg-program.ts', import.meta.url));
+
+/**
+ * A fake `reg` program for PATH whose registry lives in a file: what a child process registers
+ * stays visible after the child is killed, to the test and to later runs of the program.
+ */
+export function fileRegistry(t: Pick<TestContext, 'after'>, entries: FakeRegistrySpec = {}): FileRegistry {
+  const root = tempDir(t, 'vori5-reg-');
+  const bin = join(root, 'bin');
+  const file = join(root, 'registry.json');
+  mkdirSync(bin);
+  writeFileSync(file, JSON.stringify(fakeRegistry(entries).snapshot()));
+  const quote = (text: string) => `'${text.replaceAll("'", "'\\''")}'`;
+  const loader = import.meta.resolve('tsx');
+  const program = join(bin, 'reg');
+  writeFileSync(
+    program,
+    `#!/bin/sh\nexec ${quote(process.execPath)} --import ${quote(loader)} ${quote(FILE_PROGRAM)} ${quote(file)} "$@"\n`,
+  );
+  chmodSync(program, 0o755);
+  return { bin, file, snapshot: () => JSON.parse(readFileSync(file, 'utf8')) as FakeRegistrySpec };
 }

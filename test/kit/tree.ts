@@ -45,7 +45,9 @@ export function treeListing(root: string): string[] {
       else if (stat.isDirectory()) {
         lines.push(`dir ${rel}`);
         walk(path, rel);
-      } else lines.push(`file ${rel} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`);
+      } else if (stat.isFile()) lines.push(`file ${rel} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`);
+      // A pipe or a device is never opened: reading one could wait forever.
+      else lines.push(`special ${rel}`);
     }
   };
   walk(root, '');
@@ -55,4 +57,14 @@ export function treeListing(root: string): string[] {
 /** One digest of a whole tree, so "restored exactly" is one assertion. */
 export function digestTree(root: string): string {
   return createHash('sha256').update(treeListing(root).join('\n')).digest('hex');
+}
+
+/** `treeListing` without the engine's own backup folder: what a player sees of the game. */
+export function gameListing(game: string): string[] {
+  return treeListing(game).filter((line) => !line.split(' ')[1]!.startsWith('_VORI5_Backup'));
+}
+
+/** One digest of a game folder without its backup folder, so "restored as it was" is one assertion. */
+export function digestGame(game: string): string {
+  return createHash('sha256').update(gameListing(game).join('\n')).digest('hex');
 }

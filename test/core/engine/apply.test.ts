@@ -37,7 +37,7 @@ import {
   type InstallManifest,
 } from '../../../app/src/core/engine/apply.ts';
 import { makeOwnerWritable, transaction } from '../../../app/src/core/engine/file-journal.ts';
-import { buildTree, digestTree, treeListing } from '../../kit/tree.ts';
+import { buildTree, digestTree, gameListing, treeListing } from '../../kit/tree.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
 import { endsWith, injectFault } from '../../kit/fs-faults.ts';
 import { tempDir } from '../../kit/temp.ts';
@@ -57,10 +57,6 @@ function readManifest(game: string): InstallManifest {
   return JSON.parse(readFileSync(join(backupRoot(game), 'manifest.json'), 'utf8')) as InstallManifest;
 }
 
-/** The game's own files, leaving the engine's backup folder out. */
-function gameListing(game: string): string[] {
-  return treeListing(game).filter((line) => !line.split(' ')[1]!.startsWith('_VORI5_Backup'));
-}
 
 async function trackedDelete(manifest: InstallManifest, game: string, rel: string): Promise<void> {
   await trackBeforeWrite(manifest, game, join(game, rel), {});

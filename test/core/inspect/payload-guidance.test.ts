@@ -1,54 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { PORTABLE_DIR, missingPayload, scanSource, type FoundPayload } from '../../../app/src/core/inspect/payload-guidance.ts';
-import { feederRelease, type FeederRelease } from '../../../app/src/core/engine/release-pins.ts';
+import { feederRelease } from '../../../app/src/core/engine/release-pins.ts';
+import { FEEDER_FILES, TEST_RELEASE as RELEASE } from '../../kit/payload-builder.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
 import { buildTree, type TreeSpec } from '../../kit/tree.ts';
 import { tempDir } from '../../kit/temp.ts';
 
 const DLSS = buildPe({ bits: 64, version: { fixed: [310, 2, 1, 0] } });
 const NR = buildPe({ bits: 64, version: { fixed: [1, 0, 0, 0] } });
-
-/** A complete Feeder file set: the ten pinned files and the shaders both halves need. */
-const FEEDER_FILES: TreeSpec = {
-  'feeder/vori5-feed.addon32': 'addon32',
-  'feeder/vori5-feed.addon64': 'addon64',
-  'feeder/vori5-feed-host64.exe': 'host',
-  'feeder/reshade-shaders/Shaders/VORI5_Feed.fx': 'feed',
-  'feeder/layer-x64/VkLayer_feed_vk.dll': 'l64',
-  'feeder/layer-x64/VkLayer_feed_vk.json': '{}',
-  'feeder/layer-x64/run-with-feed-layer.bat': 'bat',
-  'feeder/layer-x86/VkLayer_feed_vk32.dll': 'l32',
-  'feeder/layer-x86/VkLayer_feed_vk32.json': '{}',
-  'feeder/layer-x86/run-with-feed-layer32.bat': 'bat',
-  'feeder/reshade-shaders/Shaders/vort_Motion.fx': 'm',
-  'feeder/reshade-shaders/Shaders/ReShade.fxh': 'r',
-  'feeder/reshade-shaders/Shaders/ReShadeUI.fxh': 'u',
-  'feeder/reshade-shaders/Shaders/Includes/vort_Defs.fxh': 'd',
-  'feeder/reshade-shaders/Textures/vort_BlueNoise.png': 'png',
-  'feeder/host64/renodx-vori5.addon64': 'consumer',
-  'reshade-vulkan/ReShade64.dll': 'x',
-  'reshade-vulkan/ReShade64.json': '{}',
-  'reshade-vulkan/ReShade32.dll': 'x',
-  'reshade-vulkan/ReShade32.json': '{}',
-};
-
-const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
-
-/** A release pinned to the fixture's own bytes, as a maintainer would pin the shipped files. */
-const RELEASE: FeederRelease = {
-  ...feederRelease,
-  hashes: Object.fromEntries(
-    Object.keys(feederRelease.hashes).map((rel) => {
-      const content = FEEDER_FILES[`feeder/${rel}`];
-      assert.equal(typeof content, 'string', `fixture lacks pinned file ${rel}`);
-      return [rel, sha256(content as string)];
-    }),
-  ),
-};
 
 function payload(t: Parameters<typeof tempDir>[0], entries: TreeSpec): string {
   const dir = join(tempDir(t), 'payload');

@@ -1,6 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { JobEvent } from '../../../app/src/shared/job-records.ts';
@@ -18,7 +17,7 @@ import {
 import { buildPe } from '../../kit/pe-builder.ts';
 import { fakeSetup, type FakeSetupPlan } from '../../kit/fake-setup.ts';
 import { tempDir } from '../../kit/temp.ts';
-import { buildTree, digestTree, treeListing, type TreeSpec } from '../../kit/tree.ts';
+import { buildTree, digestGame, digestTree, type TreeSpec } from '../../kit/tree.ts';
 
 const ADDON = 'Searching for add-ons';
 const addonReShade = (bits: 32 | 64, fixed: [number, number, number, number] = [6, 3, 3, 0]) =>
@@ -27,11 +26,6 @@ const plainReShade = buildPe({ bits: 64, version: { fixed: [5, 9, 0, 0], strings
 /** Add-on ReShade's texts without any executable headers: its bitness cannot be read. */
 const headerlessAddon = Buffer.from(`not an executable; ReShade; ${ADDON}`);
 
-/** The game folder without the engine's own backup folder. */
-function gameDigest(game: string): string {
-  const lines = treeListing(game).filter((line) => !line.split(' ')[1]!.startsWith('_VORI5_Backup'));
-  return createHash('sha256').update(lines.join('\n')).digest('hex');
-}
 
 interface World {
   root: string;
@@ -193,7 +187,7 @@ function rewritingSetup(t: Parameters<typeof tempDir>[0], exeIn = '') {
 test('a rollback and a restore each take out everything the setup made', async (t) => {
   await t.test('a failure after the setup inside a transaction', async (t) => {
     const { w, setup } = rewritingSetup(t);
-    const before = gameDigest(w.game);
+    const before = digestGame(w.game);
     await assert.rejects(
       transaction(w.game, async () => {
         await installReShadeAt(options(w, { reshadeSetup: setup.path }));
@@ -202,18 +196,18 @@ test('a rollback and a restore each take out everything the setup made', async (
       }),
       /a later step/,
     );
-    assert.equal(gameDigest(w.game), before);
+    assert.equal(digestGame(w.game), before);
   });
   for (const gameInstance of [true, false]) {
     await t.test(`a restore after a run for the ${gameInstance ? 'game' : 'host program'}`, async (t) => {
       const { w, setup } = rewritingSetup(t, gameInstance ? '' : 'host64');
-      const before = gameDigest(w.game);
+      const before = digestGame(w.game);
       const exePath = gameInstance ? w.exe : join(w.game, 'host64', 'Host.exe');
       await installReShadeAt(options(w, { reshadeSetup: setup.path, exePath, gameInstance }));
       if (!gameInstance) assert.deepEqual(w.manifest.reshade, { installedByUs: false, file: null, filesAdded: [] });
       assert.equal(readFileSync(join(dirname(exePath), 'Mine.ini'), 'utf8'), '');
       await restore(w.game);
-      assert.equal(gameDigest(w.game), before);
+      assert.equal(digestGame(w.game), before);
     });
   }
 });

@@ -8,7 +8,7 @@ import { RENODX_CONSUMER, retireOldShaderCompiler, setAsideRivalConsumers } from
 import type { PlainData } from '../../../app/src/shared/plain-data.ts';
 import { endsWith, injectFault } from '../../kit/fs-faults.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
-import { buildTree, treeListing, type TreeSpec } from '../../kit/tree.ts';
+import { buildTree, gameListing, type TreeSpec } from '../../kit/tree.ts';
 import { tempDir } from '../../kit/temp.ts';
 
 type Report = { code: string; params: Record<string, PlainData> };
@@ -18,10 +18,6 @@ function recorder(): { events: Report[]; report: (code: string, params?: Record<
   return { events, report: (code, params = {}) => events.push({ code, params }) };
 }
 
-/** The game's own files, leaving the engine's backup folder out. */
-function gameListing(game: string): string[] {
-  return treeListing(game).filter((line) => !line.split(' ')[1]!.startsWith('_VORI5_Backup'));
-}
 
 test('consumer names', () => {
   const names: [string, boolean][] = [

@@ -77,7 +77,7 @@ export interface ManifestGame {
   exe: string;
   api: ApiKey | null;
   bitness?: 32 | 64;
-  apiLabel?: string;
+  apiLabel?: string | null;
   emulator?: unknown;
 }
 
@@ -97,7 +97,8 @@ export interface InstallManifest {
   added: string[];
   addedDirs: string[];
   reshade: ReShadeRecord;
-  feeder?: { version?: string | null; provider?: string | null };
+  /** The Feeder release and its motion provider (2 or 3). */
+  feeder?: { version?: string | null; provider?: number | null };
   vulkanLayer?: VulkanLayerInfo;
   optiscaler?: { version: string; hook: string };
   previousReShadeRoute?: RouteName | null;
