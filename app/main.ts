@@ -38,7 +38,7 @@ const core = await startCore({
   userData: folders.userData,
   community: communityServices(store),
   overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
-  windowPage: () => windowPage(),
+  windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API } }),
   trayIcon: () => readWindowIcon(),
   checkUpdate: updateChecker({ version: appVersion(), apiBase: CODE_HOST_API }),
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),

@@ -4,9 +4,11 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { BootFacts } from './src/shared/boot-facts.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { BootFacts } from './src/shared/boot-facts.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -32,7 +34,6 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type BootFacts = PlainRecord;
 export type GameRow = PlainRecord;
 export type ScanSummary = PlainRecord;
 export type HistoryRow = PlainRecord;
@@ -219,8 +220,8 @@ export type Qev = {
 } & {
   readonly [K in SubscriptionName]: (listener: (payload: Subscriptions[K]) => void) => void;
 } & {
-  /** The absolute path of a dropped file or folder, or null when the platform cannot give one. */
-  readonly pathForFile: (file: unknown) => string | null;
+  /** The absolute path of a dropped file or folder; null for anything the browser knows no path of. */
+  readonly pathForFile: (file: unknown) => Promise<string | null>;
 };
 
 /** Which side answers a request: decides the envelope of its failures. */
