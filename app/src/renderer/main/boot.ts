@@ -39,6 +39,7 @@ export async function bootPage(shell: PageShell): Promise<void> {
   const art = await startupRequest(shell, () => request('artStatus'));
   if (art && typeof art === 'object' && typeof art.available === 'boolean') state.art = art.available;
   shell.renderLog();
+  shell.markBooted();
   void Promise.resolve()
     .then(() => shell.loadLibrary())
     .catch((error: unknown) => shell.log(`${shell.word('failed')}${messageOf(error)}`));

@@ -56,7 +56,7 @@ export function buildLangMenu(deps: LangMenuDeps, filter = ''): HTMLInputElement
   const menu = byId('langMenu');
   if (!menu) return undefined;
   if (!search || !list || !menu.contains(search)) {
-    search = el('input', { class: 'lang-search', attrs: { type: 'search', autocomplete: 'off', spellcheck: 'false' } });
+    search = el('input', { class: 'lang-search', attrs: { type: 'text', role: 'searchbox', autocomplete: 'off', spellcheck: 'false' } });
     list = el('div', { class: 'lang-list', attrs: { role: 'list' } });
     const box = search;
     listen(box, 'input', () => drawRows(deps, box.value));

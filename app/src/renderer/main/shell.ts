@@ -52,6 +52,10 @@ export interface PageShell {
   onLanguage(redraw: () => void): void;
   /** Text of a window word without a key. */
   word(word: PageWord): string;
+  /** Settles when the boot sequence has run to its end (the library load started). */
+  readonly booted: Promise<void>;
+  /** Called by the boot sequence at its end. */
+  markBooted(): void;
 }
 
 /** Other screens the shell calls when they are present on the page. */
@@ -85,6 +89,8 @@ export function createShell(deps: ShellDeps): PageShell {
   const views = new Map<string, ViewHooks>();
   const languageRedraws: Array<() => void> = [];
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  let markBooted!: () => void;
+  const booted = new Promise<void>((resolve) => (markBooted = resolve));
 
   const shell: PageShell = {
     state,
@@ -149,6 +155,8 @@ export function createShell(deps: ShellDeps): PageShell {
       languageRedraws.push(redraw);
     },
     word: (word) => PAGE_WORDS[word],
+    booted,
+    markBooted: () => markBooted(),
   };
 
   function drawView(view: string): void {
