@@ -76,7 +76,7 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
   });
 
   it('publishes a frozen qev before the page scripts run, and hides the binding', async () => {
-    const facts = await page.evaluate(() => {
+    const facts = await page.evaluate(async () => {
       const q = (window as unknown as { qev: Record<string, unknown> }).qev;
       (window as unknown as { qev: unknown }).qev = {};
       return {
@@ -85,7 +85,8 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
         frozen: Object.isFrozen(q),
         stillSame: (window as unknown as { qev: unknown }).qev === q,
         binding: typeof (window as unknown as Record<string, unknown>).__vori5Request,
-        path: (q.pathForFile as (f: unknown) => unknown)(new File(['x'], 'x.txt')),
+        fileBinding: typeof (window as unknown as Record<string, unknown>).__vori5FilePath,
+        path: await (q.pathForFile as (f: unknown) => Promise<unknown>)(new File(['x'], 'x.txt')),
         inline: (window as unknown as { inlineRan?: boolean }).inlineRan ?? null,
       };
     });
@@ -95,6 +96,7 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
       frozen: true,
       stillSame: true,
       binding: 'undefined',
+      fileBinding: 'undefined',
       path: null,
       inline: null, // the content policy refuses inline scripts
     });
