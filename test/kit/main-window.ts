@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { chromiumShell, type ChromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
 import { findChromium } from '../../app/src/platform/shell/find-chromium.ts';
 import { windowPage, type PictureOrigins } from '../../app/src/core/life/window-page.ts';
+import type { PageFile, PageSource } from '../../app/src/platform/shell/shell.ts';
 import { tempDir } from './temp.ts';
 import { deferredCleanups } from './cleanups.ts';
 import { fakeCore, type FakeCore } from './fake-core.ts';
@@ -43,12 +44,19 @@ export async function roundTrip(page: Page): Promise<void> {
   await page.evaluate('qev.artStatus().then(() => null, () => null)');
 }
 
+async function withFiles(page: Promise<PageSource>, extra: Record<string, PageFile>): Promise<PageSource> {
+  const source = await page;
+  return { ...source, files: { ...source.files, ...extra } };
+}
+
 export interface MainWindowOptions {
   pictures?: PictureOrigins;
   width?: number;
   height?: number;
   /** Playwright's clock stands in for the page's time and timers, paused at this moment. */
   clock?: Date;
+  /** Files served beside the page's own (benchmarks add static copies). */
+  extraFiles?: Record<string, PageFile>;
 }
 
 export async function openMainWindow(options: MainWindowOptions = {}): Promise<MainWindow> {
@@ -66,7 +74,7 @@ export async function openMainWindow(options: MainWindowOptions = {}): Promise<M
     minHeight: 700,
     backgroundColor: '#05070a',
     requests: core.port,
-    page: await windowPage(options.pictures ? { pictures: options.pictures } : {}),
+    page: await withFiles(windowPage(options.pictures ? { pictures: options.pictures } : {}), options.extraFiles ?? {}),
   });
   const page = (): Page => shell.mainWindow()!.current()!.page;
   shell.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
