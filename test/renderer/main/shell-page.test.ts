@@ -50,7 +50,7 @@ describe('the window shell in headless Chromium', { skip }, () => {
       ['fields missing', (core) => core.answer('boot', () => ({}) as never), {}],
       ['skin two', (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, skin: 'two' })), { skin: 'two', version: 'v2.1.0' }],
       ['language xx', (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, lang: 'xx' })), { version: 'v2.1.0' }],
-      ['right to left', (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, lang: 'zh-TW' })), { lang: 'zh-TW', button: 'ZH-TW', version: 'v2.1.0' }],
+      ['a code with a region', (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, lang: 'zh-TW' })), { lang: 'zh-TW', button: 'ZH-TW', version: 'v2.1.0' }],
       ['payload missing', (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, payloadMissing: 'Put the payload folder back.' })), { version: 'v2.1.0', log: ['Put the payload folder back.'] }],
       ['failing', (core) => core.fail('boot', 'the core broke'), { log: ['failed: the core broke'] }],
       ['not available', (core) => core.answer('boot', () => notAvailableAnswer('boot') as never), { log: ['failed: "boot" is not available in this version yet.'] }],
@@ -224,6 +224,32 @@ describe('the window shell in headless Chromium', { skip }, () => {
     await page.click('#nav [data-view="home"]');
     await page.click('#viewAllLink');
     assert.deepEqual(await page.evaluate('window.shown'), ['games', 'about', 'home', 'games']);
+  });
+
+  it('the browser\'s context menu opens only in text fields and over selected text', async () => {
+    const page = await window.load();
+    await booted(page);
+    const menuHeld = (await page.evaluate(`(() => {
+      const press = (target) => {
+        const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+        target.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      const out = { card: press(document.querySelector('.drop-title')), button: press(document.getElementById('browseBtn')) };
+      const field = document.createElement('input');
+      document.body.append(field);
+      out.field = press(field);
+      const checkbox = document.createElement('input');
+      checkbox.type = 'checkbox';
+      document.body.append(checkbox);
+      out.checkbox = press(checkbox);
+      getSelection().selectAllChildren(document.querySelector('.drop-title'));
+      out.selected = press(document.querySelector('.drop-title'));
+      getSelection().removeAllRanges();
+      return out;
+    })()`)) as Record<string, boolean>;
+    assert.deepEqual(menuHeld, { card: true, button: true, field: false, checkbox: true, selected: false });
+    assert.ok(!window.core.names().includes('gameMenu'));
   });
 
   it('drops: only the first of three real files is picked; a script-made file has no path; a drop elsewhere does nothing', async () => {

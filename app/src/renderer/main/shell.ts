@@ -17,12 +17,15 @@ export const COPY_FAILED_MS = 6000;
 /** Views this build has; navigation shows only these. */
 export const VIEWS = ['home', 'games', 'about'] as const;
 
+/** Views whose own drawing runs again when the language changes while they are shown. */
+const VIEWS_DRAWN_ON_LANGUAGE = ['history', 'settings', 'addons', 'overlays', 'community'];
+
 /** The members a later module may wrap or replace. */
 export const REPLACEABLE: readonly (keyof PageShell)[] = ['show', 'openSheet', 'closeSheet', 'refreshSheet', 'pickGame', 'loadLibrary', 'sheetDir'];
 
 /** What other page modules hand the shell: each view's own drawing and a redraw on a language change. */
 export interface ViewHooks {
-  /** Draws the view when it is shown and when the language changes while it is active. */
+  /** Draws the view when it is shown (and, for the views that need it, on a language change while shown). */
   draw?: () => void;
 }
 
@@ -202,8 +205,7 @@ export function createShell(deps: ShellDeps): PageShell {
     shell.renderLog();
     for (const redraw of languageRedraws) call(redraw);
     const view = activeView();
-    if (view && view !== 'home' && view !== 'games' && view !== 'about' && view !== 'chat') drawView(view);
-    else if (view === 'games' || view === 'home') call(views.get(view)?.draw);
+    if (view && VIEWS_DRAWN_ON_LANGUAGE.includes(view)) drawView(view);
     call(screens().communityUi?.applyLanguage);
     call(screens().chatUi?.applyLanguage);
     const open = shell.sheetDir();
