@@ -166,10 +166,15 @@ describe('the window transport in headless Chromium', { skip: chromiumFound ? fa
     for (const frame of frames) {
       const reply = await frame.evaluate(async (text) => {
         const scope = window as unknown as Record<string, unknown>;
-        return { qev: typeof scope.qev, reply: await (scope.__vori5Request as (m: string) => Promise<string>)(text) };
+        return {
+          qev: typeof scope.qev,
+          reply: await (scope.__vori5Request as (m: string) => Promise<string>)(text),
+          file: await (scope.__vori5FilePath as (m: string) => Promise<string>)(''),
+        };
       }, message);
       assert.equal(reply.qev, 'undefined', frame.url());
       assert.match(reply.reply, /Refused: requests are answered only for the application page/);
+      assert.equal(reply.file, encodePlain({ answer: null }), 'no file path for another frame');
     }
     assert.deepEqual(calls, [], 'no handler ran for another frame');
   });
