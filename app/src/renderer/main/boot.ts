@@ -1,6 +1,6 @@
 // The start-up sequence: the core's start-up record, then theme, skin, language, version, a
 // missing payload, the update notice, the brand, the artwork status and the library load.
-import { bootFactsFrom } from '../../shared/boot-facts.ts';
+import { bootFactsFrom } from './boot-facts.ts';
 import { byId } from '../dom.ts';
 import { messageOf, request } from './core-request.ts';
 import { paintBrand, showUpdateNotice, type PageShell } from './shell.ts';

@@ -4,7 +4,7 @@
 // so a later module's wrapper runs everywhere.
 import { byId, el, esc, listen } from '../dom.ts';
 import type { WindowTexts } from '../texts/runtime.ts';
-import { pictureAddress } from '../../shared/picture-address.ts';
+import { localPictureAddress } from '../../shared/local-pictures.ts';
 import { appendLog, logText, renderLog as drawLog } from './activity-log.ts';
 import { core, messageOf, request } from './core-request.ts';
 import { codeLabel, hideLangMenu, toggleLangMenu, type LangMenuDeps } from './lang-menu.ts';
@@ -224,7 +224,7 @@ export function paintBrand(shell: PageShell): void {
   const brand = byId('brand');
   if (!brand) return;
   const { logo, logoDark } = shell.state.logo;
-  const address = pictureAddress(shell.state.theme === 'dark' ? (logoDark ?? logo) : logo);
+  const address = localPictureAddress(shell.state.theme === 'dark' ? (logoDark ?? logo) : logo);
   const text = (): HTMLElement => el('b', { class: 'brand-text', text: PAGE_WORDS.product });
   if (!address) return brand.replaceChildren(text());
   const picture = el('img', { attrs: { src: address, alt: PAGE_WORDS.product } });

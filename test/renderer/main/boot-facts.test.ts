@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { bootFactsFrom } from '../../app/src/shared/boot-facts.ts';
+import { bootFactsFrom } from '../../../app/src/renderer/main/boot-facts.ts';
 
 test('the start-up record as the page reads it: missing and mistyped fields at their start-up values', () => {
   const atLoad: Record<string, unknown> = { version: '', payloadMissing: null, theme: 'light', skin: 'one', rail: 'off', lang: 'en', groupGamesByStore: true, logo: null, logoDark: null };
