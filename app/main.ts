@@ -36,7 +36,7 @@ const core = await startCore({
   addonBuilds: addonBuilds({ store, facts: appFacts }),
   community: communityServices(store),
   overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
-  windowPage: () => windowPage(),
+  windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API } }),
   trayIcon: () => readWindowIcon(),
   checkUpdate: updateChecker({ version: appFacts.version, apiBase: CODE_HOST_API }),
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),

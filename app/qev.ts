@@ -222,8 +222,8 @@ export type Qev = {
 } & {
   readonly [K in SubscriptionName]: (listener: (payload: Subscriptions[K]) => void) => void;
 } & {
-  /** The absolute path of a dropped file or folder, or null when the platform cannot give one. */
-  readonly pathForFile: (file: unknown) => string | null;
+  /** The absolute path of a dropped file or folder; null for anything the browser knows no path of. */
+  readonly pathForFile: (file: unknown) => Promise<string | null>;
 };
 
 /** Which side answers a request: decides the envelope of its failures. */

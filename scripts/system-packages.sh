@@ -44,6 +44,8 @@ missing_packages() {
   found xdg-open || list="$list xdg-utils"
   found openssl || list="$list openssl"
   found gnome-keyring-daemon || list="$list gnome-keyring"
+  # The window's Arabic-script languages need a font that has those letters.
+  if found fc-list && [ -z "$(fc-list :lang=ar 2>/dev/null | head -n 1)" ]; then list="$list fonts-dejavu-core"; fi
   echo "$list"
 }
 

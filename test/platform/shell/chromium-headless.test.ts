@@ -70,7 +70,7 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
   });
 
   it('publishes a frozen qev before the page scripts run, and hides the binding', async () => {
-    const facts = await page.evaluate(() => {
+    const facts = await page.evaluate(async () => {
       const q = (window as unknown as { qev: Record<string, unknown> }).qev;
       (window as unknown as { qev: unknown }).qev = {};
       return {
@@ -79,7 +79,8 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
         frozen: Object.isFrozen(q),
         stillSame: (window as unknown as { qev: unknown }).qev === q,
         binding: typeof (window as unknown as Record<string, unknown>).__vori5Request,
-        path: (q.pathForFile as (f: unknown) => unknown)(new File(['x'], 'x.txt')),
+        fileBinding: typeof (window as unknown as Record<string, unknown>).__vori5FilePath,
+        path: await (q.pathForFile as (f: unknown) => Promise<unknown>)(new File(['x'], 'x.txt')),
         inline: (window as unknown as { inlineRan?: boolean }).inlineRan ?? null,
       };
     });
@@ -89,6 +90,7 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
       frozen: true,
       stillSame: true,
       binding: 'undefined',
+      fileBinding: 'undefined',
       path: null,
       inline: null, // the content policy refuses inline scripts
     });
@@ -158,10 +160,15 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     for (const frame of frames) {
       const reply = await frame.evaluate(async (text) => {
         const scope = window as unknown as Record<string, unknown>;
-        return { qev: typeof scope.qev, reply: await (scope.__vori5Request as (m: string) => Promise<string>)(text) };
+        return {
+          qev: typeof scope.qev,
+          reply: await (scope.__vori5Request as (m: string) => Promise<string>)(text),
+          file: await (scope.__vori5FilePath as (m: string) => Promise<string>)(''),
+        };
       }, message);
       assert.equal(reply.qev, 'undefined', frame.url());
       assert.match(reply.reply, /Refused: requests are answered only for the application page/);
+      assert.equal(reply.file, encodePlain({ answer: null }), 'no file path for another frame');
     }
     assert.deepEqual(calls, [], 'no handler ran for another frame');
   });

@@ -8,22 +8,70 @@ import type { PageFile, PageSource } from '../../platform/shell/shell.ts';
 
 export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', import.meta.url));
 
-/** Scripts, styles and everything else only from the application's own files; inline styles allowed. */
-export const MAIN_PAGE_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'none'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "frame-src 'none'",
-  "worker-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** Where the main page may load pictures from beyond its own files, data and blob addresses. */
+export interface PictureOrigins {
+  /** The community service's media hosts (settings of the community client): host names or https origins. */
+  mediaHosts?: readonly string[];
+  /** The community service's base address; only a loopback one adds a picture origin, exactly its own. */
+  communityApi?: string | undefined;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https origin for a media host setting, or undefined when it is not a plain host or origin. */
+function mediaOrigin(host: string): string | undefined {
+  const address = /^[a-z][a-z0-9+.-]*:/i.test(host) ? host : `https://${host}`;
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' || url.username || url.password || url.hostname === '') return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The exact origin of a loopback community address (a developer's local service), else undefined. */
+function loopbackOrigin(api: string | undefined): string | undefined {
+  if (!api) return undefined;
+  try {
+    const url = new URL(api);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK_HOSTS.has(url.hostname)) return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The main page's content policy: scripts, styles and everything else only from the
+ * application's own files (inline styles allowed); pictures also from data and blob addresses,
+ * the community media hosts and, for a loopback community service, exactly its origin. Never
+ * local files (the core's pictures come through the app origin) and never a whole port range.
+ */
+export function mainPagePolicy(origins: PictureOrigins = {}): string {
+  const pictures = new Set<string>();
+  for (const host of origins.mediaHosts ?? []) {
+    const origin = mediaOrigin(host);
+    if (origin) pictures.add(origin);
+  }
+  const loopback = loopbackOrigin(origins.communityApi);
+  if (loopback) pictures.add(loopback);
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...pictures].join(' '),
+    "font-src 'self'",
+    "connect-src 'none'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "worker-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,8 +93,14 @@ function listFiles(dir: string): string[] {
   return found;
 }
 
-/** The page in `folder`: its own files (scripts are bundled from `main.ts` into `/main.js`). */
-export async function windowPage(folder = MAIN_PAGE_FOLDER): Promise<PageSource> {
+export interface WindowPageOptions {
+  folder?: string;
+  pictures?: PictureOrigins;
+}
+
+/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
+export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
+  const folder = options.folder ?? MAIN_PAGE_FOLDER;
   const files: Record<string, PageFile> = {};
   for (const file of listFiles(folder)) {
     const type = TYPES[extname(file)];
@@ -63,7 +117,7 @@ export async function windowPage(folder = MAIN_PAGE_FOLDER): Promise<PageSource>
     logLevel: 'silent',
   });
   files['/main.js'] = { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
-  return { files, entry: '/index.html', contentPolicy: MAIN_PAGE_POLICY };
+  return { files, entry: '/index.html', contentPolicy: mainPagePolicy(options.pictures) };
 }
 
 /** The PNG of the window's and the tray's icon; empty when the file is missing. */

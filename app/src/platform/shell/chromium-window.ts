@@ -6,7 +6,18 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { APP_ORIGIN, type PageSender, type ShellWindow, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
-import { answerMessage, BINDING_NAME, bridgeScript, eventExpression, isAppAddress, isTrustedSender, refusal } from './page-transport.ts';
+import {
+  answerMessage,
+  BINDING_NAME,
+  bridgeScript,
+  eventExpression,
+  FILE_BINDING_NAME,
+  FILE_SLOT_NAME,
+  fileReply,
+  isAppAddress,
+  isTrustedSender,
+  refusal,
+} from './page-transport.ts';
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -67,6 +78,27 @@ function securityHeaders(contentPolicy: string): Record<string, string> {
     'cache-control': 'no-store',
     'referrer-policy': 'no-referrer',
   };
+}
+
+/**
+ * The path on disk of the file the page's bridge holds in its slot, as the browser knows it:
+ * only a file the person dropped or picked has one; a file a script made answers null.
+ */
+async function droppedFilePath(cdp: CDPSession): Promise<string | null> {
+  let objectId: string | undefined;
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: `globalThis.${FILE_SLOT_NAME}` })) as {
+      result: { objectId?: string; className?: string };
+    };
+    if (!result.objectId || result.className !== 'File') return null;
+    objectId = result.objectId;
+    const { path } = (await cdp.send('DOM.getFileInfo', { objectId })) as { path?: string };
+    return typeof path === 'string' && path !== '' ? path : null;
+  } catch {
+    return null;
+  } finally {
+    if (objectId) await cdp.send('Runtime.releaseObject', { objectId }).catch(noop);
+  }
 }
 
 export async function openChromiumWindow(launch: ChromiumLaunch, options: WindowOptions): Promise<ChromiumWindow> {
@@ -181,6 +213,13 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
           current !== undefined &&
           isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
         return trusted ? answerMessage(message, options.requests, current.sender) : Promise.resolve(refusal());
+      });
+      await context.exposeBinding(FILE_BINDING_NAME, async (source) => {
+        const current = live?.page === source.page ? live : undefined;
+        const trusted =
+          current !== undefined &&
+          isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
+        return fileReply(trusted ? await droppedFilePath(current.cdp) : null);
       });
       await context.addInitScript({ content: script });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });

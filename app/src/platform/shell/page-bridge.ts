@@ -8,6 +8,10 @@ export interface BridgeConfig {
   binding: string;
   /** Name of the function through which the shell delivers events. */
   events: string;
+  /** Name of the binding that asks the shell for a dropped file's path; taken away like the first. */
+  fileBinding: string;
+  /** Name of the read-only slot where the shell finds the file whose path is asked. */
+  fileSlot: string;
   origin: string;
   requests: readonly string[];
   subscriptions: readonly string[];
@@ -23,10 +27,13 @@ export function installQev(config: BridgeConfig): void {
   const binding = scope[config.binding];
   if (typeof binding !== 'function') return;
   const call = binding as Binding;
-  try {
-    delete scope[config.binding];
-  } catch {
-    // a binding that cannot be removed is still checked by the core
+  const fileCall = typeof scope[config.fileBinding] === 'function' ? (scope[config.fileBinding] as Binding) : undefined;
+  for (const name of [config.binding, config.fileBinding]) {
+    try {
+      delete scope[name];
+    } catch {
+      // a binding that cannot be removed is still checked by the core
+    }
   }
 
   const listeners = new Map<string, Array<(payload: unknown) => void>>();
@@ -52,8 +59,28 @@ export function installQev(config: BridgeConfig): void {
       if (typeof listener === 'function') list.push(listener as (payload: unknown) => void);
     };
   }
-  // Browsers do not reveal where a dropped file lies on disk.
-  qev.pathForFile = (): null => null;
+  // A page cannot learn where a dropped file lies on disk; the shell asks the browser, which
+  // knows it only for files the person dropped or picked. One question at a time: the file
+  // waits in a slot the page cannot replace until the shell has read it.
+  let asked: File | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  Object.defineProperty(scope, config.fileSlot, { get: () => asked, enumerable: false, configurable: false });
+  qev.pathForFile = (file: unknown): Promise<string | null> => {
+    if (!fileCall || !(file instanceof File)) return Promise.resolve(null);
+    const answer = queue.then(async () => {
+      asked = file;
+      try {
+        const reply = decodePlain(await fileCall('')) as { answer?: unknown };
+        return typeof reply?.answer === 'string' && reply.answer !== '' ? reply.answer : null;
+      } catch {
+        return null;
+      } finally {
+        asked = null;
+      }
+    });
+    queue = answer;
+    return answer;
+  };
 
   Object.defineProperty(scope, 'qev', { value: Object.freeze(qev), enumerable: true, writable: false, configurable: false });
   Object.defineProperty(scope, config.events, {

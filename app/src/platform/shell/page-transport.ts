@@ -8,6 +8,8 @@ import type { BridgeConfig } from './page-bridge.ts';
 
 export const BINDING_NAME = '__vori5Request';
 export const EVENTS_NAME = '__vori5Event';
+export const FILE_BINDING_NAME = '__vori5FilePath';
+export const FILE_SLOT_NAME = '__vori5AskedFile';
 
 function originOf(url: string): string | undefined {
   try {
@@ -62,6 +64,11 @@ export function refusal(): string {
   return encodePlain({ failure: 'Refused: requests are answered only for the application page' });
 }
 
+/** The answer to the page's question for a dropped file's path: the path, or null. */
+export function fileReply(path: string | null): string {
+  return encodePlain({ answer: path });
+}
+
 /** The expression that hands one event to the page's listeners. */
 export function eventExpression(subscription: string, payload: unknown): string {
   return `globalThis[${JSON.stringify(EVENTS_NAME)}](${JSON.stringify(encodePlain({ subscription, payload }))})`;
@@ -90,6 +97,8 @@ export async function bridgeScript(requests: RequestPort): Promise<string> {
   const config: BridgeConfig = {
     binding: BINDING_NAME,
     events: EVENTS_NAME,
+    fileBinding: FILE_BINDING_NAME,
+    fileSlot: FILE_SLOT_NAME,
     origin: APP_ORIGIN,
     requests: [...requests.requests],
     subscriptions: [...requests.subscriptions],

@@ -1,0 +1,119 @@
+// Screenshots of the main page against the fake core, to look at as a player would: every scene
+// at 1280 × 860 and 1040 × 700, light and dark, English and Arabic, written to screenshots/.
+// Later views add their scenes to SCENES.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openMainWindow } from '../test/kit/main-window.ts';
+import { addArabicFixture } from '../test/kit/arabic-fixture.ts';
+import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
+
+export interface Scene {
+  name: string;
+  /** Scripts the core before the page loads. */
+  script?: (core: FakeCore) => void;
+  /** Brings the page into the scene once it has booted. */
+  act?: (page: Page) => Promise<void>;
+}
+
+const PAYLOAD_MISSING =
+  'The VORI 5 payload folder was not found next to the application. Reinstall VORI 5 Velmora or put the payload folder back, then start it again.';
+
+export const SCENES: Scene[] = [
+  {
+    name: 'home-log',
+    script: (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, payloadMissing: PAYLOAD_MISSING })),
+    act: async (page) => {
+      await page.evaluate(() => {
+        const shell = (window as unknown as { shell: { log(m: string): void } }).shell;
+        shell.log('Library ready — 14 games, 5 on DirectX 12');
+        shell.log('Scanning: C:\\Games\\Hollow Reach');
+        shell.log('Game: bin\\x64\\HollowReach.exe (DirectX 12)');
+        shell.log('done - 3 replaced, 12 added');
+      });
+    },
+  },
+  { name: 'about', act: (page) => page.click('#nav [data-view="about"]') },
+  {
+    name: 'language-menu',
+    act: async (page) => {
+      await page.click('#langBtn');
+      await page.fill('.lang-search', 'ar');
+    },
+  },
+  { name: 'update-newer', script: (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: '2.2.0', newer: true })) },
+  { name: 'update-failed', script: (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: null, newer: false })) },
+  {
+    name: 'dialog-danger',
+    act: async (page) => {
+      await page.evaluate(() => {
+        void (window as unknown as { ask: (o: object) => Promise<boolean> }).ask({
+          title: 'Hide Hollow Reach?',
+          body: 'Hide Hollow Reach from the list? Nothing on disk changes and any installation stays.\n\nYou can bring it back from Settings.',
+          confirm: 'Hide',
+          icon: 'hide',
+        });
+      });
+    },
+  },
+  {
+    name: 'dialog-accent',
+    act: async (page) => {
+      await page.evaluate(() => {
+        void (window as unknown as { ask: (o: object) => Promise<boolean> }).ask({
+          title: 'This driver may not run the neural pass',
+          body: 'NVIDIA GeForce RTX 4070 — driver 617.02\n\nThe install will go through. If the neural pass never appears in game, 616.56 is the last driver known to work.',
+          confirm: 'Install anyway',
+          icon: 'shield',
+          tone: 'accent',
+        });
+      });
+    },
+  },
+];
+
+const SIZES = [
+  { width: 1280, height: 860 },
+  { width: 1040, height: 700 },
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const out = join(process.cwd(), 'screenshots');
+  mkdirSync(out, { recursive: true });
+  const mainWindow = await openMainWindow();
+  try {
+    for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {
+      for (const size of SIZES) {
+        for (const theme of ['light', 'dark'] as const) {
+          for (const lang of ['en', 'ar'] as const) {
+            const page = await mainWindow.load({
+              viewport: size,
+              ...(scene.script ? { script: scene.script } : {}),
+            });
+            await page.waitForFunction(() => document.getElementById('statusVersion')?.textContent !== '');
+            if (lang === 'ar') await page.evaluate(addArabicFixture());
+            await page.evaluate(
+              ([wantedTheme, wantedLang]) => {
+                const shell = (window as unknown as { shell: { state: { theme: string }; applyLang(c: string): void } }).shell;
+                document.documentElement.dataset.theme = wantedTheme!;
+                shell.state.theme = wantedTheme!;
+                shell.applyLang(wantedLang!);
+              },
+              [theme, lang],
+            );
+            await scene.act?.(page);
+            await page.waitForTimeout(250); // let animations finish
+            const file = join(out, `${scene.name}-${size.width}x${size.height}-${theme}-${lang}.png`);
+            await page.screenshot({ path: file });
+            console.log(file);
+          }
+        }
+      }
+    }
+  } finally {
+    await mainWindow.close();
+  }
+}
+
+await main();
