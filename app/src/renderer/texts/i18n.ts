@@ -1,13 +1,17 @@
 // The window text service as the page first loads it: the built-in languages with their tables,
-// English current.
+// English current. A language's table is one import and one entry below.
 import { BUILT_IN_LANGUAGES } from './languages.ts';
 import { createWindowTexts, type WindowTexts } from './runtime.ts';
 import { WINDOW_TEXTS_EN, type WindowTranslation } from './window-texts-en.ts';
+import { texts as de } from './window/de.ts';
 
 /** Translated window tables by language code; a language without one shows English. */
 export type WindowTranslations = { readonly [code: string]: WindowTranslation | undefined };
 
-export function createI18n(translations: WindowTranslations = {}): WindowTexts {
+/** The tables of the built-in languages other than English. */
+export const BUILT_IN_TRANSLATIONS: WindowTranslations = { de };
+
+export function createI18n(translations: WindowTranslations = BUILT_IN_TRANSLATIONS): WindowTexts {
   return createWindowTexts(
     BUILT_IN_LANGUAGES.map((lang) => {
       const table = lang.code === 'en' ? WINDOW_TEXTS_EN : (translations[lang.code] ?? {});
