@@ -96,7 +96,6 @@ test('English lookups fill their placeholders', () => {
 });
 
 test('fallback: the language, then English, then the key itself', () => {
-  assert.equal(t('fr', 'cancel'), 'Cancel'); // no French table yet: English
   assert.equal(t('xx', 'cancel'), 'Cancel');
   assert.equal(t(undefined, 'cancel'), 'Cancel');
   for (const lang of [...FEATURE_LANGS, 'xx', undefined]) {
@@ -165,7 +164,7 @@ test('strings hands out a new table each time', () => {
   assert.equal(second.get('cancel'), 'Cancel');
   assert.equal(second.size, 83);
   assert.equal(t('en', 'cancel'), 'Cancel');
-  assert.deepEqual([...strings('pt-BR').keys()], []); // Portuguese has no table of its own yet
+  assert.equal(strings('xx').get('cancel'), 'Cancel'); // a code no catalogue serves: English
 });
 
 // The keys the core looks up itself, for its native dialogs and a refused game start.

@@ -163,5 +163,23 @@ export const FEATURE_ALIASES = [
 
 export type AliasFeatureKey = (typeof FEATURE_ALIASES)[number][0];
 
-/** A translated feature table: any part of the stored English keys, texts only. */
-export type FeatureTranslation = { readonly [K in StoredFeatureKey]?: string };
+/** The stored keys that every translation holds: all but the alias keys. */
+export type TranslatedFeatureKey = Exclude<StoredFeatureKey, AliasFeatureKey>;
+
+/**
+ * A language's own feature table: exactly the stored keys that are no alias keys, so a missing key,
+ * an extra key or an alias key in a written table fails the type check.
+ */
+export type FeatureTranslation = { readonly [K in TranslatedFeatureKey]: string };
+
+/** A table that words the alias keys too, as English and Arabic do. */
+export type FullFeatureTranslation = { readonly [K in StoredFeatureKey]: string };
+
+/** What the catalogue accepts for a language: any part of the stored keys, texts only. */
+export type FeatureTable = { readonly [K in StoredFeatureKey]?: string };
+
+/** One language's translation module: its stored table and its renderer row. */
+export interface FeatureLanguageTexts {
+  readonly texts: FeatureTranslation | FullFeatureTranslation;
+  readonly renderer: RendererColumns;
+}

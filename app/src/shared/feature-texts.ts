@@ -8,9 +8,11 @@ import {
   RENDERER_TEXTS_EN,
   VULKAN_SWITCH_KEY,
   type FeatureKey,
-  type FeatureTranslation,
+  type FeatureLanguageTexts,
+  type FeatureTable,
   type RendererColumns,
 } from './feature-texts-en.ts';
+import * as de from './feature-texts/de.ts';
 import { fillPlaceholders, type TextArg, type TextFunction } from './text-fill.ts';
 
 /** The catalogue's languages, in catalogue order; the window offers the same 38 codes. */
@@ -27,7 +29,7 @@ export type FeatureLookupKey = FeatureKey | (string & {});
 
 /** The catalogue's stored tables and renderer columns, by language; a language without one shows English. */
 export interface FeatureSources {
-  readonly tables: { readonly [L in FeatureLang]?: FeatureTranslation };
+  readonly tables: { readonly [L in FeatureLang]?: FeatureTable };
   readonly renderer: { readonly [L in FeatureLang]?: RendererColumns };
 }
 
@@ -109,13 +111,28 @@ function putLast(table: Map<string, string>, key: string, text: string): void {
 }
 
 /**
- * The catalogue of this process. The translated tables join `tables` and `renderer` here; until a
- * language has them it shows English.
+ * The translations, one module per language. A language joins the catalogue with its import above and
+ * its entry here; until it has one it shows English.
  */
-export const featureTexts: FeatureTexts = createFeatureTexts({
-  tables: { en: FEATURE_TEXTS_EN },
-  renderer: { en: RENDERER_TEXTS_EN },
-});
+export const FEATURE_TRANSLATIONS: { readonly [L in Exclude<FeatureLang, 'en'>]?: FeatureLanguageTexts } = {
+  de,
+};
+
+/** The catalogue sources of this process: the English master and every translation module. */
+function shippedFeatureSources(): FeatureSources {
+  const tables: { [L in FeatureLang]?: FeatureTable } = { en: FEATURE_TEXTS_EN };
+  const renderer: { [L in FeatureLang]?: RendererColumns } = { en: RENDERER_TEXTS_EN };
+  for (const lang of FEATURE_LANGS) {
+    const module = lang === 'en' ? undefined : FEATURE_TRANSLATIONS[lang];
+    if (!module) continue;
+    tables[lang] = module.texts;
+    renderer[lang] = module.renderer;
+  }
+  return { tables, renderer };
+}
+
+/** The catalogue of this process. */
+export const featureTexts: FeatureTexts = createFeatureTexts(shippedFeatureSources());
 
 export const { catalog, locale, strings, t, keys } = featureTexts;
 

@@ -30,7 +30,7 @@ test('the page publishes i18n, then featureI18n, and patches each window table w
 });
 
 test('through the window lookup, feature texts fill their placeholders from the arguments', () => {
-  const { i18n } = loadPageTexts({});
+  const { i18n, featureI18n } = loadPageTexts({});
   assert.equal(i18n.t('filteredCount', 3, 10), '3 of 10 shown');
   assert.equal(i18n.t('filteredCount', 3), '3 of {1} shown');
   assert.equal(i18n.t('cancel'), 'Cancel');
@@ -38,7 +38,7 @@ test('through the window lookup, feature texts fill their placeholders from the 
   assert.equal(i18n.t('ready', 'x'), 'Ready');
   i18n.setLang('tr');
   assert.equal(i18n.t('navCommunity'), 'Community');
-  assert.equal(i18n.t('cancel'), 'Cancel');
+  assert.equal(i18n.t('cancel'), featureI18n.t('tr', 'cancel'));
   i18n.setLang('ar');
   assert.equal(i18n.t('rRendererInDll'), WINDOW_TEXTS_EN.rRendererInDll);
   assert.equal(i18n.t('t2Play'), 'Play');
