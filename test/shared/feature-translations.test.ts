@@ -25,31 +25,13 @@ import {
   type Rule,
   type TextCase,
 } from '../kit/translation-rules.ts';
+import { OWN_SCRIPTS } from '../kit/language-scripts.ts';
 
 const TRANSLATED = FEATURE_LANGS.filter((lang) => lang !== 'en');
 const ALIAS_KEYS: readonly string[] = FEATURE_ALIASES.map(([alias]) => alias);
 const RTL_MARKED_LANGS = ['ar', 'fa', 'ur'];
 const RTL_MARKED_KEYS = ['oldShaderCompiler', 'rivalConsumerSetAside'];
 const COUNT_LAST = ['ja', 'ko', 'tr', 'hi', 'ur', 'bn'];
-
-/** The languages written in a script of their own; their texts hold Latin letters only in names. */
-const OWN_SCRIPTS: Partial<Record<FeatureLang, RegExp>> = {
-  sr: /\p{Script=Cyrillic}/u,
-  ru: /\p{Script=Cyrillic}/u,
-  uk: /\p{Script=Cyrillic}/u,
-  bg: /\p{Script=Cyrillic}/u,
-  el: /\p{Script=Greek}/u,
-  ar: /\p{Script=Arabic}/u,
-  fa: /\p{Script=Arabic}/u,
-  ur: /\p{Script=Arabic}/u,
-  hi: /\p{Script=Devanagari}/u,
-  bn: /\p{Script=Bengali}/u,
-  th: /\p{Script=Thai}/u,
-  zh: /\p{Script=Han}/u,
-  'zh-TW': /\p{Script=Han}/u,
-  ja: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
-  ko: /\p{Script=Hangul}/u,
-};
 
 /** Texts that may read as in English, by language and key, with the reason. */
 const SAME_AS_ENGLISH: Allowances['sameAsEnglish'] = {

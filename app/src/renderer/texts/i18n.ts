@@ -3,13 +3,14 @@
 import { BUILT_IN_LANGUAGES } from './languages.ts';
 import { createWindowTexts, type WindowTexts } from './runtime.ts';
 import { WINDOW_TEXTS_EN, type WindowTranslation } from './window-texts-en.ts';
+import { texts as ar } from './window/ar.ts';
 import { texts as de } from './window/de.ts';
 
 /** Translated window tables by language code; a language without one shows English. */
 export type WindowTranslations = { readonly [code: string]: WindowTranslation | undefined };
 
 /** The tables of the built-in languages other than English. */
-export const BUILT_IN_TRANSLATIONS: WindowTranslations = { de };
+export const BUILT_IN_TRANSLATIONS: WindowTranslations = { ar, de };
 
 export function createI18n(translations: WindowTranslations = BUILT_IN_TRANSLATIONS): WindowTexts {
   return createWindowTexts(
