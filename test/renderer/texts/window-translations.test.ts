@@ -142,6 +142,15 @@ const EVERY_LANGUAGE_SAME: Readonly<Record<string, string>> = {
 const SAME_AS_ENGLISH: { readonly [lang: string]: Readonly<Record<string, string>> } = {
   ar: { menuActionFailed: 'only its two arguments around a colon' },
   de: { navAddons: 'Add-ons is the German word', navOverlay: 'Overlay is the German word', addonName: 'the same word in German' },
+  fr: { addonDesc: 'the same word in French' },
+  nl: {
+    navGames: 'games is the Dutch word, as in the feature texts',
+    gamesTitle: 'games is the Dutch word, as in the feature texts',
+    navAddons: 'add-on is the Dutch word, as in the feature texts',
+    addonShort: 'add-on is the Dutch word, as in the feature texts',
+    navOverlay: 'overlay is the Dutch word',
+    setPosters: 'posters is the Dutch word',
+  },
 };
 
 function allowancesFor(lang: string): Allowances {
