@@ -35,6 +35,13 @@ chromium_package() {
   esac
 }
 
+# The window's Chinese, Japanese and Korean texts need a font with those characters. Where fontconfig
+# can tell that none is there, one is installed; without fontconfig nothing is assumed.
+cjk_font_found() {
+  found fc-list || return 0
+  [ -n "$(fc-list :lang=ja family 2>/dev/null)" ]
+}
+
 missing_packages() {
   list=''
   chromium_found || list="$list $(chromium_package)"
@@ -43,6 +50,7 @@ missing_packages() {
   found zenity || list="$list zenity"
   found xdg-open || list="$list xdg-utils"
   found openssl || list="$list openssl"
+  cjk_font_found || list="$list fonts-noto-cjk"
   echo "$list"
 }
 
