@@ -8,7 +8,7 @@ import { fullWindowTable } from '../window-tables.ts';
 function overlayReason(why: string, api: string): string {
   if (why === 'bits') return 'يعمل مع ألعاب 64 بت فقط، وهذه اللعبة 32 بت';
   if (why === 'multipass') {
-    return 'لمسار التمريرات المتعددة صفحته الخاصة داخل اللعبة (اضغط Home). يعمل التراكب مع DLSS الأصلي (RenoDX) و Feeder';
+    return 'لطريقة التمريرات المتعددة صفحتها الخاصة داخل اللعبة (اضغط Home). يعمل التراكب مع DLSS الأصلي (RenoDX) و Feeder';
   }
   if (why === 'optiscaler') {
     return 'لـ OptiScaler قائمته الخاصة داخل اللعبة (اضغط Insert). يعمل التراكب مع DLSS الأصلي (RenoDX) و Feeder';
@@ -100,7 +100,7 @@ export const texts = fullWindowTable({
   reshadeProxyWrapHint: 'يُثبَّت ReShade باسم d3d11.dll بدلًا من dxgi.dll. تصل هذه اللعبة إلى DirectX 11 عبر الغلاف dgVoodoo، وفي بعض الأنظمة لا تُحمِّل تلك الطبقة إلا d3d11.dll - إذا بدأت اللعبة ولم يظهر التراكب ولم يُكتب ملف ReShade.log، فجرّب هذا.',
   routeRenodx: 'RenoDX DLSS Tool (تمريرات متعددة)',
   routeRenodxHint:
-    'يثبّت هذا المسار إصدار DLSS Tool الذي صنعه مؤلف RenoDX. يعترض Present، لذا يعمل مع الألعاب التي لا تملك DLSS خاصًا بها، ويُجري التمريرة العصبية من 1 إلى 10 مرات في كل إطار - اضبط Pass Count في صفحة RenoDX الخاصة (Home). يحل محل مستهلك RenoDX العادي؛ ولا يمكن تحميل الاثنين معًا.',
+    'تثبّت هذه الطريقة إصدار DLSS Tool الذي صنعه مؤلف RenoDX. يعترض Present، لذا يعمل مع الألعاب التي لا تملك DLSS خاصًا بها، ويُجري المرحلة العصبية من 1 إلى 10 مرات في كل إطار - اضبط Pass Count في صفحة RenoDX الخاصة (Home). يحل محل مستهلك RenoDX العادي؛ ولا يمكن تحميل الاثنين معًا.',
   fOptiBuild: 'إصدار OptiScaler',
   optiBuildCurrent: 'الحالي',
   notesTitle: 'ملاحظات حول هذه اللعبة',
@@ -124,7 +124,7 @@ export const texts = fullWindowTable({
   optiVerified: (version) => w`تم التحقق من إصدار OptiScaler الرسمي: ${version}.`,
   feedVkLayerReady: (rel) => w`ثُبّتت طبقة التوافق مع Vulkan. إذا لم يظهر VORI 5 في اللعبة، فشغّلها عبر ${rel}.`,
   neuralModelKept: (rel) => w`أُبقي على ملف ${rel} الموجود لديك؛ ولم يُنسخ النموذج المرفق فوقه.`,
-  forwarderRetired: (rel) => w`أُزيل المُحوِّل الخاص بالإصدار الآخر (${rel}). يصل هذا الإصدار إلى وقت التشغيل العصبي مباشرة، والمُحوِّل المتبقي يوقف التمريرة دون أي إشعار. يعيده زر استعادة الملفات الأصلية.`,
+  forwarderRetired: (rel) => w`أُزيل المُحوِّل الخاص بالإصدار الآخر (${rel}). يصل هذا الإصدار إلى بيئة التشغيل العصبية مباشرة، والمُحوِّل المتبقي يوقف المرحلة العصبية دون أي إشعار. يعيده زر استعادة الملفات الأصلية.`,
   multipassNext: (dlss) =>
     dlss === 'yes'
       ? 'ثُبّت وضع التمريرات المتعددة. في اللعبة، اضغط Home وافتح تبويب RenoDX DLSS، وهو الأخير، وليس Home: ستجد هناك Pass Count وكل الإعدادات الأخرى. أبقِ DLSS مفعّلًا في إعدادات اللعبة نفسها.'
@@ -134,12 +134,12 @@ export const texts = fullWindowTable({
   restoreRecovered: (date) => w`لم يُعثر على سجل نسخ احتياطي حي، لذا يستعيد التطبيق من النسخة المحفوظة بجانبه (${date}). الملفات التي يصفها لا تزال في اللعبة.`,
   errNoWriteAccess: 'لا يسمح ويندوز لهذا التطبيق بالكتابة في مجلد اللعبة، لذا لم يتغير شيء. الألعاب المثبّتة ضمن Program Files محمية: شغّل VORI 5 Velmora كمسؤول، أو انقل اللعبة إلى مجلد آخر.',
   errMultipassMissing: 'لا يحمل هذا الإصدار إضافة RenoDX DLSS Tool.',
-  driverFaultTitle: 'قد لا يشغّل هذا التعريف التمريرة العصبية',
+  driverFaultTitle: 'قد لا يشغّل هذا التعريف المرحلة العصبية',
   driverFaultBody: (names) =>
     [
       argumentText(names),
-      'رُصد في المصدر أن التعريفات 616.64 والأحدث تتعطل داخل وقت التشغيل العصبي الخاص بـ NVIDIA. ومع ذلك يشغّل كثيرون تعريفات أحدث دون مشكلة، خاصة مع إغلاق MSI Afterburner و RivaTuner.',
-      'سيمضي التثبيت. إذا لم تظهر التمريرة العصبية في اللعبة أبدًا، فإن 616.56 هو آخر تعريف معروف أنه يعمل.',
+      'قيست التعريفات 616.64 والأحدث في المشروع الأصلي فتبيّن أنها تتعطل داخل بيئة التشغيل العصبية الخاصة بـ NVIDIA. ومع ذلك يشغّل كثيرون تعريفات أحدث دون مشكلة، خاصة مع إغلاق MSI Afterburner و RivaTuner.',
+      'سيمضي التثبيت. إذا لم تظهر المرحلة العصبية في اللعبة أبدًا، فإن 616.56 هو آخر تعريف معروف أنه يعمل.',
     ].join('\n\n'),
   driverFaultGo: 'ثبّت على أي حال',
   driverFaultStopped: 'توقف - لم يُقبل التعريف',
@@ -211,7 +211,7 @@ export const texts = fullWindowTable({
   t2Setup: 'إعداد VORI 5',
   t2SetupTitle: 'اضبط VORI 5',
   t2SetupNote: 'اختر طريقة تثبيت VORI 5 في هذه اللعبة. يُحفظ كل اختيار لهذه اللعبة وحدها.',
-  t2SetupInstalled: 'VORI 5 مثبّت في هذه اللعبة. ثبّته مجددًا لتغيير المسار، أو استعد الملفات الأصلية.',
+  t2SetupInstalled: 'VORI 5 مثبّت في هذه اللعبة. ثبّته مجددًا لتغيير طريقة التثبيت، أو استعد الملفات الأصلية.',
   t2Ready: 'جاهزة للتثبيت',
   t2NotReady: 'ليست جاهزة بعد',
   t2Folder: 'مجلد اللعبة',

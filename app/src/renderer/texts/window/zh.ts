@@ -54,7 +54,7 @@ export const texts = coreWindowTable({
   none: '无',
   install: '安装 VORI 5',
   installing: '正在安装…',
-  restore: '恢复原始文件',
+  restore: '还原原始文件',
   jobReady: '就绪。',
 
   addonHint: '随应用附带的插件始终处于安装状态。开启其中任意一个，即可与它一同加载。',
@@ -71,7 +71,7 @@ export const texts = coreWindowTable({
   addonTag: '标签',
 
   histEmpty: '尚无安装记录。',
-  restored: '已恢复',
+  restored: '已还原',
   replacedAdded: (r, a) => w`已替换 ${r} 个 · 已添加 ${a} 个`,
 
   setRoots: '在你的磁盘上找到',
