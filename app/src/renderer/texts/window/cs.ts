@@ -49,7 +49,7 @@ export const texts = coreWindowTable({
   fAddon: 'Doplněk VORI 5',
   fReShade: 'ReShade',
   installed: 'Nainstalováno',
-  notPresent: 'Nepřítomno',
+  notPresent: 'Chybí',
   notInstalled: 'Nenainstalováno',
   none: 'žádný',
   install: 'Nainstalovat VORI 5',

@@ -74,7 +74,7 @@ export const texts = coreWindowTable({
   restored: 'restaurado',
   replacedAdded: (r, a) => w`reemplazados: ${r} · añadidos: ${a}`,
 
-  setRoots: 'Encontrado en tus unidades',
+  setRoots: 'Encontrados en tus unidades',
   setFolders: 'Carpetas escaneadas',
   setLibrary: 'Archivo de la biblioteca',
   setReset: 'Restablecer',

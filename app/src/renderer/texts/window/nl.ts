@@ -57,7 +57,7 @@ export const texts = coreWindowTable({
   restore: 'Originelen herstellen',
   jobReady: 'Gereed.',
 
-  addonHint: 'De add-on die met de app wordt meegeleverd, is altijd geïnstalleerd. Schakel een van deze in om die samen ermee te laden.',
+  addonHint: 'De add-on die met de app wordt meegeleverd, is altijd geïnstalleerd. Schakel een van deze in om die samen met de meegeleverde add-on te laden.',
   setAdd: 'Toevoegen',
   addonActivate: 'Activeren',
   addonDeactivate: 'Deactiveren',
