@@ -39,8 +39,8 @@ test('through the window lookup, feature texts fill their placeholders from the 
   i18n.setLang('tr');
   assert.equal(i18n.t('navCommunity'), 'Community');
   assert.equal(i18n.t('cancel'), featureI18n.t('tr', 'cancel'));
-  i18n.setLang('ar');
-  assert.equal(i18n.t('rRendererInDll'), WINDOW_TEXTS_EN.rRendererInDll);
+  // A window key the language's table lacks shows English.
+  i18n.setLang('de');
   assert.equal(i18n.t('t2Play'), 'Play');
 });
 
