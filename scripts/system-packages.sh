@@ -37,8 +37,8 @@ chromium_package() {
 
 # The window's Chinese, Japanese and Korean texts need a font with those characters. Where fontconfig
 # can tell that none is there, one is installed; without fontconfig nothing is assumed.
-# A font for the letters of one language, where fontconfig can tell: the window's Arabic-script
-# and Chinese, Japanese and Korean languages need one.
+# A font for the letters of one language, where fontconfig can tell: the window's Arabic-script,
+# Chinese, Japanese, Korean, Thai, Hindi and Bengali texts need one.
 font_found() {
   found fc-list || return 0
   [ -n "$(fc-list ":lang=$1" family 2>/dev/null)" ]
@@ -55,6 +55,7 @@ missing_packages() {
   found gnome-keyring-daemon || list="$list gnome-keyring"
   font_found ar || list="$list fonts-dejavu-core"
   font_found ja || list="$list fonts-noto-cjk"
+  { font_found th && font_found hi && font_found bn; } || list="$list fonts-noto-core"
   echo "$list"
 }
 

@@ -143,6 +143,7 @@ const SAME_AS_ENGLISH: { readonly [lang: string]: Readonly<Record<string, string
   ar: { menuActionFailed: 'only its two arguments around a colon' },
   de: { navAddons: 'Add-ons is the German word', navOverlay: 'Overlay is the German word', addonName: 'the same word in German' },
   fr: { addonDesc: 'the same word in French' },
+  fil: { addonShort: 'add-on is the Filipino term, as in the feature texts' },
   nl: {
     navGames: 'games is the Dutch word, as in the feature texts',
     gamesTitle: 'games is the Dutch word, as in the feature texts',
