@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { communityCore, type CommunityCore } from '../kit/community-core.ts';
 import { cutText } from '../../app/src/community/notice-poll.ts';
@@ -21,6 +21,7 @@ const delivered = (c: CommunityCore): unknown[] => c.window.events.filter((e) =>
 test('an opted-in start-up polls: 8 s learns the cursor, each minute delivers the unread', async (t) => {
   const c = await communityCore(t, { optedIn: true });
   assert.equal(c.clock.intervals, 1, 'start-up reached the real poll');
+  assert.equal(existsSync(join(c.h.userData, 'community.json')), false, 'no client is made at start-up');
   notice(c, { body: 'before the first look' });
   await c.clock.advance(8_000);
   assert.deepEqual(noticeRequests(c), ['/v1/me/notices?since=0']);
