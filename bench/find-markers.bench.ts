@@ -2,10 +2,10 @@
 // byte is read), against a plain sequential read of the same file in chunks of the same size.
 // The two are measured alternately, run by run. The file is made in the system's temporary
 // folder and removed afterwards.
-import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MARKER_CHUNK_SIZE, findMarkers } from '../app/src/core/exe/pe.ts';
+import { MARKER_CHUNK_SIZE, findMarkers, useMarkerSearch, type MarkerSearchPath } from '../app/src/core/exe/pe.ts';
 import { API_MARKERS } from '../app/src/core/inspect/renderer-rules.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 
@@ -86,19 +86,42 @@ try {
   if (check.size !== 0) throw new Error(`the bench file holds markers: ${[...check].join(', ')}`);
   if (plainRead(file) !== SIZE) throw new Error('the bench file is incomplete');
 
-  const times = await alternate({ run: () => plainRead(file) }, { run: () => findMarkers(file, API_MARKERS) }, { runs: RUNS });
+  const rate = (ms: number): string => `${((SIZE / MiB) / (ms / 1000)).toFixed(0)} MiB/s`;
+  console.log(`file: ${SIZE / MiB} MiB, ${API_MARKERS.length} markers, none present; medians of ${RUNS} alternated runs`);
   const straightforwardStart = performance.now();
   indexOfPerMarker(file, API_MARKERS);
   const straightforwardMs = performance.now() - straightforwardStart;
-  const plainMs = median(times.a);
-  const searchMs = median(times.b);
-  const rate = (ms: number): string => `${((SIZE / MiB) / (ms / 1000)).toFixed(0)} MiB/s`;
-  console.log(`file: ${SIZE / MiB} MiB, ${API_MARKERS.length} markers, none present; median of ${RUNS}`);
-  console.log(`plain read (4 MiB chunks): ${plainMs.toFixed(1)} ms, ${rate(plainMs)}`);
-  console.log(`findMarkers:               ${searchMs.toFixed(1)} ms, ${rate(searchMs)}`);
-  console.log(`indexOf per marker:        ${straightforwardMs.toFixed(1)} ms, ${rate(straightforwardMs)} (one run, for scale)`);
-  // plain time over search time, run by run: the search's throughput against a plain read's
-  console.log(ratioLine('ratio findMarkers throughput / plain read', roundRatios(times.a, times.b)));
+  console.log(`indexOf per marker: ${straightforwardMs.toFixed(1)} ms, ${rate(straightforwardMs)} (one run, for scale)`);
+
+  // Each search path against the plain read, from the page cache and, where this process may
+  // empty the cache (root on Linux), from the disk: the cache is dropped before every run.
+  const dropCaches = (): boolean => {
+    try {
+      writeFileSync('/proc/sys/vm/drop_caches', '1');
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const cold = process.platform === 'linux' && dropCaches();
+  const paths: MarkerSearchPath[] = ['auto', 'probe'];
+  for (const source of cold ? ['page cache', 'disk'] : ['page cache']) {
+    const before = source === 'disk' ? dropCaches : undefined;
+    for (const path of paths) {
+      useMarkerSearch(path);
+      const times = await alternate(
+        { before, run: () => plainRead(file) },
+        { before, run: () => findMarkers(file, API_MARKERS) },
+        { runs: RUNS },
+      );
+      const label = `${path === 'auto' ? 'findMarkers (workers)' : 'findMarkers (one thread)'} from the ${source}`;
+      console.log(`${label}: plain read ${rate(median(times.a))}, search ${rate(median(times.b))}`);
+      // plain time over search time, run by run: the search's throughput against a plain read's
+      console.log(ratioLine(`  ratio search throughput / plain read`, roundRatios(times.a, times.b), path === 'auto' ? 'at least 0.8' : undefined));
+    }
+  }
+  if (!cold) console.log('(the disk is not measured: emptying the page cache needs root on Linux)');
+  useMarkerSearch('auto');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -43,6 +43,7 @@ missing_packages() {
   found zenity || list="$list zenity"
   found xdg-open || list="$list xdg-utils"
   found openssl || list="$list openssl"
+  found gnome-keyring-daemon || list="$list gnome-keyring"
   echo "$list"
 }
 

@@ -111,6 +111,10 @@ function steamHome(t: Parameters<typeof tempDir>[0], layout: 'local-is-real' | '
     [`${apps}/appmanifest_50.acf`]: acf({ name: 'No App Id', installdir: 'cs' }),
     [`${apps}/appmanifest_60.acf`]: acf({ appid: '60', name: 'Climber', installdir: '../../../../disk2' }),
     [`${apps}/appmanifest_61.acf`]: acf({ appid: '61', name: 'Absolute', installdir: top }),
+    // The library's own common folder is not one game.
+    [`${apps}/appmanifest_64.acf`]: acf({ appid: '64', name: 'Dot', installdir: '.' }),
+    [`${apps}/appmanifest_65.acf`]: acf({ appid: '65', name: 'Dot Slash', installdir: './' }),
+    [`${apps}/appmanifest_66.acf`]: acf({ appid: '66', name: 'Dot Backslash', installdir: '.\\\\.' }),
     // The id goes into the poster and Proton prefix paths: only a decimal number is taken.
     [`${apps}/appmanifest_62.acf`]: acf({ appid: '../../../../disk2', name: 'Climbing Id', installdir: 'cs' }),
     [`${apps}/appmanifest_63.acf`]: acf({ appid: '63/../10', name: 'Slashed Id', installdir: 'cs' }),

@@ -16,13 +16,21 @@ export interface LoopbackServer {
 
 let certificate: Promise<{ key: string; cert: string }> | undefined;
 
-/** One self-signed certificate for 127.0.0.1 and localhost, made once per test process. */
+/**
+ * The loopback addresses the certificate names: 127.0.0.1 and localhost, and three more for
+ * fakes that stand for several hosts at once (a service, its media host, somewhere else).
+ */
+export const LOOPBACK_HOSTS = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'] as const;
+
+/** One self-signed certificate for the loopback hosts and localhost, made once per test process. */
 function loopbackCertificate(): Promise<{ key: string; cert: string }> {
   certificate ??= Promise.resolve(
     generate([{ name: 'commonName', value: 'localhost' }], {
       keyType: 'ec',
       algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
+      extensions: [
+        { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, ...LOOPBACK_HOSTS.map((ip) => ({ type: 7 as const, ip }))] },
+      ],
     }),
   ).then((pems) => ({ key: pems.private, cert: pems.cert }));
   return certificate;
@@ -32,6 +40,7 @@ function loopbackCertificate(): Promise<{ key: string; cert: string }> {
 export async function loopbackHttps(
   t: Pick<TestContext, 'after'>,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  host: (typeof LOOPBACK_HOSTS)[number] = '127.0.0.1',
 ): Promise<LoopbackServer> {
   const { key, cert } = await loopbackCertificate();
   const requests: string[] = [];
@@ -39,7 +48,7 @@ export async function loopbackHttps(
     requests.push(`${req.method} ${req.url}`);
     handler(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   t.after(
     () =>
       new Promise<void>((resolve) => {
@@ -48,5 +57,5 @@ export async function loopbackHttps(
       }),
   );
   const { port } = server.address() as AddressInfo;
-  return { url: `https://127.0.0.1:${port}`, ca: cert, server, requests };
+  return { url: `https://${host}:${port}`, ca: cert, server, requests };
 }

@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fetchHttps, HttpsError } from '../../app/src/platform/https.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchHttps, HttpsError, isLoopbackHost } from '../../app/src/platform/https.ts';
 import { loopbackHttps } from '../kit/https-server.ts';
 
 test('answers status, headers and body; follows https redirects', async (t) => {
@@ -39,4 +41,26 @@ test('transfer failures carry their code', async (t) => {
     });
   }
   await assert.rejects(fetchHttps('http://127.0.0.1:9/', { timeoutMs: 1000 }), { code: 'EINSECURE' });
+});
+
+test('plain http only when asked for, and only to loopback addresses; redirects off answer the 3xx itself', async (t) => {
+  const server = createServer((req, res) => {
+    if (req.url === '/away') res.writeHead(302, { location: 'http://127.0.0.1:9/' }).end();
+    else res.end('local');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const { port } = server.address() as AddressInfo;
+  const local = `http://127.0.0.1:${port}`;
+  assert.equal((await fetchHttps(`${local}/`, { timeoutMs: 5000, loopbackHttp: true })).body.toString(), 'local');
+  await assert.rejects(fetchHttps(`${local}/`, { timeoutMs: 5000 }), { code: 'EINSECURE' });
+  await assert.rejects(fetchHttps('http://example.test/', { timeoutMs: 5000, loopbackHttp: true }), { code: 'EINSECURE' });
+  const away = await fetchHttps(`${local}/away`, { timeoutMs: 5000, loopbackHttp: true, maxRedirects: 0 });
+  assert.equal(away.status, 302);
+  for (const [host, loopback] of [
+    ['localhost', true], ['LOCALHOST', true], ['127.0.0.1', true], ['127.255.1.2', true], ['[::1]', true], ['::1', true],
+    ['127.example.test', false], ['localhost.example.test', false], ['10.0.0.1', false], ['[::2]', false], ['0.0.0.0', false],
+  ] as const) {
+    assert.equal(isLoopbackHost(host), loopback, host);
+  }
 });

@@ -2,9 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { extractZip } from '../../app/src/platform/zip.ts';
+import { extractZip, type ZipLimits } from '../../app/src/platform/zip.ts';
+import { buildTree, digestTree, type TreeSpec } from '../kit/tree.ts';
 import { tempDir } from '../kit/temp.ts';
-import { writeZip, type ZipFixtureEntry } from '../kit/zip-builder.ts';
+import { writeZip, zipBytes, type ZipFixtureEntry } from '../kit/zip-builder.ts';
 
 test('extracts files and folders, replaces files of the same name and keeps other files', async (t) => {
   const dir = tempDir(t);
@@ -79,4 +80,56 @@ test('the folder must be an absolute path', async (t) => {
   const archive = join(dir, 'a.zip');
   writeZip(archive, [{ name: 'a.txt', data: 'a' }]);
   await assert.rejects(extractZip(archive, 'relative/out'), /not an absolute path/);
+});
+
+test('an archive refused for its names, the folder, or its size leaves the folder exactly as it was', async (t) => {
+  const zeros = Buffer.alloc(4 * 1024 * 1024);
+  const cases: { why: string; entries: ZipFixtureEntry[]; folder?: TreeSpec; limits?: ZipLimits; code: string }[] = [
+    { why: 'a file, then a file below it', entries: [{ name: 'x', data: 'file' }, { name: 'x/y', data: 'below' }], code: 'EZIPENTRY' },
+    { why: 'a folder, then a file of its name', entries: [{ name: 'x/' }, { name: 'x', data: 'file' }], code: 'EZIPENTRY' },
+    { why: 'a file below, then a file of the folder name', entries: [{ name: 'd/y', data: 'y' }, { name: 'd', data: 'file' }], code: 'EZIPENTRY' },
+    { why: 'a file in the folder where a folder belongs', entries: [{ name: 'a.txt', data: 'a' }, { name: 'mine.txt/b', data: 'b' }], code: 'EZIPENTRY' },
+    { why: 'a folder in the folder where a file belongs', entries: [{ name: 'a.txt', data: 'a' }, { name: 'sub', data: 'file' }], code: 'EZIPENTRY' },
+    { why: 'past the size limit', entries: [{ name: 'a.txt', data: 'a'.repeat(600) }, { name: 'b.txt', data: 'b'.repeat(600) }], limits: { maxBytes: 1000 }, code: 'EZIPSIZE' },
+    { why: 'expanding too far', entries: [{ name: 'a.txt', data: 'a' }, { name: 'zeros.bin', data: zeros, deflate: true }], code: 'EZIPSIZE' },
+  ];
+  for (const c of cases) {
+    const dir = tempDir(t);
+    const archive = join(dir, 'a.zip');
+    writeZip(archive, c.entries);
+    const target = join(dir, 'out');
+    buildTree(target, c.folder ?? { 'mine.txt': 'mine', 'a.txt': 'old a', 'sub/kept.txt': 'kept' });
+    const before = digestTree(dir);
+    await assert.rejects(extractZip(archive, target, c.limits), { code: c.code }, c.why);
+    assert.equal(digestTree(dir), before, c.why);
+  }
+});
+
+test('an entry whose bytes run past its declared size fails and takes back what it wrote', async (t) => {
+  const dir = tempDir(t);
+  const archive = join(dir, 'a.zip');
+  const bytes = zipBytes([{ name: 'new/first.txt', data: 'first' }, { name: 'a.txt', data: 'x'.repeat(2000), deflate: true }]);
+  // The second entry claims 100 bytes in both its local and its central header.
+  const name = Buffer.from('a.txt');
+  for (let at = bytes.indexOf(name); at >= 0; at = bytes.indexOf(name, at + 1)) {
+    if (bytes.readUInt32LE(at - 30) === 0x04034b50) bytes.writeUInt32LE(100, at - 30 + 22);
+    if (bytes.readUInt32LE(at - 46) === 0x02014b50) bytes.writeUInt32LE(100, at - 46 + 24);
+  }
+  writeFileSync(archive, bytes);
+  const target = join(dir, 'out');
+  buildTree(target, { 'a.txt': 'old a' });
+  const before = digestTree(dir);
+  await assert.rejects(extractZip(archive, target));
+  assert.equal(digestTree(dir), before);
+});
+
+test('entries within the limits are written, a large compressed text among them', async (t) => {
+  const dir = tempDir(t);
+  const archive = join(dir, 'a.zip');
+  const text = Array.from({ length: 200_000 }, (_, i) => `float v${i} = ${i * 7};\n`).join('');
+  writeZip(archive, [{ name: 'shaders/big.fx', data: text, deflate: true }, { name: 'x/y/z.txt', data: 'z' }]);
+  const target = join(dir, 'out');
+  await extractZip(archive, target);
+  assert.equal(readFileSync(join(target, 'shaders/big.fx'), 'utf8'), text);
+  assert.equal(readFileSync(join(target, 'x/y/z.txt'), 'utf8'), 'z');
 });

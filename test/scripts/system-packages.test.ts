@@ -11,7 +11,7 @@ import { fakePrograms } from '../kit/fake-programs.ts';
 const SCRIPT = fileURLToPath(new URL('../../scripts/system-packages.sh', import.meta.url));
 /** Found on the real PATH: the fakes' PATH holds nothing else. */
 const [SH, CHMOD] = ['sh', 'chmod'].map((name) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim());
-const EVERYTHING = ['chromium', 'Xvfb', 'dbus-daemon', 'zenity', 'xdg-open', 'openssl'];
+const EVERYTHING = ['chromium', 'Xvfb', 'dbus-daemon', 'zenity', 'xdg-open', 'openssl', 'gnome-keyring-daemon'];
 const UPDATE = 'apt-get update -qq (noninteractive)';
 const install = (packages: string) => `apt-get install -y -qq --no-install-recommends ${packages} (noninteractive)`;
 
@@ -57,7 +57,7 @@ const cases: Case[] = [
     calls: [UPDATE, install('chromium')], says: /Installing the missing system packages: chromium$/m,
   },
   {
-    name: 'several missing, sudo without a password', present: ['dbus-daemon', 'openssl'], uid: 1000, sudo: 'no password', status: 0,
+    name: 'several missing, sudo without a password', present: ['dbus-daemon', 'openssl', 'gnome-keyring-daemon'], uid: 1000, sudo: 'no password', status: 0,
     calls: [
       'sudo -n true',
       'sudo -n DEBIAN_FRONTEND=noninteractive apt-get update -qq', UPDATE,
@@ -66,11 +66,11 @@ const cases: Case[] = [
     ],
   },
   {
-    name: 'missing without root, sudo asks for a password', present: ['Xvfb', 'dbus-daemon', 'zenity', 'xdg-open'], uid: 1000, sudo: 'asks', status: 1,
+    name: 'missing without root, sudo asks for a password', present: ['Xvfb', 'dbus-daemon', 'zenity', 'xdg-open', 'gnome-keyring-daemon'], uid: 1000, sudo: 'asks', status: 1,
     calls: ['sudo -n true'], says: /^ {2}apt-get install chromium openssl$/m,
   },
   {
-    name: 'missing without root and without sudo', present: ['zenity'], uid: 1000, sudo: 'none', status: 1,
+    name: 'missing without root and without sudo', present: ['zenity', 'gnome-keyring-daemon'], uid: 1000, sudo: 'none', status: 1,
     calls: [], says: /not installed: chromium xvfb dbus xdg-utils openssl\n.*as root.*\n {2}apt-get install chromium xvfb dbus xdg-utils openssl\n$/,
   },
   { name: 'not Linux', present: [], system: 'Darwin', status: 0, calls: [] },
@@ -85,7 +85,7 @@ const cases: Case[] = [
     name: 'a failing apt-get fails the run', present: EVERYTHING.slice(1), uid: 0, env: { APT_FAILS: '1' }, status: 100,
     calls: [UPDATE],
   },
-  { name: 'only listing what is missing', present: ['Xvfb', 'zenity'], uid: 0, args: ['--missing'], status: 0, calls: [], says: /^chromium\ndbus\nxdg-utils\nopenssl\n$/ },
+  { name: 'only listing what is missing', present: ['Xvfb', 'zenity'], uid: 0, args: ['--missing'], status: 0, calls: [], says: /^chromium\ndbus\nxdg-utils\nopenssl\ngnome-keyring\n$/ },
 ];
 
 type Machine = Pick<Case, 'present' | 'uid' | 'sudo' | 'system' | 'env' | 'osRelease'>;

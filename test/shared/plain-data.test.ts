@@ -66,3 +66,16 @@ test('decoding: a field named __proto__ stays a field; damaged text is refused',
     assert.throws(() => decodePlain(text), PlainDataError, text);
   }
 });
+
+test('transport edges: deep nesting fails with the own error on both sides; __proto__ survives a round trip', () => {
+  const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  for (const depth of [300, 100_000]) assert.throws(() => decodePlain(deep(depth)), PlainDataError, String(depth));
+  let nested: unknown = 1;
+  for (let i = 0; i < 300; i++) nested = [nested];
+  assert.throws(() => encodePlain(nested), PlainDataError);
+  // What the decoder gives back, the encoder writes the same way.
+  const text = '{"__proto__":{"x":[1]},"a":1}';
+  const decoded = decodePlain(text);
+  assert.equal(encodePlain(decoded), text);
+  assert.deepEqual(Object.keys(decodePlain(encodePlain(decoded)) as object), ['__proto__', 'a']);
+});

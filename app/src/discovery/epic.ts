@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readRegularTextSync } from '../core/regular-file.ts';
 import { join } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { isNotAGame, listEntries, type DiscoveredGame } from './game.ts';
@@ -27,7 +28,7 @@ export function epic(options: EpicOptions = {}): DiscoveredGame[] {
     if (!entry.name.endsWith('.item')) continue;
     let manifest: unknown;
     try {
-      manifest = JSON.parse(readFileSync(join(folder, entry.name), 'utf8'));
+      manifest = JSON.parse(readRegularTextSync(join(folder, entry.name), { maxBytes: 4 * 1024 * 1024 }));
     } catch {
       continue;
     }

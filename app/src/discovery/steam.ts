@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, win32 } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { reg } from '../platform/reg.ts';
 import { isFolder, isNotAGame, listEntries, type DiscoveredGame, type Poster } from './game.ts';
 import { escapeRegExp } from '../shared/reg-exp.ts';
+import { regularTextOrNull } from '../core/regular-file.ts';
 
 /**
  * The value of the first pair in Valve KeyValues text whose quoted key matches (ignoring case)
@@ -20,12 +21,12 @@ export function libraryPaths(vdf: string): string[] {
   return [...vdf.matchAll(/"path"\s+"([^"]+)"/g)].map((match) => (match[1] ?? '').replaceAll('\\\\', '\\'));
 }
 
+/** Far above any real library list or app manifest. */
+const RECORD_READ_LIMIT = 4 * 1024 * 1024;
+
+/** A launcher record's text; a pipe, device, folder or huge file under its name reads as none. */
 function readText(file: string): string | null {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
+  return regularTextOrNull(file, { maxBytes: RECORD_READ_LIMIT });
 }
 
 /** Steam's cached poster of a game: the per-app folder first, then the flat layout. */
@@ -88,10 +89,14 @@ function libraryIdentity(library: string, platform: HostPlatform): string {
   return isWindows(platform) ? real.toLowerCase() : real;
 }
 
-/** An install folder must name a folder below the library's `common` folder. */
+/**
+ * An install folder must name a folder below the library's `common` folder: not a rooted or
+ * climbing name, and not "." or "./", which would make the whole `common` folder one game.
+ */
 function staysInLibrary(installdir: string): boolean {
   if (isAbsolute(installdir) || win32.isAbsolute(installdir)) return false;
-  return !installdir.split(/[\\/]/).includes('..');
+  const parts = installdir.split(/[\\/]/).filter((part) => part !== '' && part !== '.');
+  return parts.length > 0 && !parts.includes('..');
 }
 
 const MANIFEST_NAME = /^appmanifest_\d+\.acf$/;

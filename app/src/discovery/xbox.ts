@@ -1,4 +1,6 @@
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
+import { readRegularFileSync, regularTextOrNull } from '../core/regular-file.ts';
+import { startTagBodies, xmlAttributes } from '../shared/xml-tags.ts';
 import { basename, dirname, join, resolve } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { regSearch } from '../platform/reg.ts';
@@ -25,7 +27,7 @@ const GAMING_ROOT_SIGNATURE = 'RGBX';
 export function gamingRootFolder(drive: string): string | null {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(join(drive, '.GamingRoot'));
+    bytes = readRegularFileSync(join(drive, '.GamingRoot'), { maxBytes: 64 * 1024 });
   } catch {
     return null;
   }
@@ -46,33 +48,44 @@ export function isXboxGameFolder(dir: string): boolean {
   return existsSync(join(content, 'MicrosoftGame.config')) || holdsGame(content, 1);
 }
 
-/** The first non-empty value the pattern's first group captures in the game configuration files. */
-export function readConfig(dir: string, pattern: RegExp): string | undefined {
+/** Far above any real game configuration. */
+const CONFIG_READ_LIMIT = 4 * 1024 * 1024;
+
+/** The first non-empty value `pick` finds in the game configuration files (read only when regular). */
+export function readConfig(dir: string, pick: (text: string) => string | undefined): string | undefined {
   for (const config of CONFIGS) {
-    let text: string;
-    try {
-      text = readFileSync(join(dir, config), 'utf8');
-    } catch {
-      continue;
-    }
-    const value = pattern.exec(text)?.[1];
+    const text = regularTextOrNull(join(dir, config), { maxBytes: CONFIG_READ_LIMIT });
+    const value = text === null ? undefined : pick(text);
     if (value) return value.trim();
   }
   return undefined;
 }
 
+// A literal start, then runs that stop at the next quote: linear on any text.
 const DISPLAY_NAME = /DefaultDisplayName\s*=\s*"([^"]+)"/i;
-const IDENTITY_NAME = /<Identity\b[^>]*?\sName\s*=\s*"([^"]+)"/i;
+
+function displayNameIn(text: string): string | undefined {
+  return DISPLAY_NAME.exec(text)?.[1];
+}
+
+/** The Name of the first Identity start tag that has one. */
+function identityNameIn(text: string): string | undefined {
+  for (const body of startTagBodies(text, 'Identity')) {
+    const name = xmlAttributes(body).get('name');
+    if (name) return name;
+  }
+  return undefined;
+}
 
 /** The configured display name; a localised resource reference gives none. */
 export function xboxDisplayName(dir: string): string | undefined {
-  const name = readConfig(dir, DISPLAY_NAME);
+  const name = readConfig(dir, displayNameIn);
   return name === undefined || name.toLowerCase().startsWith('ms-resource:') ? undefined : name;
 }
 
 /** The package identity: the configuration's Identity Name, else a package folder name's first part. */
 export function xboxIdentity(dir: string): string | undefined {
-  const configured = readConfig(dir, IDENTITY_NAME);
+  const configured = readConfig(dir, identityNameIn);
   if (configured !== undefined) return configured;
   const folder = basename(dir);
   return PACKAGE_FOLDER.test(folder) ? folder.slice(0, folder.indexOf('_')) : undefined;

@@ -1,5 +1,6 @@
 import { request as httpsRequest, type RequestOptions } from 'node:https';
-import type { IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { isIP } from 'node:net';
 
 export interface HttpsOptions {
   method?: string;
@@ -15,6 +16,11 @@ export interface HttpsOptions {
   ca?: string | Buffer | Array<string | Buffer>;
   /** Aborts the request from outside. */
   signal?: AbortSignal;
+  /**
+   * Plain http is allowed to this machine's own loopback addresses (a development server run
+   * beside the application); every other address still needs https.
+   */
+  loopbackHttp?: boolean;
 }
 
 export interface HttpsAnswer {
@@ -65,7 +71,8 @@ async function follow(url: string, options: HttpsOptions, signal: AbortSignal, r
   } catch {
     throw new HttpsError('EINSECURE', `Not an address: ${url}`);
   }
-  if (address.protocol !== 'https:') throw new HttpsError('EINSECURE', `Refused a non-HTTPS address: ${url}`);
+  const allowed = address.protocol === 'https:' || (options.loopbackHttp === true && address.protocol === 'http:' && isLoopbackHost(address.hostname));
+  if (!allowed) throw new HttpsError('EINSECURE', `Refused a non-HTTPS address: ${url}`);
   const answer = await once(address, options, signal);
   const location = answer.headers.location;
   if (answer.status >= 300 && answer.status < 400 && location && (options.maxRedirects ?? 5) > 0) {
@@ -94,7 +101,8 @@ function once(address: URL, options: HttpsOptions, signal: AbortSignal): Promise
       signal,
       ...(options.ca ? { ca: options.ca } : {}),
     };
-    const req = httpsRequest(address, requestOptions, (res) => {
+    const send = address.protocol === 'http:' ? httpRequest : httpsRequest;
+    const req = send(address, requestOptions, (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
@@ -118,4 +126,12 @@ function once(address: URL, options: HttpsOptions, signal: AbortSignal): Promise
     if (options.body !== undefined) req.end(options.body);
     else req.end();
   });
+}
+
+/** True for "localhost", 127.0.0.0/8 and [::1]: names that never leave this machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (host === 'localhost') return true;
+  if (isIP(host) === 4) return host.startsWith('127.');
+  return isIP(host) === 6 && host === '::1';
 }

@@ -89,7 +89,14 @@ function toWire(value: unknown, path = 'value', depth = 0, open: unknown[] = [])
       if (key === TAG) throw new PlainDataError(`${path} uses a reserved field name`);
       const member = (value as Record<string, unknown>)[key];
       if (member === undefined) continue; // an absent field and a field holding nothing read alike
-      record[key] = toWire(member, `${path}.${key}`, depth + 1, open);
+      // Defined, not assigned: assigning to a field named __proto__ would set the record's
+      // prototype and drop the field, so a decoded record would not survive encoding.
+      Object.defineProperty(record, key, {
+        value: toWire(member, `${path}.${key}`, depth + 1, open),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return record;
   } finally {
@@ -102,9 +109,12 @@ function isNodeBuffer(value: Uint8Array): boolean {
   return (value.constructor as { name?: string }).name === 'Buffer';
 }
 
-function fromWire(wire: unknown): PlainData {
+function fromWire(wire: unknown, depth = 0): PlainData {
   if (wire === null || typeof wire !== 'object') return wire as PlainData;
-  if (Array.isArray(wire)) return wire.map(fromWire);
+  // The same bound as the encoder's, so deep nesting fails with this module's error on both
+  // sides rather than with the stack running out.
+  if (depth > MAX_DEPTH) throw new PlainDataError('the message is nested too deeply');
+  if (Array.isArray(wire)) return wire.map((item) => fromWire(item, depth + 1));
   const record = wire as Record<string, unknown>;
   if (Object.prototype.hasOwnProperty.call(record, TAG)) {
     const tag = record[TAG];
@@ -116,7 +126,7 @@ function fromWire(wire: unknown): PlainData {
   const out: Record<string, PlainData> = {};
   for (const key of Object.keys(record)) {
     // Defined as an own field, so a field named __proto__ can never reach a prototype.
-    Object.defineProperty(out, key, { value: fromWire(record[key]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, { value: fromWire(record[key], depth + 1), enumerable: true, writable: true, configurable: true });
   }
   return out;
 }
@@ -132,6 +142,7 @@ export function decodePlain(text: string): PlainData {
   try {
     wire = JSON.parse(text);
   } catch {
+    // A syntax error, or nesting so deep that the parser itself gives up.
     throw new PlainDataError('the message is not readable');
   }
   return fromWire(wire);
@@ -168,7 +179,9 @@ const DECODE = (() => {
 })();
 
 function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61 /* = */) end--;
+  const clean = text.slice(0, end);
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let bits = 0;
   let value = 0;

@@ -405,3 +405,21 @@ test('readText decodes UTF-16 and UTF-8 files and reads a missing one as empty',
   assert.equal(await readText(join(dir, 'missing.ini')), '');
   assert.equal(await readText(dir), '');
 });
+
+test('line ends and headers as editors write them: lone CRs, and a comment after a header', () => {
+  const cases: { why: string; text: string; section: string; key: string; value: string; expected: string }[] = [
+    { why: 'lone CRs stay lone CRs', text: '[GENERAL]\rA=1\r[OTHER]\rB=2\r', section: 'GENERAL', key: 'A', value: '9', expected: '[GENERAL]\rA=9\r[OTHER]\rB=2\r' },
+    { why: 'a new key in a lone-CR section', text: '[GENERAL]\rA=1\r[OTHER]\rB=2\r', section: 'GENERAL', key: 'C', value: '3', expected: '[GENERAL]\rA=1\rC=3\r[OTHER]\rB=2\r' },
+    { why: 'a header with a comment is that section', text: '[GENERAL] ; note\nA=1\n', section: 'GENERAL', key: 'B', value: '2', expected: '[GENERAL] ; note\nA=1\n\nB=2\n' },
+    { why: 'a header with a hash comment', text: '[ADDON] # mine\r\nX=1\r\n', section: 'ADDON', key: 'X', value: '2', expected: '[ADDON] # mine\r\nX=2\r\n' },
+    { why: 'a commented header ends the section before it', text: '[A]\nk=1\n[B] ; b\nk=2\n', section: 'A', key: 'n', value: '3', expected: '[A]\nk=1\nn=3\n[B] ; b\nk=2\n' },
+  ];
+  for (const c of cases) {
+    const out = setIni(c.text, c.section, c.key, c.value);
+    assert.equal(out, c.expected, c.why);
+    assert.equal(getIni(out, c.section, c.key), c.value, c.why);
+  }
+  assert.equal(getIni('[GENERAL]\rPresetPath=.\\p.ini\r', 'GENERAL', 'PresetPath'), '.\\p.ini');
+  assert.equal(configurePreset('Techniques=a@a.fx\rX=1\r').includes('\r\n'), true);
+  assert.equal(/\r(?!\n)/.test(configurePreset('Techniques=a@a.fx\rX=1\r')), false, 'a preset is all CR LF');
+});

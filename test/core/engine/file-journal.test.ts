@@ -59,6 +59,7 @@ test('path check: one table of what may be written inside a game folder', async 
     { rel: 'linked', safe: false, install: false, why: 'the destination is a link' },
     { rel: 'sub/looped/inner.txt', safe: false, install: false, why: 'a link to a folder inside' },
     { rel: 'Game.exe', root: 'link', safe: false, install: false, why: 'the game folder is itself a link' },
+    { rel: `sub/${'n'.repeat(300)}.dll`, safe: false, install: false, why: 'a name longer than the file system takes' },
     { rel: '..hidden', safe: true, install: true, why: 'two dots followed by letters is a name' },
     { rel: 'sub/inner.txt', safe: true, install: true, why: 'an existing file' },
     { rel: 'new/deeper/file.dll', safe: true, install: true, why: 'folders that do not exist yet' },

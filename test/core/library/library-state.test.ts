@@ -32,11 +32,12 @@ test('reading library.json: the parsed object with its defaults, else the six de
   assert.deepEqual(Object.keys(stateFromText(undefined)), DEFAULT_FIELDS);
 });
 
-test('one live state per store; a broken file stays until the first save replaces it', (t) => {
+test('one live state per store; a broken file stays until the first save, which keeps it beside', (t) => {
   const dir = tempDir(t);
   const file = join(dir, 'library.json');
   writeFileSync(file, '{"folders": [');
-  const store = libraryStore(() => dir);
+  const logged: string[] = [];
+  const store = libraryStore(() => dir, { log: (line) => logged.push(line), now: () => 1700 });
   const state = store.loadState();
   assert.equal(store.loadState(), state);
   assert.equal(readFileSync(file, 'utf8'), '{"folders": [');
@@ -45,7 +46,13 @@ test('one live state per store; a broken file stays until the first save replace
   assert.equal(store.saveState(state), true);
   assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), { ...defaultState(), lang: 'de' });
   assert.equal(readFileSync(file, 'utf8'), JSON.stringify({ ...defaultState(), lang: 'de' }, null, 2));
-  assert.deepEqual(readdirSync(dir), ['library.json'], 'no temporary file left');
+  // What stood there when the save came is kept, under a name of its own, and reported.
+  assert.deepEqual(readdirSync(dir).sort(), ['library.json', 'library.json.broken-1700'], 'no temporary file left');
+  assert.equal(readFileSync(`${file}.broken-1700`, 'utf8'), '{"lang":"changed by hand"}');
+  assert.equal(logged.length, 1);
+  // Only the first save keeps a file aside.
+  assert.equal(store.saveState(state), true);
+  assert.equal(readdirSync(dir).length, 2);
 });
 
 test('saving creates the folder, adopts another object, and survives a failed save', (t) => {
@@ -131,4 +138,43 @@ test('stored per-executable choices read through their rules', () => {
   assert.deepEqual(read(undefined, null), ['auto', 'dxgi']);
   assert.deepEqual(read({ [key]: 'opengl' }, {}, 'C:\\Games\\Foo\\other.exe'), ['auto', 'dxgi']);
   assert.deepEqual(read(JSON.parse('{"__proto__":"d3d9"}'), 'x'), ['auto', 'dxgi']);
+});
+
+test('a damaged or marked library.json loses nothing: a save keeps every field or keeps the file beside', (t) => {
+  const fields = { folders: ['/games'], hidden: ['x'], lang: 'de', apiOverrides: { k: 'd3d11' } };
+  const cases: { why: string; make: (file: string) => void; kept: boolean; read: Record<string, unknown> }[] = [
+    { why: 'a byte-order mark', make: (file) => writeFileSync(file, `\uFEFF${JSON.stringify(fields)}`), kept: false, read: fields },
+    { why: 'cut off', make: (file) => writeFileSync(file, JSON.stringify(fields).slice(0, 30)), kept: true, read: {} },
+    { why: 'a list', make: (file) => writeFileSync(file, '[1, 2]'), kept: true, read: {} },
+    { why: 'a folder', make: (file) => mkdirSync(join(file, 'inside'), { recursive: true }), kept: true, read: {} },
+    { why: 'empty', make: (file) => writeFileSync(file, ''), kept: false, read: {} },
+  ];
+  for (const c of cases) {
+    const dir = tempDir(t);
+    const file = join(dir, 'library.json');
+    c.make(file);
+    const logged: string[] = [];
+    const store = libraryStore(() => dir, { log: (line) => logged.push(line), now: () => 42 });
+    const state = store.loadState();
+    assert.deepEqual(state, { ...defaultState(), ...c.read }, c.why);
+    state.theme = 'dark';
+    assert.equal(store.saveState(), true, c.why);
+    assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), { ...defaultState(), ...c.read, theme: 'dark' }, c.why);
+    assert.equal(existsSync(`${file}.broken-42`), c.kept, c.why);
+    assert.equal(logged.length, c.kept ? 1 : 0, c.why);
+  }
+});
+
+test('reset answers when library.json is a folder, and keeps what the folder holds', (t) => {
+  const dir = tempDir(t);
+  const file = join(dir, 'library.json');
+  mkdirSync(file);
+  writeFileSync(join(file, 'mine.txt'), 'mine');
+  const store = libraryStore(() => dir, { log: () => undefined, now: () => 7 });
+  store.loadState().lang = 'fr';
+  store.resetState();
+  assert.deepEqual(store.loadState(), defaultState());
+  assert.equal(readFileSync(join(`${file}.broken-7`, 'mine.txt'), 'utf8'), 'mine');
+  assert.equal(store.saveState(), true);
+  assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), defaultState());
 });

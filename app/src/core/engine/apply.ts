@@ -20,6 +20,7 @@ import {
   inFolder,
   isRecord,
   makeOwnerWritable,
+  readRecordText,
   relKey,
   removeFile,
   safePath,
@@ -625,7 +626,7 @@ export async function restore(gameDir: string, onLog?: EventSink, options: Resto
   let manifest: InstallManifest;
   let used: string;
   if (await lstatOrNull(live)) {
-    manifest = JSON.parse(await engineFs.readText(live)) as InstallManifest;
+    manifest = JSON.parse(await readRecordText(live)) as InstallManifest;
     used = live;
   } else {
     const found = recoverableManifest(base);

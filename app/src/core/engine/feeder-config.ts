@@ -6,9 +6,9 @@
  * other sections and keys, comments, how existing keys are written and spaced, foreign list items
  * and the file's line-ending style. All but `readText`, `resolveIniPath` and `presetPath` are text in, text out.
  */
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
+import { readRegularFile, withoutBom } from '../regular-file.ts';
 
 /** The Feeder's motion-vector provider: 2 the shipped VORT motion shader, 3 LumeniteFX. */
 export type MotionProvider = 2 | 3;
@@ -49,19 +49,36 @@ export const FEED_DEFAULTS: readonly (readonly [key: string, value: string])[] =
   ['async_home', '1'],
 ];
 
-const LINE_BREAK = /\r?\n/;
-const SECTION_HEADER = /^\s*\[.+\]\s*$/;
+/** CR LF, a lone LF, or a lone CR (older editors on Apple systems write those). */
+const LINE_BREAK = /\r\n|\r|\n/;
+const LINE_BREAKS = /\r\n|\r|\n/g;
 const DEFAULT_PRESET = '.\\ReShadePreset.ini';
 
 // ---------------------------------------------------------------------------------------------
 // The INI model
 
-function withoutBom(text: string): string {
-  return text.startsWith('\uFEFF') ? text.slice(1) : text;
-}
-
 function linesOf(text: string | null | undefined): string[] {
   return withoutBom(text ?? '').split(LINE_BREAK);
+}
+
+/** The file's own line end: CR LF when it has one, else a lone CR when it has one, else LF. */
+function lineEndOf(text: string): string {
+  if (text.includes('\r\n')) return '\r\n';
+  return text.includes('\r') ? '\r' : '\n';
+}
+
+/**
+ * The name of a section header line ("[GENERAL]", also with a comment after it:
+ * "[GENERAL] ; note"), or null for any other line.
+ */
+function sectionName(line: string): string | null {
+  const text = line.trim();
+  if (!text.startsWith('[')) return null;
+  if (text.endsWith(']')) return text.length > 2 ? text.slice(1, -1) : null;
+  const close = text.indexOf(']');
+  if (close < 2) return null;
+  const after = text.slice(close + 1).trimStart();
+  return after.startsWith(';') || after.startsWith('#') ? text.slice(1, close) : null;
 }
 
 /** The key of a key line, or null for a comment, a blank line or a line without "=". */
@@ -84,12 +101,12 @@ function valueOf(line: string): string {
 function findSection(lines: readonly string[], section: string): { header: number; end: number } | null {
   let header = -1;
   if (section !== '') {
-    const wanted = `[${section}]`.toLowerCase();
-    header = lines.findIndex((line) => line.trim().toLowerCase() === wanted);
+    const wanted = section.toLowerCase();
+    header = lines.findIndex((line) => sectionName(line)?.toLowerCase() === wanted);
     if (header < 0) return null;
   }
   let end = header + 1;
-  while (end < lines.length && !SECTION_HEADER.test(lines[end]!)) end += 1;
+  while (end < lines.length && sectionName(lines[end]!) === null) end += 1;
   return { header, end };
 }
 
@@ -103,7 +120,9 @@ function findKey(lines: readonly string[], area: { header: number; end: number }
 
 /** Text ending with exactly one line break of the given kind. */
 function endedWith(text: string, eol: string): string {
-  return text.replace(/(?:\r?\n)+$/, '') + eol;
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === '\n' || text[end - 1] === '\r')) end -= 1;
+  return text.slice(0, end) + eol;
 }
 
 function refuseLineBreak(what: string, text: string): void {
@@ -134,7 +153,7 @@ export function setIni(text: string | null | undefined, section: string, key: st
   refuseLineBreak('key', key);
   refuseLineBreak(`value for ${key}`, value);
   const source = text ?? '';
-  const eol = source.includes('\r\n') ? '\r\n' : '\n';
+  const eol = lineEndOf(source);
   const lines = linesOf(source);
   const area = findSection(lines, section);
   if (!area) {
@@ -185,16 +204,26 @@ export function mergeNamedList(
   return [...required, ...kept].join(',');
 }
 
+const WILDCARD = '\\**';
+
+/** The text without every repeat of `tail` at its end. */
+function withoutTrailing(text: string, tail: string): string {
+  let end = text.length;
+  while (end >= tail.length && text.startsWith(tail, end - tail.length)) end -= tail.length;
+  return text.slice(0, end);
+}
+
 function canonicalSearchPath(item: string): string {
   // A doubled wildcard, which ReShade's setup can write, is an invalid folder name and hides every effect.
-  return item.trim().replaceAll('/', '\\').replace(/(?:\\\*\*){2,}$/, '\\**');
+  const path = item.trim().replaceAll('/', '\\');
+  const bare = withoutTrailing(path, WILDCARD);
+  return path.length - bare.length >= 2 * WILDCARD.length ? bare + WILDCARD : path;
 }
 
 function searchPathBase(item: string): string {
-  return canonicalSearchPath(item)
-    .replace(/\\\*\*$/, '')
-    .replace(/\\+$/, '')
-    .toLowerCase();
+  const path = canonicalSearchPath(item);
+  const bare = path.endsWith(WILDCARD) ? path.slice(0, -WILDCARD.length) : path;
+  return withoutTrailing(bare, '\\').toLowerCase();
 }
 
 /** A ReShade search-path list with the required path first; custom locations stay after it. */
@@ -285,10 +314,17 @@ export function configurePreset(
   if (options.xenia) {
     for (const [key, value] of XENIA_FEED_KEYS) out = setIni(out, 'VORI5_Feed.fx', key, value);
   }
-  return endedWith(out.replace(/\r?\n/g, '\r\n'), '\r\n');
+  return endedWith(out.replace(LINE_BREAKS, '\r\n'), '\r\n');
 }
 
-const FEED_KEY_LINE = /^\s*([^#;=]+)=([\s\S]*)$/;
+/** The key (trimmed, lower case) and value of a settings line, or null for a comment or a line without one. */
+function feedSetting(line: string): { key: string; value: string } | null {
+  const equals = line.indexOf('=');
+  if (equals < 1) return null;
+  const name = line.slice(0, equals);
+  if (name.includes('#') || name.includes(';')) return null;
+  return { key: name.trim().toLowerCase(), value: line.slice(equals + 1).trim() };
+}
 
 /**
  * `vori5-feed.cfg` completed: values already there stay, the table's keys are written in one form,
@@ -298,11 +334,10 @@ export function configureFeed(text: string | null | undefined): string {
   const known = new Set(FEED_DEFAULTS.map(([key]) => key));
   const present = new Set<string>();
   const lines = (text ?? '').split(LINE_BREAK).map((line) => {
-    const match = FEED_KEY_LINE.exec(line);
-    const key = match?.[1]!.trim().toLowerCase();
-    if (!match || key === undefined || !known.has(key)) return line;
-    present.add(key);
-    return `${key}=${match[2]!.trim()}`;
+    const setting = feedSetting(line);
+    if (!setting || !known.has(setting.key)) return line;
+    present.add(setting.key);
+    return `${setting.key}=${setting.value}`;
   });
   if (lines[lines.length - 1] === '') lines.pop();
   for (const [key, value] of FEED_DEFAULTS) if (!present.has(key)) lines.push(`${key}=${value}`);
@@ -344,7 +379,7 @@ export function completeFeederConfig(text: string | null | undefined): string {
     return !lines.some((line) => setting.test(line));
   });
   if (missing.length === 0) return source;
-  return source.replace(/\s+$/, '') + missing.map(([key, value]) => `\r\n${key}=${value}`).join('') + '\r\n';
+  return source.trimEnd() + missing.map(([key, value]) => `\r\n${key}=${value}`).join('') + '\r\n';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -373,14 +408,17 @@ export function presetPath(
   return resolveIniPath(exeDir, getIni(reshadeIniText, 'GENERAL', 'PresetPath') || DEFAULT_PRESET, platform);
 }
 
+/** Far above any real settings file; a larger one is not a settings file. */
+const CONFIG_READ_LIMIT = 16 * 1024 * 1024;
+
 /**
  * The text of a configuration file: UTF-16 little-endian after its byte-order mark, else UTF-8
- * without one. A missing or unreadable file reads as the empty text.
+ * without one. A missing or unreadable file, or anything but a regular file, reads as the empty text.
  */
 export async function readText(file: string): Promise<string> {
   let bytes: Buffer;
   try {
-    bytes = await readFile(file);
+    bytes = await readRegularFile(file, { maxBytes: CONFIG_READ_LIMIT });
   } catch {
     return '';
   }

@@ -4,7 +4,8 @@ import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:p
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
 import { isTemporaryNameOf } from '../state-file.ts';
 import { fail } from './engine-error.ts';
-import { engineFs, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { isRefusedFile } from '../regular-file.ts';
+import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
@@ -67,7 +68,14 @@ function manifestFile(gameDir: string): string {
 // --- Path safety -----------------------------------------------------------------------------
 
 function refuseLink(path: string): void {
-  const stat = lstatOrNullSync(path);
+  let stat;
+  try {
+    stat = lstatOrNullSync(path);
+  } catch (error) {
+    // A name no file system takes (a record or manifest can hold anything) is no place to write.
+    if ((error as NodeJS.ErrnoException).code === 'ENAMETOOLONG') throw fail('errUnsafeTarget');
+    throw error;
+  }
   // A junction reads as a symbolic link too.
   if (stat?.isSymbolicLink()) throw fail('errUnsafeTarget');
 }
@@ -173,6 +181,19 @@ export function findSameFile<T>(
 
 // --- Small file helpers ------------------------------------------------------------------------
 
+/**
+ * The text of a record this system wrote into a game folder (journal record, install manifest).
+ * Something else standing under its name, a pipe or a huge file, answers as a damaged record.
+ */
+export async function readRecordText(path: string): Promise<string> {
+  try {
+    return await engineFs.readText(path);
+  } catch (error) {
+    if (isRefusedFile(error)) throw fail('errBackupInvalid');
+    throw error;
+  }
+}
+
 async function exists(path: string): Promise<boolean> {
   return (await lstatOrNull(path)) !== null;
 }
@@ -221,7 +242,8 @@ export async function makeOwnerWritable(path: string): Promise<void> {
     if (stat.isFile() && (stat.mode & 0o200) === 0) await engineFs.chmod(path, stat.mode | 0o200);
     return;
   }
-  const handle = await engineFs.open(path, constants.O_RDONLY | noFollow);
+  // Without blocking: a pipe under the name would hold a plain open until a writer came.
+  const handle = await engineFs.open(path, constants.O_RDONLY | noFollow | (constants.O_NONBLOCK ?? 0));
   try {
     const stat = await handle.stat();
     if (stat.isFile() && (stat.mode & 0o200) === 0) await handle.chmod((stat.mode & 0o7777) | 0o200);
@@ -242,8 +264,28 @@ export async function removeFile(path: string): Promise<void> {
   }
 }
 
-/** Copies `source`'s bytes over `target`, making a read-only target writable when it refuses. */
+/**
+ * A file to copy from: a regular file, reached through links (a payload may link its files).
+ * A missing one passes, so the copy itself reports it as before.
+ */
+function isRegularSource(path: string): boolean {
+  try {
+    return engineFs.statSync(path).isFile();
+  } catch (error) {
+    if (isMissing(error)) return true;
+    throw error;
+  }
+}
+
+/**
+ * Copies `source`'s bytes over `target`, making a read-only target writable when it refuses.
+ * Both ends must be regular files (or the target absent): a copy opens them plainly, and a pipe
+ * at either end would hold it for good, a device would take the bytes nowhere.
+ */
 export async function copyBytesOver(source: string, target: string): Promise<void> {
+  if (!isRegularSource(source)) throw fail('errUnsafeTarget');
+  const existing = await lstatOrNull(target);
+  if (existing && !existing.isFile()) throw fail('errUnsafeTarget');
   try {
     await engineFs.copyFile(source, target);
   } catch (error) {
@@ -529,7 +571,7 @@ async function rollback(base: string): Promise<boolean> {
   const pending = pendingPath(base);
   if (!(await exists(pending))) return false;
   safePath(base, join(BACKUP_DIR, PENDING_NAME));
-  const record = await checkRecord(base, JSON.parse(await engineFs.readText(pending)));
+  const record = await checkRecord(base, JSON.parse(await readRecordText(pending)));
 
   for (const entry of [...record.files].reverse()) {
     const target = resolve(base, entry.rel);

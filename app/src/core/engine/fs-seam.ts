@@ -1,6 +1,7 @@
-import { promises as fsp, lstatSync, readdirSync, readFileSync, statSync, type Dirent, type Stats } from 'node:fs';
+import { promises as fsp, lstatSync, readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { writeFileAtomic, writeFileAtomicSync } from '../state-file.ts';
+import { readRegularText, readRegularTextSync } from '../regular-file.ts';
 
 /**
  * The file-system operations of the engine, in one place, so a test can make exactly one of
@@ -50,9 +51,10 @@ export const engineFs = {
     gate('lstat', path);
     return fsp.lstat(path);
   },
+  /** A regular file's text (see `readRegularText`): a pipe or device under the name is refused, not waited on. */
   async readText(path: string): Promise<string> {
     gate('readFile', path);
-    return fsp.readFile(path, 'utf8');
+    return readRegularText(path);
   },
   async writeText(path: string, text: string): Promise<void> {
     gate('writeFile', path);
@@ -147,7 +149,7 @@ export const engineFs = {
   },
   readTextSync(path: string): string {
     gate('readFileSync', path);
-    return readFileSync(path, 'utf8');
+    return readRegularTextSync(path);
   },
   readdirSync(path: string): string[] {
     gate('readdirSync', path);

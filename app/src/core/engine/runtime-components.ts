@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, lstatSync, openSync, readSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, lstatSync, readSync, readdirSync, rmSync } from 'node:fs';
+import { openRegularFileSync } from '../regular-file.ts';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fetchHttps, type HttpsOptions } from '../../platform/https.ts';
@@ -38,7 +39,7 @@ const HASH_CHUNK = 1024 * 1024;
 export function digest(file: string): string {
   const hash = createHash('sha256');
   const buffer = Buffer.allocUnsafe(HASH_CHUNK);
-  const fd = openSync(file, 'r');
+  const fd = openRegularFileSync(file);
   try {
     for (;;) {
       const read = readSync(fd, buffer, 0, HASH_CHUNK, null);

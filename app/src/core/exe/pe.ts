@@ -5,9 +5,10 @@
 // cannot be read or is not a PE file gets each operation's empty answer.
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
-import { closeSync, constants, fstatSync, openSync, readSync } from 'node:fs';
-import { PROBE_GRAM, probeScanner } from './probe-scan.ts';
-import type { ProbeScanner } from './probe-scan.ts';
+import { closeSync, fstatSync, readSync } from 'node:fs';
+import { openRegularFileSync } from '../regular-file.ts';
+import { MARKER_CHUNK_SIZE, markerBytes, searchInTurn } from './marker-chunks.ts';
+import { createScanPool, type ScanPool } from './scan-workers.ts';
 
 /** One entry of the optional header's data directory table. */
 export interface DataDirectory {
@@ -60,12 +61,10 @@ const RT_VERSION = 16;
 const HIGH_BIT = 0x80000000;
 const FIXED_INFO_SIGNATURE = Buffer.from([0xbd, 0x04, 0xef, 0xfe]);
 const VERSION_TEXT_KEYS = ['FileVersion', 'ProductVersion'] as const;
-// A run of digits followed by one to three "." or "," groups, white space allowed around each separator.
-const VERSION_TEXT = /\d+(?:\s*[.,]\s*\d+){1,3}/;
-const VERSION_SEPARATOR = /\s*[.,]\s*/g;
+/** The most characters of a version text looked at: real ones are a few dozen. */
+const VERSION_TEXT_CAP = 256;
 
-/** Chunk size of the whole-file marker search. */
-export const MARKER_CHUNK_SIZE = 4 * 1024 * 1024;
+export { MARKER_CHUNK_SIZE } from './marker-chunks.ts';
 
 /**
  * Up to `size` bytes from position `pos`: fewer at the end of the file, none beyond it.
@@ -172,26 +171,9 @@ export function readNameTable(
   return names;
 }
 
-// Without blocking, so a named pipe or device under an executable's name cannot hold the reader
-// (a plain open of a pipe waits for a writer forever); such a file is then refused as not regular.
-const READ_WITHOUT_BLOCKING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
-
-/** Opens a regular file for positioned reads; anything else (pipe, device, folder) fails. */
-function openRegularFile(file: string): number {
-  const fd = openSync(file, READ_WITHOUT_BLOCKING);
-  let regular = false;
-  try {
-    regular = fstatSync(fd).isFile();
-  } finally {
-    if (!regular) closeSync(fd);
-  }
-  if (!regular) throw Object.assign(new Error(`Not a regular file: ${file}`), { code: 'EINVAL' });
-  return fd;
-}
-
 /** Runs `work` on the opened file and always closes it, ignoring a failure to close. */
 function withFile<T>(file: string, work: (fd: number) => T): T {
-  const fd = openRegularFile(file);
+  const fd = openRegularFileSync(file);
   try {
     return work(fd);
   } finally {
@@ -234,46 +216,27 @@ export function getImports(file: string): string[] {
   }
 }
 
-interface MarkerBytes {
-  text: string;
-  bytes: Buffer;
-}
+/** Which search `findMarkers` uses: chosen by the file's size, or one path forced (tests compare them). */
+export type MarkerSearchPath = 'auto' | 'workers' | 'probe' | 'plain';
 
-/** Markers this long or longer go through the probe scanner; shorter ones are searched for directly. */
-const PROBED_MARKER_MIN = 8;
+/** Files this large or larger are searched by worker threads together with the caller. */
+const PARALLEL_MIN_SIZE = 2 * MARKER_CHUNK_SIZE;
+
+let searchPath: MarkerSearchPath = 'auto';
+let scanPool: ScanPool | null | undefined;
 
 /**
- * The long markers pending, as the probe scanner sees them: their 4-byte pieces marked in its
- * tables, and for each piece (its little-endian 32-bit value) the markers and offsets where it stands.
+ * Forces one search path, and optionally the worker pool it uses (null: none available). A pool
+ * handed in is the caller's to close; the default one is made on first need and kept.
  */
-interface ProbePlan {
-  stride: number;
-  pieces: Map<number, { marker: MarkerBytes; at: number }[]>;
+export function useMarkerSearch(path: MarkerSearchPath, pool?: ScanPool | null): void {
+  searchPath = path;
+  if (pool !== undefined) scanPool = pool;
 }
 
-/** Whether `bytes` stand in `buffer` at `start`; a plain loop, since most candidates differ within a byte or two. */
-function bytesAt(buffer: Buffer, start: number, bytes: Buffer): boolean {
-  for (let i = 0; i < bytes.length; i++) if (buffer[start + i] !== bytes[i]) return false;
-  return true;
-}
-
-function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): ProbePlan | null {
-  scanner.clearGrams();
-  if (markers.length === 0) return null;
-  const pieces: ProbePlan['pieces'] = new Map();
-  let shortest = Infinity;
-  for (const marker of markers) {
-    shortest = Math.min(shortest, marker.bytes.length);
-    for (let at = 0; at + PROBE_GRAM <= marker.bytes.length; at++) {
-      const gram = marker.bytes.readUInt32LE(at);
-      scanner.markGram(gram);
-      const list = pieces.get(gram);
-      if (list) list.push({ marker, at });
-      else pieces.set(gram, [{ marker, at }]);
-    }
-  }
-  // Every occurrence of the shortest marker then holds one whole probed piece.
-  return { stride: shortest - PROBE_GRAM + 1, pieces };
+function workerPool(): ScanPool | null {
+  if (scanPool === undefined) scanPool = createScanPool();
+  return scanPool?.healthy ? scanPool : null;
 }
 
 /**
@@ -281,74 +244,27 @@ function planProbes(scanner: ProbeScanner, markers: readonly MarkerBytes[]): Pro
  * The file is read once, in 4 MiB chunks; each chunk is searched together with the tail of
  * the previous one (as long as the longest marker), so a marker that straddles two chunks is
  * found. The search stops as soon as every marker is found. On a read failure it answers the
- * markers found until then.
+ * markers found until then. A large file is shared out between worker threads, with the same answer.
  */
 export function findMarkers(file: string, markers: readonly string[]): Set<string> {
   const found = new Set<string>();
-  const all = [...new Set(markers)].map((text): MarkerBytes => ({ text, bytes: Buffer.from(text, 'latin1') }));
+  const all = markerBytes(markers);
   if (all.length === 0) return found;
-  const overlap = all.reduce((longest, m) => Math.max(longest, m.bytes.length), 0);
 
   let fd: number;
   try {
-    fd = openRegularFile(file);
+    fd = openRegularFileSync(file);
   } catch {
     return found;
   }
   try {
     const size = fstatSync(fd).size;
-    // A small file needs no more buffer than its own size.
-    const capacity = Math.min(MARKER_CHUNK_SIZE, Math.max(size, 1)) + overlap;
-    const scanner = probeScanner(capacity, overlap); // every read but the first lands after the carried bytes
-    const buffer = scanner?.buffer ?? Buffer.allocUnsafe(capacity);
-    const chunk = capacity - overlap;
-    const isProbed = (m: MarkerBytes): boolean => scanner !== null && m.bytes.length >= PROBED_MARKER_MIN;
-    let direct = all.filter((m) => !isProbed(m));
-    let probed = all.filter(isProbed);
-    let plan = scanner ? planProbes(scanner, probed) : null;
-
-    let carried = 0;
-    let position = 0;
-    while (position < size) {
-      const got = readSync(fd, buffer, carried, chunk, position);
-      if (got === 0) break;
-      const searched = carried + got;
-
-      if (direct.length > 0) {
-        const window = buffer.subarray(0, searched);
-        for (const marker of direct) if (window.indexOf(marker.bytes) >= 0) found.add(marker.text);
-        direct = direct.filter((m) => !found.has(m.text));
-      }
-      if (scanner && plan) {
-        // The stride stays for the whole chunk: dropping found markers only thins the table.
-        const { stride } = plan;
-        const last = searched - PROBE_GRAM;
-        let changed = false;
-        for (let probe = scanner.nextProbe(0, last, stride); probe >= 0 && plan; probe = scanner.nextProbe(probe + stride, last, stride)) {
-          const candidates = plan.pieces.get(buffer.readUInt32LE(probe));
-          if (!candidates) continue; // a colliding hash only
-          let any = false;
-          for (const { marker, at } of candidates) {
-            const start = probe - at;
-            if (start >= 0 && start + marker.bytes.length <= searched && bytesAt(buffer, start, marker.bytes)) {
-              found.add(marker.text);
-              any = true;
-            }
-          }
-          if (any) {
-            probed = probed.filter((m) => !found.has(m.text));
-            plan = planProbes(scanner, probed);
-            changed = true;
-          }
-        }
-        if (changed && plan) plan = planProbes(scanner, probed); // the stride may grow now
-      }
-      if (direct.length === 0 && probed.length === 0) break;
-
-      carried = Math.min(overlap, searched);
-      buffer.copyWithin(0, searched - carried, searched);
-      position += got;
-    }
+    const parallel = searchPath === 'workers' || (searchPath === 'auto' && size >= PARALLEL_MIN_SIZE);
+    const pool = parallel ? workerPool() : null;
+    const shared = pool?.search(fd, size, all);
+    // A failed read or a lost worker: the search on one thread tells what was found before the failure.
+    if (shared instanceof Set) return shared;
+    searchInTurn(fd, size, all, found, searchPath === 'plain');
   } catch {
     // a failed read answers what was found before it
   } finally {
@@ -360,6 +276,7 @@ export function findMarkers(file: string, markers: readonly string[]): Set<strin
   }
   return found;
 }
+
 
 interface ResourceEntry {
   id: number;
@@ -431,6 +348,51 @@ function versionStringValue(blob: Buffer, key: string): string | null {
   return blob.toString('utf16le', start, end).trim();
 }
 
+function isDigit(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+}
+
+function afterDigits(text: string, at: number): number {
+  while (isDigit(text, at)) at++;
+  return at;
+}
+
+function afterSpace(text: string, at: number): number {
+  while (at < text.length && /\s/.test(text[at]!)) at++;
+  return at;
+}
+
+/**
+ * The first run of digits followed by one to three "." or "," groups (white space allowed around
+ * each separator), written with dots; null when the text holds none. One pass over at most
+ * `VERSION_TEXT_CAP` characters: a start that fails is never tried again from inside its digits.
+ */
+export function dottedVersion(value: string): string | null {
+  const text = value.slice(0, VERSION_TEXT_CAP);
+  for (let at = 0; at < text.length; ) {
+    if (!isDigit(text, at)) {
+      at++;
+      continue;
+    }
+    const runEnd = afterDigits(text, at);
+    const numbers = [text.slice(at, runEnd)];
+    let end = runEnd;
+    while (numbers.length < 4) {
+      const separator = afterSpace(text, end);
+      if (text[separator] !== '.' && text[separator] !== ',') break;
+      const digits = afterSpace(text, separator + 1);
+      const digitsEnd = afterDigits(text, digits);
+      if (digitsEnd === digits) break;
+      numbers.push(text.slice(digits, digitsEnd));
+      end = digitsEnd;
+    }
+    if (numbers.length > 1) return numbers.join('.');
+    at = runEnd;
+  }
+  return null;
+}
+
 /** Four numbers from the fixed file info, else a dotted text from "FileVersion" or "ProductVersion", else null. */
 export function getFileVersion(file: string): string | null {
   try {
@@ -447,8 +409,8 @@ export function getFileVersion(file: string): string | null {
 
     for (const key of VERSION_TEXT_KEYS) {
       const value = versionStringValue(blob, key);
-      const match = value === null ? null : VERSION_TEXT.exec(value);
-      if (match) return match[0].replace(VERSION_SEPARATOR, '.');
+      const version = value === null ? null : dottedVersion(value);
+      if (version) return version;
     }
     return null;
   } catch {

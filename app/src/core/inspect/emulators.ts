@@ -5,7 +5,8 @@
  * name turns a Direct3D game into a Vulkan one. Everything here only reads, and nothing fails:
  * a file or folder that cannot be read is simply not evidence.
  */
-import { readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
+import { readdirSync, statSync, type Dirent } from 'node:fs';
+import { regularTextOrNull } from '../regular-file.ts';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../../platform/folders.ts';
 import { escapeRegExp } from '../../shared/reg-exp.ts';
@@ -248,8 +249,27 @@ export function detectEngineApi(file: string): ApiDetection | null {
 
 const PROFILED_GAME_EXE = 'rdr2.exe';
 const PROFILED_GAME_CHOICES: readonly ApiAnswer[] = [DX12, VULKAN];
-/** The first API element: an opening tag whose name begins with API, plain text, its closing tag. */
-const API_ELEMENT = /<API[^>]*>([^<]*)<\/API>/i;
+/** Far above any real settings file of the game. */
+const SETTINGS_READ_LIMIT = 4 * 1024 * 1024;
+
+/**
+ * The text of the first API element: an opening tag whose name begins with API, plain text, its
+ * closing tag; null without one. One pass: the next ">" and the next "<" are looked up once for
+ * every opening tag that shares them, so a text of unclosed tags costs no more than its length.
+ */
+export function apiElementText(text: string): string | null {
+  const opener = /<API/gi;
+  let close = -2;
+  let nextTag = -2;
+  for (let found = opener.exec(text); found; found = opener.exec(text)) {
+    if (close !== -1 && close < found.index) close = text.indexOf('>', found.index);
+    if (close === -1) return null;
+    if (nextTag !== -1 && nextTag <= close) nextTag = text.indexOf('<', close + 1);
+    if (nextTag === -1) return null;
+    if (text.slice(nextTag, nextTag + 6).toLowerCase() === '</api>') return text.slice(close + 1, nextTag);
+  }
+  return null;
+}
 
 /** The profiled game's detection and its two choices; none for every other executable. */
 export function gameApiProfile(
@@ -279,15 +299,10 @@ export function rdr2SettingsFiles(
 /** Vulkan only when the first settings file with an API element names Vulkan; else DirectX 12. */
 export function rdr2Renderer(files: readonly string[] = rdr2SettingsFiles()): ApiAnswer {
   for (const file of files) {
-    let text: string;
-    try {
-      text = readFileSync(file, 'utf8');
-    } catch {
-      continue;
-    }
-    const element = API_ELEMENT.exec(text);
-    if (!element) continue;
-    return /vulkan/i.test(element[1] ?? '') ? { ...VULKAN } : { ...DX12 };
+    const text = regularTextOrNull(file, { maxBytes: SETTINGS_READ_LIMIT });
+    const element = text === null ? null : apiElementText(text);
+    if (element === null) continue;
+    return /vulkan/i.test(element) ? { ...VULKAN } : { ...DX12 };
   }
   return { ...DX12 };
 }

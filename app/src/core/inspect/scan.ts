@@ -8,7 +8,7 @@
  * The scan only reads and never fails on what it finds: a folder, file, configuration or manifest
  * that cannot be read is passed over. Folder walks never follow links.
  */
-import { promises as fsp, readdirSync, readFileSync, statSync, existsSync, type Dirent } from 'node:fs';
+import { promises as fsp, readdirSync, realpathSync, statSync, existsSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type {
   DlssFile,
@@ -37,6 +37,8 @@ import { recoverableManifest } from '../engine/apply.ts';
 import { BACKUP_DIR, MANIFEST_NAME, safePath } from '../engine/file-journal.ts';
 import { releaseFor } from '../engine/optiscaler.ts';
 import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
+import { regularTextOrNull } from '../regular-file.ts';
+import { startTagBodies, xmlAttributes } from '../../shared/xml-tags.ts';
 
 export {
   gameApiProfile,
@@ -46,6 +48,7 @@ export {
   vulkanWrapperBeside,
 } from './emulators.ts';
 export { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
+export { xmlAttributes } from '../../shared/xml-tags.ts';
 export { scanSource } from './payload-guidance.ts';
 
 /** The folder depth of the game walk: packaged engine layouts keep the executable deep down. */
@@ -275,15 +278,6 @@ export async function walk(
 // ---------------------------------------------------------------------------------------------
 // Package executables
 
-/** The attributes of an XML start tag's text: lower-cased names to values as written. */
-export function xmlAttributes(text: string): Map<string, string> {
-  const attributes = new Map<string, string>();
-  for (const match of text.matchAll(/([A-Za-z0-9_:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-    attributes.set(match[1]!.toLowerCase(), match[2] ?? match[3] ?? '');
-  }
-  return attributes;
-}
-
 /** The package configuration files of a game folder, the folder's own first, then its Content folder's. */
 function packageConfigs(gameDir: string): string[] {
   const configs: string[] = [];
@@ -295,16 +289,43 @@ function packageConfigs(gameDir: string): string[] {
   return configs;
 }
 
+/** Far above any real package configuration or install manifest. */
+const RECORD_READ_LIMIT = 16 * 1024 * 1024;
+
 /**
  * The UTF-8 text of a regular file (links followed), or none. A game folder is outside input:
  * a pipe or a device standing under a configuration's or manifest's name would hold the scan.
  */
 function regularFileText(path: string): string | null {
+  return regularTextOrNull(path, { maxBytes: RECORD_READ_LIMIT });
+}
+
+function realPathOrNull(path: string): string | null {
   try {
-    return isRegularFile(path) ? readFileSync(path, 'utf8') : null;
+    return realpathSync.native(path);
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether `path` lies inside the folder whose real path is `realRoot` once every link on the
+ * way is followed: the nearest part of it that exists is resolved, the rest (not there yet)
+ * added as written. A link anywhere on the path that leads out answers false.
+ */
+function staysInside(realRoot: string, path: string): boolean {
+  let existing = resolve(path);
+  const rest: string[] = [];
+  let real = realPathOrNull(existing);
+  while (real === null) {
+    const parent = dirname(existing);
+    if (parent === existing) return false;
+    rest.unshift(basename(existing));
+    existing = parent;
+    real = realPathOrNull(existing);
+  }
+  const inside = relative(realRoot, join(real, ...rest));
+  return inside === '' || !isOutside(inside);
 }
 
 function isOutside(rel: string): boolean {
@@ -314,12 +335,17 @@ function isOutside(rel: string): boolean {
 /** The executables that the folder's `MicrosoftGame.config` files declare, in configuration order. */
 export function xboxExecutables(gameDir: string): XboxExecutable[] {
   const found: XboxExecutable[] = [];
+  // Containment is decided on real paths: a linked configuration, a linked Content folder or a
+  // link inside a declared name must not make the scan choose a file outside the folder.
+  const realRoot = realPathOrNull(gameDir);
+  if (realRoot === null) return found;
   for (const config of packageConfigs(gameDir)) {
+    if (!staysInside(realRoot, config)) continue;
     const text = regularFileText(config);
     if (text === null) continue;
     // Executable start tags only: not ExecutableList or Executables.
-    for (const tag of text.matchAll(/<Executable(?=[\s/>])([^>]*)>/gi)) {
-      const attributes = xmlAttributes(tag[1] ?? '');
+    for (const body of startTagBodies(text, 'Executable')) {
+      const attributes = xmlAttributes(body);
       const declared = attributes.get('name');
       if (declared === undefined) continue;
       const parts = declared.split(/[\\/]/);
@@ -329,7 +355,7 @@ export function xboxExecutables(gameDir: string): XboxExecutable[] {
       if (isAbsolute(parts.join(sep)) || /^[a-z]:/i.test(declared)) continue;
       const path = join(dirname(config), ...parts);
       const rel = relative(gameDir, path);
-      if (isOutside(rel)) continue;
+      if (isOutside(rel) || !staysInside(realRoot, path)) continue;
       const architecture = (attributes.get('architecture') ?? '').toLowerCase();
       found.push({
         config,

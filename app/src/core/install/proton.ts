@@ -7,7 +7,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isFolder, type DiscoveredGame } from '../../discovery/game.ts';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { readFoundText } from './found-file.ts';
+import { readRegularTextSync } from '../regular-file.ts';
 import { runSetupProgram, SETUP_TIME_LIMIT_MS, type SetupRunner } from './reshade-install.ts';
 
 /** What running a program inside one game's Proton prefix needs. */
@@ -47,7 +47,7 @@ export function protonCandidates(steamRoot: string, prefix: string): string[] {
   }
   let used = '';
   try {
-    used = readFoundText(join(dirname(prefix), 'config_info'), CONFIG_INFO_LIMIT).trim();
+    used = readRegularTextSync(join(dirname(prefix), 'config_info'), { maxBytes: CONFIG_INFO_LIMIT }).trim();
   } catch {
     // No hint: the listing order stands.
   }

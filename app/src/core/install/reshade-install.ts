@@ -29,7 +29,7 @@ import { presetPath, resolveIniPath } from '../engine/feeder-config.ts';
 import { captureCreated, makeOwnerWritable } from '../engine/file-journal.ts';
 import { lstatOrNull } from '../engine/fs-seam.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
-import { readFoundText } from './found-file.ts';
+import { readRegularFileSync, readRegularTextSync } from '../regular-file.ts';
 
 /** ReShade's setup in headless mode needs far less; a hung one is ended then. */
 export const SETUP_TIME_LIMIT_MS = 120_000;
@@ -168,7 +168,7 @@ export async function backupReShadeConfig(gameDir: string, exeDir: string, manif
   if (await lstatOrNull(ini)) {
     let text: string | null = null;
     try {
-      text = readFoundText(ini, CONFIG_READ_LIMIT);
+      text = readRegularTextSync(ini, { maxBytes: CONFIG_READ_LIMIT });
     } catch {
       // Unreadable: only the file itself is backed up.
     }
@@ -414,7 +414,8 @@ export async function enableAddonInIni(
 ): Promise<void> {
   const ini = join(exeDir, RESHADE_INI);
   if (!(await lstatOrNull(ini))?.isFile()) return;
-  const text = readFoundText(ini, CONFIG_READ_LIMIT);
+  // Read as it stands (a byte-order mark included): the file is written back line for line.
+  const text = readRegularFileSync(ini, { maxBytes: CONFIG_READ_LIMIT }).toString('utf8');
   const stem = addonName.replace(/\.addon(?:32|64)?$/i, '').toLowerCase();
   if (stem === '') return;
   const lines = linesWithEndings(text);

@@ -9,11 +9,12 @@
  * switched-on build that vanished from disk stays stored but counts as off until it comes back.
  */
 import { createHash } from 'node:crypto';
-import { closeSync, constants, fstatSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { AppFacts } from '../../platform/folders.ts';
 import type { AddonBuild, AddonPickAnswer, AddonToggleAnswer } from '../../shared/addon-records.ts';
 import { getFileVersion } from '../exe/pe.ts';
+import { readRegularFileSync } from '../regular-file.ts';
 import { scanSource, type FoundPayload, type PayloadSource } from '../inspect/payload-guidance.ts';
 import type { LibraryState, LibraryStore } from './library-state.ts';
 import { KNOWN, type KnownAddons } from './known-addons.ts';
@@ -76,24 +77,10 @@ export const fileReader: BuildReader = {
     }
   },
   read(path) {
-    let fd: number | undefined;
     try {
-      // Non-blocking, so a file swapped for a pipe after the stat cannot hold the core.
-      fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
-      const stat = fstatSync(fd);
-      if (!stat.isFile() || stat.size > MAX_BUILD_BYTES) return null;
-      const bytes = Buffer.alloc(stat.size);
-      let filled = 0;
-      while (filled < bytes.length) {
-        const got = readSync(fd, bytes, filled, bytes.length - filled, filled);
-        if (got === 0) break;
-        filled += got;
-      }
-      return bytes.subarray(0, filled);
+      return readRegularFileSync(path, { maxBytes: MAX_BUILD_BYTES });
     } catch {
       return null;
-    } finally {
-      if (fd !== undefined) closeSync(fd);
     }
   },
   version: (path) => getFileVersion(path),

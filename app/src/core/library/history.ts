@@ -11,7 +11,7 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
 import { BACKUP_DIR, isRecord, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
-import { readFoundText } from '../install/found-file.ts';
+import { readRegularTextSync } from '../regular-file.ts';
 import { keyFor } from './folder-keys.ts';
 
 export type { HistoryAction, HistoryRow };
@@ -144,7 +144,7 @@ function exists(path: string): boolean {
 /** A backup manifest's content, when it reads as one the engine wrote; else null. */
 function readManifest(file: string): Record<string, unknown> | null {
   try {
-    const manifest: unknown = JSON.parse(readFoundText(file, MANIFEST_READ_LIMIT));
+    const manifest: unknown = JSON.parse(readRegularTextSync(file, { maxBytes: MANIFEST_READ_LIMIT }));
     if (!isRecord(manifest) || manifest.version !== 1 || !parsesAsDate(manifest.date)) return null;
     if (!Array.isArray(manifest.replaced) || !Array.isArray(manifest.added)) return null;
     return manifest;

@@ -1,8 +1,9 @@
 // The live library state: everything the core remembers between runs about the library, the
 // window and the user's choices, one object per process, persisted whole as `library.json`.
-import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { lstatSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomicSync } from '../state-file.ts';
+import { readRegularTextSync, withoutBom } from '../regular-file.ts';
 import { apiPreferenceKey, type PathFlavour, hostPathFlavour } from './folder-keys.ts';
 
 /** The library state as stored: the six default fields plus whatever requests have set. */
@@ -35,17 +36,28 @@ function addMissingDefaults(state: Record<string, unknown>): LibraryState {
   return state as LibraryState;
 }
 
-/** The state held in `text`: the parsed object with any missing default field added, else the defaults. */
-export function stateFromText(text: string | undefined): LibraryState {
-  if (text === undefined) return defaultState();
+/** The state held in `text` (a leading byte-order mark ignored), or null when it holds none. */
+function parsedState(text: string): LibraryState | null {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(withoutBom(text));
   } catch {
-    return defaultState();
+    return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return defaultState();
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   return addMissingDefaults(value as Record<string, unknown>);
+}
+
+/** The state held in `text`: the parsed object with any missing default field added, else the defaults. */
+export function stateFromText(text: string | undefined): LibraryState {
+  return (text === undefined ? null : parsedState(text)) ?? defaultState();
+}
+
+export interface LibraryStoreOptions {
+  /** Where a kept-aside state file is reported; the error console by default. */
+  log?: (line: string) => void;
+  /** Epoch milliseconds, for the name a damaged file is kept under. */
+  now?: () => number;
 }
 
 export interface LibraryStore {
@@ -61,22 +73,51 @@ export interface LibraryStore {
   posterDir(): string;
 }
 
-/** The one store of a process, over the user-data folder the given getter answers at each call. */
-export function libraryStore(userData: () => string): LibraryStore {
+/**
+ * The one store of a process, over the user-data folder the given getter answers at each call.
+ * `library.json` holds the user's folders, hidden games and settings: a file that is there but
+ * holds no readable state (damaged, not a regular file, too large) is never written over. The
+ * first save keeps it beside as `library.json.broken-<time>` and reports that.
+ */
+export function libraryStore(userData: () => string, options: LibraryStoreOptions = {}): LibraryStore {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const now = options.now ?? Date.now;
   let live: LibraryState | undefined;
+  /** Set when the file read held no state: it must be kept before anything replaces it. */
+  let unreadable = false;
   const stateFile = (): string => join(userData(), 'library.json');
 
   const readState = (): LibraryState => {
-    let text: string | undefined;
+    const file = stateFile();
+    let text: string;
     try {
-      text = readFileSync(stateFile(), 'utf8');
-    } catch {
-      text = undefined;
+      text = readRegularTextSync(file);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') unreadable = true;
+      return defaultState();
     }
-    return stateFromText(text);
+    const state = parsedState(text);
+    // An empty file holds nothing to keep (an interrupted write of an old version leaves one).
+    if (state === null && text.trim() !== '') unreadable = true;
+    return state ?? defaultState();
   };
 
   const loadState = (): LibraryState => (live ??= readState());
+
+  /** Moves the file aside under a fresh name; false when it could not be moved. */
+  const keepAside = (file: string, why: string): boolean => {
+    try {
+      let at = now();
+      while (existsOrLink(`${file}.broken-${at}`)) at++;
+      renameSync(file, `${file}.broken-${at}`);
+      log(`library.json ${why}; kept as ${file}.broken-${at}`);
+      return true;
+    } catch (error) {
+      log(`library.json ${why} and could not be kept aside: ${(error as Error).message}`);
+      return false;
+    }
+  };
 
   const saveState = (state?: LibraryState): boolean => {
     if (state && typeof state === 'object' && state !== live) live = state;
@@ -87,6 +128,10 @@ export function libraryStore(userData: () => string): LibraryStore {
       // Replacing through a rename would write over a file the user made read-only; keep that
       // file's meaning: it is not written.
       if (isReadOnlyFile(file)) return false;
+      if (unreadable && existsOrLink(file)) {
+        if (!keepAside(file, 'held no readable state')) return false;
+      }
+      unreadable = false;
       // Replaced whole through a temporary file, so a crash or a full disk mid-write never
       // leaves the user's library cut off.
       writeFileAtomicSync(file, JSON.stringify(current, null, 2));
@@ -97,13 +142,29 @@ export function libraryStore(userData: () => string): LibraryStore {
   };
 
   const resetState = (): void => {
-    rmSync(stateFile(), { force: true });
+    const file = stateFile();
+    try {
+      rmSync(file, { force: true });
+    } catch {
+      // Not a file (a folder, say): out of the way under another name, never deleted with its content.
+      keepAside(file, 'could not be removed');
+    }
+    unreadable = false;
     const state = loadState();
     for (const field of Object.keys(state)) delete state[field];
     Object.assign(state, defaultState());
   };
 
   return { loadState, readState, saveState, resetState, stateFile, posterDir: () => join(userData(), 'posters') };
+}
+
+function existsOrLink(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isReadOnlyFile(file: string): boolean {

@@ -1,6 +1,7 @@
 // `crash.log`: failures nothing else caught, newest last, bounded so that recording failures
 // never grows the user-data folder without limit.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { readRegularTextSync } from '../regular-file.ts';
 import { dirname } from 'node:path';
 import { writeFileAtomicSync } from '../state-file.ts';
 
@@ -44,7 +45,8 @@ export function recordCrash(file: string, kind: CrashKind, error: unknown, now: 
   try {
     let log = '';
     try {
-      log = readFileSync(file, 'utf8');
+      // A pipe under the log's name must not hold the process while it reports a failure.
+      log = readRegularTextSync(file, { maxBytes: 16 * 1024 * 1024 });
     } catch {
       log = '';
     }

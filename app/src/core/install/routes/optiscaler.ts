@@ -1,0 +1,131 @@
+/**
+ * The OptiScaler route: a pinned OptiScaler DLSS-NR build beside a 64-bit game's executable in
+ * place of ReShade, with the neural model of the shipped payload when the game has none and an
+ * `OptiScaler.ini` set up for neural rendering. Every file goes through the tracked writes, so
+ * the backend manager's transaction can roll it all back and a restore takes it all out.
+ */
+import { dirname, join, relative, resolve } from 'node:path';
+import { getBitness } from '../../exe/pe.ts';
+import {
+  beginManifest,
+  copyTracked,
+  reporter,
+  saveActiveManifest,
+  trackBeforeWrite,
+  writeTracked,
+  type EventSink,
+  type InstallManifest,
+} from '../../engine/apply.ts';
+import { readText } from '../../engine/feeder-config.ts';
+import { makeOwnerWritable, relKey, removeFile, safePath } from '../../engine/file-journal.ts';
+import { lstatOrNull } from '../../engine/fs-seam.ts';
+import {
+  SETTINGS_FILE,
+  configure,
+  copyPlan,
+  fail,
+  hookFor,
+  releaseFor,
+  validatePayload,
+} from '../../engine/optiscaler.ts';
+import type { PayloadDll } from '../../inspect/payload-guidance.ts';
+import type { InstallRequest } from '../install-request.ts';
+
+const NEURAL_MODEL = 'nvngx_dlssnr.dll';
+/** The forwarder of the forwarded builds, beside the executable. */
+const FORWARDER = 'nvngx.dll_dlssnr.dll';
+
+/** What the installer reads of the request. */
+export type OptiScalerRequest = Pick<
+  InstallRequest,
+  'gameDir' | 'exePath' | 'api' | 'apiLabel' | 'optiRoot' | 'optiVersion' | 'source' | 'profile'
+>;
+
+/**
+ * Takes a forwarder out from beside the executable, for a build that loads the neural runtime
+ * itself and must not find one. It is tracked first, so a restore puts a forwarder the game
+ * had back like any replaced file.
+ */
+export async function retireForwarder(
+  manifest: InstallManifest,
+  gameDir: string,
+  exeDir: string,
+  onLog?: EventSink,
+): Promise<void> {
+  const base = resolve(gameDir);
+  const rel = relative(base, join(exeDir, FORWARDER));
+  const path = safePath(base, rel);
+  if (!(await lstatOrNull(path))) return;
+  await trackBeforeWrite(manifest, base, path, { kind: 'optiscaler' });
+  await saveActiveManifest(base, manifest);
+  await makeOwnerWritable(path).catch(() => undefined);
+  await removeFile(path);
+  reporter(onLog)('forwarderRetired', { rel });
+}
+
+/** The payload's neural model, when it is a 64-bit DLL. */
+function neuralModel(request: OptiScalerRequest): PayloadDll {
+  const source = request.source;
+  const model = 'payload' in source ? source.payload.find((dll) => dll.name.toLowerCase() === NEURAL_MODEL) : undefined;
+  if (!model || getBitness(model.path) !== 64) throw fail('errNoNeuralRuntime');
+  return model;
+}
+
+/** The saved profile's text for a game-relative path; profile keys carry the saving platform's separators. */
+function profileText(profile: OptiScalerRequest['profile'], rel: string): string | undefined {
+  const wanted = relKey(rel);
+  for (const [key, text] of Object.entries(profile ?? {})) if (relKey(key) === wanted) return text;
+  return undefined;
+}
+
+/** The game's settings file as it stands; only a regular file is read (never a pipe or a device). */
+async function gameText(path: string): Promise<string> {
+  const stat = await lstatOrNull(path);
+  if (!stat) return '';
+  if (!stat.isFile()) throw fail('errUnsafeTarget');
+  return readText(path);
+}
+
+/** Installs the request's OptiScaler build beside its executable; answers the saved manifest. */
+export async function install(request: OptiScalerRequest, onLog?: EventSink): Promise<InstallManifest> {
+  const log = reporter(onLog);
+  const base = resolve(request.gameDir);
+  const exePath = resolve(base, request.exePath);
+  const exeDir = dirname(exePath);
+
+  const release = releaseFor(request.optiVersion);
+  if (!request.optiRoot) throw fail('errOptiPayload');
+  const root = request.optiRoot;
+  validatePayload(root, release);
+  const model = neuralModel(request);
+
+  const manifest = beginManifest(base, exePath, request.api);
+  manifest.route = 'optiscaler';
+  manifest.game.bitness = 64;
+  if (request.apiLabel !== null) manifest.game.apiLabel = request.apiLabel;
+  const hook = hookFor(request.api);
+  manifest.optiscaler = { version: release.version, hook };
+
+  if (!release.layout.forwarder) await retireForwarder(manifest, base, exeDir, onLog);
+
+  for (const entry of copyPlan(root, request.api, release)) {
+    const rel = await copyTracked(manifest, base, entry.from, join(exeDir, entry.to), { kind: 'optiscaler' });
+    log('added', { rel });
+  }
+
+  // A model already there is the user's own (a modded one for an older card) or an earlier
+  // install's copy: either way it stays.
+  const modelRel = relative(base, join(exeDir, model.name));
+  const modelPath = safePath(base, modelRel);
+  if (await lstatOrNull(modelPath)) log('neuralModelKept', { rel: modelRel });
+  else await copyTracked(manifest, base, model.path, modelPath, { kind: 'runtime' });
+
+  const iniRel = relative(base, join(exeDir, SETTINGS_FILE));
+  const iniPath = safePath(base, iniRel);
+  let text = profileText(request.profile, iniRel) ?? (await gameText(iniPath));
+  if (text === '') text = await readText(join(root, SETTINGS_FILE));
+  await writeTracked(manifest, base, iniPath, configure(text, request), { kind: 'config' });
+
+  await saveActiveManifest(base, manifest);
+  return manifest;
+}

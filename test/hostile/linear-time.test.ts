@@ -1,0 +1,89 @@
+// Text from a game folder or a page may be crafted to be slow: every reader of it takes time in
+// proportion to its length. Each row is timed on inputs growing tenfold (up to a megabyte) and
+// must grow about tenfold too; a quadratic one grows a hundredfold, and is caught at the first
+// step where it does, before the larger inputs would take minutes.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
+import { startTagBodies, xmlAttributes } from '../../app/src/shared/xml-tags.ts';
+import { decodePlain } from '../../app/src/shared/plain-data.ts';
+import { dottedVersion } from '../../app/src/core/exe/pe.ts';
+import { apiElementText } from '../../app/src/core/inspect/emulators.ts';
+import {
+  completeFeederConfig,
+  configureFeed,
+  configureGameReShade,
+  configurePreset,
+  getIni,
+  setIni,
+} from '../../app/src/core/engine/feeder-config.ts';
+
+/** The shortest of three runs, in milliseconds, never under a floor that keeps noise out of ratios. */
+function timeOf(run: () => unknown): number {
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    run();
+    best = Math.min(best, performance.now() - start);
+  }
+  return Math.max(best, 2);
+}
+
+/** Kept tenfold steps: a linear reader grows about ten times per step, never near a hundred. */
+const STEPS = [1_000, 10_000, 100_000, 1_000_000];
+const MOST_GROWTH = 30;
+
+function quiet(run: (text: string) => unknown): (text: string) => unknown {
+  return (text) => {
+    try {
+      return run(text);
+    } catch {
+      return undefined; // refusing the text is a fine answer; taking long is not
+    }
+  };
+}
+
+const ROWS: { why: string; text: (n: number) => string; read: (text: string) => unknown }[] = [
+  { why: 'attributes: a long name without "="', text: (n) => 'a'.repeat(n), read: xmlAttributes },
+  { why: 'attributes: values opened and never closed', text: (n) => 'a="'.repeat(n / 3), read: xmlAttributes },
+  { why: 'attributes: white space after names', text: (n) => `a${' '.repeat(n)}`, read: xmlAttributes },
+  { why: 'start tags that never close', text: (n) => '<Executable a'.repeat(n / 13), read: (t) => startTagBodies(t, 'Executable') },
+  { why: 'identity tags that never close', text: (n) => '<Identity '.repeat(n / 10), read: (t) => startTagBodies(t, 'Identity') },
+  { why: 'API elements that never close', text: (n) => '<API'.repeat(n / 4), read: apiElementText },
+  { why: 'API elements without their end tag', text: (n) => '<API>x'.repeat(n / 6), read: apiElementText },
+  { why: 'version text: digits without a separator', text: (n) => '1'.repeat(n), read: dottedVersion },
+  { why: 'version text: separators without digits', text: (n) => `1${' .'.repeat(n / 2)}`, read: dottedVersion },
+  { why: 'INI: line ends before the last text', text: (n) => `${'\n'.repeat(n)}x`, read: (t) => setIni(t, 'GENERAL', 'A', '1') },
+  { why: 'INI: lone CRs', text: (n) => `${'\r'.repeat(n)}x`, read: (t) => setIni(t, 'GENERAL', 'A', '1') },
+  { why: 'INI: a long header line', text: (n) => `[${'] '.repeat(n / 2)}x`, read: (t) => getIni(t, 'GENERAL', 'A') },
+  { why: 'INI: white space before the last text', text: (n) => `${' '.repeat(n)}x`, read: completeFeederConfig },
+  { why: 'INI: white space in a settings line', text: (n) => `${' '.repeat(n)}x`, read: configureFeed },
+  { why: 'INI: many headers', text: (n) => '[a]\n'.repeat(n / 4), read: (t) => setIni(t, 'GENERAL', 'A', '1') },
+  {
+    why: 'INI: a search path of repeated wildcards',
+    text: (n) => `[GENERAL]\nEffectSearchPaths=${'\\**'.repeat(n / 3)}x\n`,
+    read: configureGameReShade,
+  },
+  {
+    why: 'INI: a search path of repeated back-slashes',
+    text: (n) => `[GENERAL]\nEffectSearchPaths=x${'\\'.repeat(n)}y\n`,
+    read: configureGameReShade,
+  },
+  { why: 'preset: line ends of every kind', text: (n) => 'a\r\n\r\n\r'.repeat(n / 5), read: (t) => configurePreset(t) },
+  {
+    why: 'transport: byte array padding before a bad character',
+    text: (n) => JSON.stringify({ '\u0000vori5': 'b', v: `${'='.repeat(n)}!` }),
+    read: quiet((t) => decodePlain(t)),
+  },
+];
+
+test('readers of outside text take time in proportion to its length', () => {
+  for (const row of ROWS) {
+    let previous = timeOf(() => row.read(row.text(STEPS[0]!)));
+    for (const size of STEPS.slice(1)) {
+      const now = timeOf(() => row.read(row.text(size)));
+      assert.ok(now < previous * MOST_GROWTH, `${row.why}: ${previous.toFixed(1)} ms, then ${now.toFixed(1)} ms at ${size} characters`);
+      previous = now;
+    }
+  }
+});

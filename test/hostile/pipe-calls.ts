@@ -1,0 +1,32 @@
+// The calls of the pipe table, each run in a child process by `callBounded`: small wrappers
+// where the module's function takes more than plain data, answering plain data.
+import { libraryStore } from '../../app/src/core/library/library-state.ts';
+import { recordCrash } from '../../app/src/core/life/crash-log.ts';
+import { steam } from '../../app/src/discovery/steam.ts';
+import { epic } from '../../app/src/discovery/epic.ts';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Loads and saves the library kept in `dir`: what the load read, whether the save wrote, what the folder then holds. */
+export function loadAndSaveLibrary(dir: string): unknown {
+  const store = libraryStore(() => dir, { log: () => undefined, now: () => 5 });
+  const state = store.loadState();
+  const folders = state.folders;
+  state.lang = 'de';
+  const saved = store.saveState();
+  store.resetState();
+  return { folders, saved, entries: readdirSync(dir).sort() };
+}
+
+export function crashIntoLog(file: string): unknown {
+  recordCrash(file, 'uncaughtException', new Error('boom'), () => new Date(0));
+  return readdirSync(join(file, '..')).sort();
+}
+
+export function steamGames(root: string): unknown {
+  return steam({ roots: [root], platform: 'linux' }).map((game) => game.id);
+}
+
+export function epicGames(manifestsDir: string): unknown {
+  return epic({ platform: 'win32', manifestsDir }).map((game) => game.name);
+}
