@@ -45,7 +45,9 @@ export function treeListing(root: string): string[] {
       else if (stat.isDirectory()) {
         lines.push(`dir ${rel}`);
         walk(path, rel);
-      } else lines.push(`file ${rel} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`);
+      } else if (stat.isFile()) lines.push(`file ${rel} ${createHash('sha256').update(readFileSync(path)).digest('hex')}`);
+      // A pipe or a device is never opened: reading one could wait forever.
+      else lines.push(`special ${rel}`);
     }
   };
   walk(root, '');

@@ -1,5 +1,6 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -520,4 +521,12 @@ test('Vulkan: a ReShade layer registered by something else is reused and never r
   assert.ok(events.some((e) => e.code === 'vulkanLayerKept'));
   assert.deepEqual(registry.snapshot(), before);
   assert.equal(existsSync(w.layerDir), false);
+});
+
+test('a ReShade.ini that is a pipe is refused, never read, and the install rolls back', async (t) => {
+  const w = world(t, 64);
+  execFileSync('mkfifo', [join(w.game, 'bin', 'ReShade.ini')]);
+  const before = digestGame(w.game);
+  await rejectsWith(transaction(w.game, () => applyFeeder(request(w, 'dxgi', 64), w.report)), 'errUnsafeTarget', { rel: 'bin/ReShade.ini' });
+  assert.equal(digestGame(w.game), before);
 });
