@@ -502,10 +502,16 @@ test('rollback on both routes: a failure at the add-on INI write or the final sa
     for (const fault of ['ini', 'save'] as const) {
       const { w, req } = fullWorld(t, route);
       const before = digestGame(w.game);
-      if (fault === 'ini') injectFault(t, { operation: 'writeFile', match: endsWith('ReShade.ini') });
-      else injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: saves });
+      const injected =
+        fault === 'ini'
+          ? injectFault(t, { operation: 'writeFile', match: endsWith('ReShade.ini') })
+          : injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: saves });
       await assert.rejects(transaction(w.game, () => applySwap(req, w.send)), /EIO/, `${route} ${fault}`);
-      assert.ok(lines(w.events).some((line) => line.startsWith('runningSetup')), `${route} ${fault}: the setup ran`);
+      assert.equal(injected.failed, 1, `${route} ${fault}: the fault struck`);
+      const seen = lines(w.events);
+      assert.ok(seen.some((line) => line.startsWith('runningSetup')), `${route} ${fault}: the setup ran`);
+      assert.equal(seen.includes('addonEnabledInIni'), fault === 'save', `${route} ${fault}: how far it got`);
+      assert.equal(seen.includes('applyDone'), false, `${route} ${fault}`);
       assert.equal(digestGame(w.game), before, `${route} ${fault}: the folder exactly as before, the setup's files gone`);
     }
   }
