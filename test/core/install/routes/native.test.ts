@@ -10,13 +10,13 @@ import { runSetup, type SetupRunner } from '../../../../app/src/core/install/res
 import { applySwap } from '../../../../app/src/core/install/routes/native.ts';
 import { fakeSetup, type FakeSetup, type FakeSetupPlan } from '../../../kit/fake-setup.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
-import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadSpec } from '../../../kit/payload-builder.ts';
+import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
 import { buildTree, digestGame, digestTree, type TreeSpec } from '../../../kit/tree.ts';
 
 const EXE = 'bin/Game.exe';
-const MULTIPASS: PayloadSpec = { extra: { 'feeder/host64/renodx-dlss.addon64': 'dlss tool' } };
+const MULTIPASS: PayloadLayout = { extra: { 'feeder/host64/renodx-dlss.addon64': 'dlss tool' } };
 const STREAMLINE: Record<string, Uint8Array> = {
   'streamline/sl.interposer.dll': versionedDll(64, [2, 4, 0, 0]),
   'streamline/sl.common.dll': versionedDll(64, [2, 4, 0, 0]),
@@ -33,7 +33,7 @@ interface World {
 }
 
 /** A 64-bit game below a fresh folder, a payload beside it and a Windows folder with a current shader compiler. */
-function world(t: TestContext, game: TreeSpec = {}, payload: PayloadSpec = {}): World {
+function world(t: TestContext, game: TreeSpec = {}, payload: PayloadLayout = {}): World {
   const root = tempDir(t);
   const gameDir = join(root, 'game');
   buildTree(gameDir, { [EXE]: buildPe({ bits: 64 }), 'data/level.pak': 'level', ...game });
@@ -96,7 +96,7 @@ test('runtimes and consumers: events, files and manifest rows of each game layou
   interface Row {
     why: string;
     game?: TreeSpec;
-    payload?: PayloadSpec;
+    payload?: PayloadLayout;
     route?: 'native' | 'renodx';
     events: string[];
     /** Game files that must now be the payload file of that path. */
@@ -238,7 +238,7 @@ test('runtimes and consumers: events, files and manifest rows of each game layou
 });
 
 test('refusals: nothing written, the error as the route gives it', async (t) => {
-  const rows: { why: string; game?: TreeSpec; payload?: PayloadSpec; route?: 'renodx'; code: string; message?: string; events: string[] }[] = [
+  const rows: { why: string; game?: TreeSpec; payload?: PayloadLayout; route?: 'renodx'; code: string; message?: string; events: string[] }[] = [
     { why: 'multipass without the DLSS Tool build', route: 'renodx', code: 'errMultipassMissing', events: [] },
     { why: 'no neural runtime in the payload', payload: { neural: null }, code: 'errNoNeuralRuntime', events: [] },
     {
@@ -299,7 +299,7 @@ test('a second install of the same payload skips every runtime and keeps the fir
 });
 
 /** A game and payload for the setup program, with an add-on ReShade build to copy from. */
-function setupWorld(t: TestContext, game: TreeSpec = {}, payload: PayloadSpec = {}, plan: FakeSetupPlan = {}, folder = 'setup') {
+function setupWorld(t: TestContext, game: TreeSpec = {}, payload: PayloadLayout = {}, plan: FakeSetupPlan = {}, folder = 'setup') {
   const w = world(t, game, { reshadeBuilds: 'none', ...payload });
   const addon = join(w.root, 'addon-reshade.dll');
   writeFileSync(addon, addonReShade(64));
