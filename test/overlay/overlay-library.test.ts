@@ -100,7 +100,7 @@ test('the PE check, over kit-built files', (t) => {
     }
     const answer = run();
     assert.equal(answer.architecture, c.architecture, c.why);
-    if (c.sha256) assert.equal((answer as { sha256: string }).sha256, c.sha256, c.why);
+    if (c.sha256) assert.equal((answer as unknown as { sha256: string }).sha256, c.sha256, c.why);
   }
   assert.throws(() => readNative(join(dir, 'missing.addon64')), { code: 'ENOENT' });
 });
