@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { install, restore } from '../app/src/core/install/backend-manager.ts';
 import type { InstallRequest } from '../app/src/core/install/install-request.ts';
+import { installRequest } from '../test/core/install/fixtures/route-scenarios.ts';
 import { buildPayload } from '../test/kit/payload-builder.ts';
 import { buildPe } from '../test/kit/pe-builder.ts';
 import { buildTree, type TreeSpec } from '../test/kit/tree.ts';
@@ -45,28 +46,8 @@ try {
     buildTree(game, { 'bin/Game.exe': buildPe({ bits: 64 }), 'bin/nvngx_dlss.dll': gameDlss, 'bin/ReShade.ini': '[GENERAL]\r\n', ...shaders });
     return game;
   };
-  const request = (game: string): InstallRequest => ({
-    gameDir: game,
-    exePath: join(game, 'bin', 'Game.exe'),
-    api: 'dxgi',
-    apiLabel: 'DirectX 12',
-    bitness: 64,
-    route: 'native',
-    antiCheatAcknowledged: false,
-    emulator: null,
-    source: payload.source,
-    optiRoot: null,
-    optiVersion: null,
-    companions: [],
-    reshadeSetup: null,
-    setupRunner: null,
-    vulkanLayerTarget: join(root, 'reshade-vulkan'),
-    reshadeProxy: 'dxgi',
-    installReShade: true,
-    addMissingDlss: true,
-    upgradeReShade: false,
-    profile: {},
-  });
+  const request = (game: string): InstallRequest =>
+    installRequest(root, game, { source: payload.source, vulkanLayerTarget: join(root, 'reshade-vulkan') });
   const plainInstall = async (game: string) => {
     for (const [source, rel] of placements) await copyFile(source, join(game, rel));
   };

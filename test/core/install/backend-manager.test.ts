@@ -24,6 +24,7 @@ import {
 } from '../../../app/src/core/install/backend-manager.ts';
 import type { FoundPayload } from '../../../app/src/core/inspect/payload-guidance.ts';
 import { endsWith, injectFault } from '../../kit/fs-faults.ts';
+import { installRequest } from './fixtures/route-scenarios.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
 import { tempDir } from '../../kit/temp.ts';
 import { buildTree, digestTree, type TreeSpec } from '../../kit/tree.ts';
@@ -105,29 +106,7 @@ function world(t: TestContext, files: TreeSpec = {}): World {
 }
 
 function request(w: World, extra: Partial<InstallRequest> = {}): InstallRequest {
-  return {
-    gameDir: w.game,
-    exePath: join(w.game, EXE),
-    api: 'dxgi',
-    apiLabel: 'DirectX 12',
-    bitness: 64,
-    route: 'native',
-    antiCheatAcknowledged: false,
-    emulator: null,
-    source: {} as FoundPayload,
-    optiRoot: null,
-    optiVersion: null,
-    companions: [],
-    reshadeSetup: null,
-    setupRunner: null,
-    vulkanLayerTarget: '',
-    reshadeProxy: 'dxgi',
-    installReShade: true,
-    addMissingDlss: true,
-    upgradeReShade: false,
-    profile: {},
-    ...extra,
-  };
+  return installRequest(dirname(w.game), w.game, { source: {} as FoundPayload, vulkanLayerTarget: '', ...extra });
 }
 
 /** Each event serialised, so the parameter keys' order counts. */
@@ -483,6 +462,12 @@ test('restore: what there is to do, and what it says', async (t) => {
   assert.deepEqual(serialised(pending.events), [JSON.stringify({ code: 'backendRecovered', params: {} })]);
   assert.equal(existsSync(join(pending.game, 'bin', 'new.dll')), false);
   assert.equal(await restore(pending.game, pending.log), false);
+
+  // A journal that is not JSON cannot be trusted: nothing is changed.
+  const damaged = world(t, { '_VORI5_Backup/pending-switch.json': '{"version": 1,', 'bin/new.dll': 'half installed' });
+  const damagedBefore = digestTree(damaged.game);
+  await assert.rejects(restore(damaged.game, damaged.log), rejectsWith('errBackupInvalid'));
+  assert.equal(digestTree(damaged.game), damagedBefore);
 
   // A retired manifest whose files are still there: restored from it, no profile saved.
   const retired = world(t, { 'bin/ReShade.ini': USER_INI });
