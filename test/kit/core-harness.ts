@@ -12,6 +12,7 @@ import type { OverlayService, OverlayServices } from '../../app/src/core/life/ne
 import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.ts';
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
+import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
 import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
@@ -28,6 +29,8 @@ export interface HarnessOptions extends FakeShellOptions {
   appFacts?: Partial<AppFacts>;
   /** The recognised add-on builds, the build file reader and the payload probe. */
   addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
+  /** Discovery, the scan, the clock and the output of the library requests; by default over an empty home. */
+  library?: Partial<LibraryPorts>;
 }
 
 export interface Harness {
@@ -39,6 +42,10 @@ export interface Harness {
   appFacts: AppFacts;
   crashes: Array<{ kind: CrashKind; error: unknown }>;
   console: string[];
+  /** Lines the core printed to the standard output. */
+  printed: string[];
+  /** The temporary home discovery looks into. */
+  home: string;
   exits: number[];
   noticeStarts: number;
   processEvents: EventEmitter;
@@ -50,6 +57,8 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
   mkdirSync(userData, { recursive: true });
   const appRoot = join(root, 'app');
   mkdirSync(appRoot);
+  const home = join(root, 'home');
+  mkdirSync(home);
   const appFacts: AppFacts = {
     version: '2.1.0',
     packaged: false,
@@ -75,6 +84,8 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     appFacts,
     crashes: [] as Harness['crashes'],
     console: [] as string[],
+    printed: [] as string[],
+    home,
     exits: [] as number[],
     noticeStarts: 0,
     processEvents,
@@ -105,7 +116,12 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     },
     errorConsole: (line) => harness.console.push(line),
     processEvents,
-    registerHandlers: (app) => registerMainPageHandlers(registry, app),
+    registerHandlers: (app) =>
+      registerMainPageHandlers(registry, app, {
+        ...libraryPorts({ home }, { PATH: process.env.PATH ?? '' }),
+        print: (line) => harness.printed.push(line),
+        ...options.library,
+      }),
     exit: (code) => harness.exits.push(code),
   });
   if (options.awaitReady !== false) await harness.core.ready;

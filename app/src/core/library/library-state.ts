@@ -97,7 +97,11 @@ export function libraryStore(userData: () => string): LibraryStore {
   };
 
   const resetState = (): void => {
-    rmSync(stateFile(), { force: true });
+    try {
+      rmSync(stateFile(), { force: true });
+    } catch {
+      // a file that cannot be deleted is overwritten by the next save; the defaults hold now
+    }
     const state = loadState();
     for (const field of Object.keys(state)) delete state[field];
     Object.assign(state, defaultState());

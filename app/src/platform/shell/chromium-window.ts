@@ -6,7 +6,16 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 import { APP_ORIGIN, type PageSender, type ShellWindow, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
-import { answerMessage, BINDING_NAME, bridgeScript, eventExpression, isAppAddress, isTrustedSender, refusal } from './page-transport.ts';
+import {
+  answerMessage,
+  BINDING_NAME,
+  bridgeScript,
+  eventExpression,
+  isAppAddress,
+  isTrustedSender,
+  menuExpression,
+  refusal,
+} from './page-transport.ts';
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -290,6 +299,32 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     },
     send(subscription, payload) {
       live?.sender.send(subscription, payload);
+    },
+    async contentSize() {
+      const current = live;
+      if (!current) return { width: options.width, height: options.height };
+      try {
+        const { cssLayoutViewport } = (await current.cdp.send('Page.getLayoutMetrics')) as {
+          cssLayoutViewport: { clientWidth: number; clientHeight: number };
+        };
+        return { width: cssLayoutViewport.clientWidth, height: cssLayoutViewport.clientHeight };
+      } catch {
+        return { width: options.width, height: options.height };
+      }
+    },
+    popupMenu(menu, events) {
+      const current = live;
+      if (!current) {
+        events.closed();
+        return;
+      }
+      current.page.evaluate(menuExpression(menu)).then(
+        (key: unknown) => {
+          if (typeof key === 'string') events.click(key);
+          events.closed();
+        },
+        () => events.closed(),
+      );
     },
     async writeClipboard(text) {
       const current = live;

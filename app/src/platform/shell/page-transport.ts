@@ -8,6 +8,7 @@ import type { BridgeConfig } from './page-bridge.ts';
 
 export const BINDING_NAME = '__vori5Request';
 export const EVENTS_NAME = '__vori5Event';
+export const MENU_NAME = '__vori5Menu';
 
 function originOf(url: string): string | undefined {
   try {
@@ -62,6 +63,11 @@ export function refusal(): string {
   return encodePlain({ failure: 'Refused: requests are answered only for the application page' });
 }
 
+/** The expression that shows a context menu over the page; it resolves to the chosen key or null. */
+export function menuExpression(menu: unknown): string {
+  return `globalThis[${JSON.stringify(MENU_NAME)}](${JSON.stringify(JSON.stringify(menu))})`;
+}
+
 /** The expression that hands one event to the page's listeners. */
 export function eventExpression(subscription: string, payload: unknown): string {
   return `globalThis[${JSON.stringify(EVENTS_NAME)}](${JSON.stringify(encodePlain({ subscription, payload }))})`;
@@ -90,6 +96,7 @@ export async function bridgeScript(requests: RequestPort): Promise<string> {
   const config: BridgeConfig = {
     binding: BINDING_NAME,
     events: EVENTS_NAME,
+    menu: MENU_NAME,
     origin: APP_ORIGIN,
     requests: [...requests.requests],
     subscriptions: [...requests.subscriptions],
