@@ -14,8 +14,10 @@ export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from 
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
+import type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
+export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -41,11 +43,8 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type GameRow = PlainRecord;
-export type ScanSummary = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
@@ -68,7 +67,7 @@ export interface CoreRequests {
   saveDiagnostics(dir: Dir, activity: string): PlainRecord;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
-  scan(dir: Dir): ScanSummary;
+  scan(dir: Dir): ScanSummary | FailedScan;
   addFolder(): string | null;
   removeFolder(dir: Dir): true;
   excludeRoot(dir: Dir): true;
@@ -80,9 +79,9 @@ export interface CoreRequests {
   reset(): true;
   touch(dir: Dir): RecentGame[];
   recents(): RecentGame[];
-  launchGame(dir: Dir): PlainRecord;
+  launchGame(dir: Dir): LaunchAnswer;
   gameMenu(dir: Dir, options: PlainRecord): string | null;
-  settings(): PlainRecord;
+  settings(): LibrarySettings;
   details(dir: Dir): GameDetails;
   install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;

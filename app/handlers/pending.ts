@@ -5,8 +5,7 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 /** The application core's requests still to come. */
 export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
-  'saveDiagnostics', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
-  'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
+  'saveDiagnostics',
   'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
   'optiscalerBuilds', 'setOptiscalerBuild',
 ];

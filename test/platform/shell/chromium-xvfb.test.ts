@@ -19,6 +19,7 @@ import { startCore } from '../../../app/src/core/life/app-life.ts';
 import { readWindowIcon, windowPage } from '../../../app/src/core/life/window-page.ts';
 import { registerMainPageHandlers } from '../../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../../app/handlers/overlay.ts';
+import { libraryPorts } from '../../../app/handlers/library.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
 
@@ -65,7 +66,7 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
       recordCrash: () => undefined,
       errorConsole: (line) => assert.fail(line),
       processEvents: new EventEmitter(),
-      registerHandlers: (app) => registerMainPageHandlers(registry, app),
+      registerHandlers: (app) => registerMainPageHandlers(registry, app, libraryPorts({ home }, env)),
       exit: (code) => exits.push(code),
     });
     t.after(async () => {

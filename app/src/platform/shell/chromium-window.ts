@@ -16,6 +16,7 @@ import {
   fileReply,
   isAppAddress,
   isTrustedSender,
+  menuExpression,
   refusal,
 } from './page-transport.ts';
 
@@ -329,6 +330,32 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     },
     send(subscription, payload) {
       live?.sender.send(subscription, payload);
+    },
+    async contentSize() {
+      const current = live;
+      if (!current) return { width: options.width, height: options.height };
+      try {
+        const { cssLayoutViewport } = (await current.cdp.send('Page.getLayoutMetrics')) as {
+          cssLayoutViewport: { clientWidth: number; clientHeight: number };
+        };
+        return { width: cssLayoutViewport.clientWidth, height: cssLayoutViewport.clientHeight };
+      } catch {
+        return { width: options.width, height: options.height };
+      }
+    },
+    popupMenu(menu, events) {
+      const current = live;
+      if (!current) {
+        events.closed();
+        return;
+      }
+      current.page.evaluate(menuExpression(menu)).then(
+        (key: unknown) => {
+          if (typeof key === 'string') events.click(key);
+          events.closed();
+        },
+        () => events.closed(),
+      );
     },
     async writeClipboard(text) {
       const current = live;
