@@ -15,6 +15,7 @@ import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
 import { registerOverlayIpc } from './handlers/overlay.ts';
 import { libraryPorts } from './handlers/library.ts';
+import { gameSheetPorts } from './handlers/details.ts';
 
 const folders = systemFolders();
 const appFacts = applicationFacts();
@@ -47,7 +48,10 @@ const core = await startCore({
   errorConsole: (line) => console.error(line),
   processEvents: process,
   registerHandlers: (app) =>
-    registerMainPageHandlers(registry, app, libraryPorts(folders), { side: community, picturesFolder: folders.pictures }),
+    registerMainPageHandlers(registry, app, libraryPorts(folders), gameSheetPorts(folders), {
+      side: community,
+      picturesFolder: folders.pictures,
+    }),
   exit: (code) => process.exit(code),
 });
 quit = core.quit;

@@ -14,9 +14,22 @@ export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from 
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
+import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
+import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
 import type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
+export type {
+  ChoiceAnswer,
+  CurrentDlss,
+  DetailsFile,
+  DriverFaultAnswer,
+  ExeDetails,
+  GameDetails,
+  OptiscalerBuild,
+  OptiscalerBuilds,
+} from './src/shared/game-details-records.ts';
+export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
 export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
@@ -43,7 +56,6 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
 export type Dir = string;
 
@@ -64,7 +76,7 @@ export interface CoreRequests {
   open(dir: Dir): string;
   openProject(destination: 'github' | 'releases' | 'coffee'): boolean;
   checkUpdate(): UpdateAnswer;
-  saveDiagnostics(dir: Dir, activity: string): PlainRecord;
+  saveDiagnostics(dir: Dir, activity: string): SaveDiagnosticsAnswer;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
   scan(dir: Dir): ScanSummary | FailedScan;
@@ -85,11 +97,11 @@ export interface CoreRequests {
   details(dir: Dir): GameDetails;
   install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
-  setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  setReshadeProxy(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  driverNeuralFault(): PlainRecord;
+  setApiOverride(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  setReshadeProxy(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  driverNeuralFault(): DriverFaultAnswer;
   acknowledgeDriver(names: string): boolean;
-  optiscalerBuilds(dir: Dir): { builds: { version: string; label: string }[]; current: string };
+  optiscalerBuilds(dir: Dir): OptiscalerBuilds;
   setOptiscalerBuild(dir: Dir, version: string): string | null;
   addons(): AddonBuild[];
   addonToggle(file: string, on: boolean): AddonToggleAnswer;

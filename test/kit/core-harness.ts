@@ -14,6 +14,7 @@ import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
+import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
 import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
@@ -34,6 +35,8 @@ export interface HarnessOptions extends FakeShellOptions {
   addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
   /** Discovery, the scan, the clock and the output of the library requests; by default over an empty home. */
   library?: Partial<LibraryPorts>;
+  /** The scan, the card query, the clock and the folders of the game sheet and diagnostics requests. */
+  sheet?: Partial<GameSheetPorts>;
 }
 
 export interface Harness {
@@ -128,6 +131,13 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
           ...libraryPorts({ home }, { PATH: process.env.PATH ?? '' }),
           print: (line) => harness.printed.push(line),
           ...options.library,
+        },
+        {
+          ...gameSheetPorts({ home, documents: join(home, 'Documents') }),
+          // No card tool unless a test hands one in: the machine's own cards are never asked.
+          gpuInfo: async () => null,
+          print: (line) => harness.printed.push(line),
+          ...options.sheet,
         },
         community,
       ),

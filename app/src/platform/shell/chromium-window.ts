@@ -33,6 +33,8 @@ export interface ChromiumLaunch {
 
 export interface ChromiumWindow extends ShellWindow {
   writeClipboard(text: string): Promise<boolean>;
+  /** The browser's own version, as DevTools reports it. */
+  browserVersion(): Promise<string | null>;
   /** Ends the window without asking the close handler (the application is quitting). */
   destroy(): Promise<void>;
   /** The live page and context, for the platform's own tests. */
@@ -356,6 +358,18 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
         },
         () => events.closed(),
       );
+    },
+    async browserVersion() {
+      const current = live;
+      if (!current) return null;
+      try {
+        const { product } = (await current.cdp.send('Browser.getVersion')) as { product: string };
+        // "HeadlessChrome/120.0.6099.71" or "Chrome/…": the number after the name
+        const version = product.slice(product.indexOf('/') + 1);
+        return version === '' ? null : version;
+      } catch {
+        return null;
+      }
     },
     async writeClipboard(text) {
       const current = live;

@@ -15,6 +15,9 @@ import type {
   WindowOptions,
 } from './shell.ts';
 
+/** The browser version a fake shell reports unless told otherwise. */
+export const FAKE_BROWSER_VERSION = '120.0.6099.71';
+
 export interface FakeShellOptions {
   /** Whether this copy gets the single-instance lock (default true). */
   lockObtained?: boolean;
@@ -29,6 +32,8 @@ export interface FakeShellOptions {
   dialogs?: Partial<ShellDialogs>;
   /** The window's content size (default 1280 × 860). */
   contentSize?: { width: number; height: number };
+  /** The browser version the shell reports (default a fixed text; null: it cannot tell). */
+  browserVersion?: string | null;
   /** Acts as the user on a context menu; without it every menu is closed without a choice. */
   menuScript?: (menu: ContextMenu, events: ContextMenuEvents, window: FakeWindow) => void;
 }
@@ -228,6 +233,9 @@ export class FakeShell implements Shell {
     if (this.fake.clipboardWorks === false) return false;
     this.clipboard = text;
     return true;
+  }
+  async browserVersion(): Promise<string | null> {
+    return this.fake.browserVersion === undefined ? FAKE_BROWSER_VERSION : this.fake.browserVersion;
   }
   async openPath(path: string): Promise<string> {
     this.opened.push(path);

@@ -170,6 +170,8 @@ export interface Shell {
   /** The tray icon, or null where the desktop has no tray host or refuses it. */
   createTray(options: TrayOptions): Promise<ShellTray | null>;
   writeClipboard(text: string): Promise<boolean>;
+  /** The version of the browser that draws the windows; null before a window exists or when it cannot tell. */
+  browserVersion(): Promise<string | null>;
   /** Opens a folder with the system's handler; the empty text on success, else the error text. */
   openPath(path: string): Promise<string>;
   /** Opens an address in the system's browser; false when that fails. */
