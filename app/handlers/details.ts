@@ -7,6 +7,7 @@ import type { Folders } from '../src/platform/folders.ts';
 import type { GameScan } from '../src/shared/scan-records.ts';
 import type { GpuRow } from '../src/shared/gpu-records.ts';
 import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from '../src/shared/game-details-records.ts';
+import type { Tail } from '../src/core/life/diagnostics.ts';
 import { scanGame } from '../src/core/inspect/scan.ts';
 import { makeReShadeConfigWritable } from '../src/core/install/reshade-install.ts';
 import { driverNeuralFault, gpuInfo } from '../src/core/install/install-guards.ts';
@@ -35,6 +36,8 @@ export interface GameSheetPorts {
   home: string;
   /** The platform's name in lower case and its release, separated by a blank. */
   platform: string;
+  /** How the diagnostics bundle reads a listed file's end; the real reader unless given. */
+  readTail?: (file: string) => Tail;
 }
 
 export function gameSheetPorts(folders: Pick<Folders, 'documents' | 'home'>): GameSheetPorts {

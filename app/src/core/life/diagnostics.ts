@@ -120,10 +120,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function sourceBody(source: DiagnosticSource): string {
+function sourceBody(source: DiagnosticSource, read: (file: string) => Tail): string {
   let tail: Tail;
   try {
-    tail = readTail(source.file);
+    tail = read(source.file);
   } catch (error) {
     return `Could not be read: ${messageOf(error)}`;
   }
@@ -138,6 +138,7 @@ export function report(
   userData: string | null,
   facts: Facts = {},
   now: Date = new Date(),
+  read: (file: string) => Tail = readTail,
 ): { text: string; sources: DiagnosticSource[] } {
   const found = sources(gameDir, exeDir, userData);
   const environment = [
@@ -150,7 +151,7 @@ export function report(
     text += section('Logs', 'No log files were found for this game.\nRun the install once, launch the game, then save this again.');
   }
   for (const source of found) {
-    text += section(`${source.label}  (${source.file}, ${source.bytes} bytes)`, sourceBody(source));
+    text += section(`${source.label}  (${source.file}, ${source.bytes} bytes)`, sourceBody(source, read));
   }
   return { text, sources: found };
 }
@@ -194,6 +195,8 @@ export interface SaveDiagnosticsDeps {
   shellVersion(): Promise<string | null>;
   /** The operating system's platform name in lower case and its release, separated by a blank. */
   platform: string;
+  /** How a listed file's end is read; `readTail` unless given. */
+  readTail?: (file: string) => Tail;
 }
 
 function isFolder(path: string): boolean {
@@ -248,7 +251,7 @@ export async function saveDiagnostics(deps: SaveDiagnosticsDeps, dir: unknown, a
     activity: activityFact(activity),
   };
   const now = new Date(deps.now());
-  const { text } = report(dir, exeDir, deps.userData, facts, now);
+  const { text } = report(dir, exeDir, deps.userData, facts, now, deps.readTail);
   const folder = isFolder(deps.documents) ? deps.documents : deps.home;
   const file = await deps.dialogs.saveFile({
     title: CONSENT_TITLE,
