@@ -14,8 +14,23 @@ export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from 
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
+import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
+import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+import type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
+export type {
+  ChoiceAnswer,
+  CurrentDlss,
+  DetailsFile,
+  DriverFaultAnswer,
+  ExeDetails,
+  GameDetails,
+  OptiscalerBuild,
+  OptiscalerBuilds,
+} from './src/shared/game-details-records.ts';
+export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -41,11 +56,7 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type GameRow = PlainRecord;
-export type ScanSummary = PlainRecord;
-export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
@@ -65,10 +76,10 @@ export interface CoreRequests {
   open(dir: Dir): string;
   openProject(destination: 'github' | 'releases' | 'coffee'): boolean;
   checkUpdate(): UpdateAnswer;
-  saveDiagnostics(dir: Dir, activity: string): PlainRecord;
+  saveDiagnostics(dir: Dir, activity: string): SaveDiagnosticsAnswer;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
-  scan(dir: Dir): ScanSummary;
+  scan(dir: Dir): ScanSummary | FailedScan;
   addFolder(): string | null;
   removeFolder(dir: Dir): true;
   excludeRoot(dir: Dir): true;
@@ -80,17 +91,17 @@ export interface CoreRequests {
   reset(): true;
   touch(dir: Dir): RecentGame[];
   recents(): RecentGame[];
-  launchGame(dir: Dir): PlainRecord;
+  launchGame(dir: Dir): LaunchAnswer;
   gameMenu(dir: Dir, options: PlainRecord): string | null;
-  settings(): PlainRecord;
+  settings(): LibrarySettings;
   details(dir: Dir): GameDetails;
   install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
-  setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  setReshadeProxy(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  driverNeuralFault(): PlainRecord;
+  setApiOverride(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  setReshadeProxy(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  driverNeuralFault(): DriverFaultAnswer;
   acknowledgeDriver(names: string): boolean;
-  optiscalerBuilds(dir: Dir): { builds: { version: string; label: string }[]; current: string };
+  optiscalerBuilds(dir: Dir): OptiscalerBuilds;
   setOptiscalerBuild(dir: Dir, version: string): string | null;
   addons(): AddonBuild[];
   addonToggle(file: string, on: boolean): AddonToggleAnswer;
