@@ -16,7 +16,7 @@ export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-
 import type { HistoryRow } from './src/shared/history-records.ts';
 import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
 import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
-import type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
+import type { GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
 export type {
@@ -30,7 +30,7 @@ export type {
   OptiscalerBuilds,
 } from './src/shared/game-details-records.ts';
 export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
-export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from './src/shared/library-records.ts';
+export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -79,7 +79,7 @@ export interface CoreRequests {
   saveDiagnostics(dir: Dir, activity: string): SaveDiagnosticsAnswer;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
-  scan(dir: Dir): ScanSummary | FailedScan;
+  scan(dir: Dir): ScanAnswer;
   addFolder(): string | null;
   removeFolder(dir: Dir): true;
   excludeRoot(dir: Dir): true;

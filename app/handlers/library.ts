@@ -18,7 +18,7 @@ import {
   addFolder,
   discoveryRequest,
   excludeRoot,
-  failedScan,
+  scanFailure,
   listGames,
   recentGames,
   recentList,
@@ -85,12 +85,12 @@ export function registerLibraryHandlers(registry: RequestRegistry, app: CoreApp,
   });
 
   registry.handle('scan', async (_context, dir: unknown): Promise<ScanSummary | FailedScan> => {
-    if (typeof dir !== 'string') return failedScan(new TypeError('The game folder must be a path'));
+    if (typeof dir !== 'string') return scanFailure(new TypeError('The game folder must be a path'));
     let scan: GameScan;
     try {
       scan = await ports.scanGame(dir);
     } catch (error) {
-      return failedScan(error);
+      return scanFailure(error);
     }
     const summary = summaryOf(dir, scan, ports.now());
     // Stored into the live state as it is now, so overlapping scans keep each other's summaries.

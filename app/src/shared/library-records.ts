@@ -1,6 +1,10 @@
 // The records of the library requests as the page reads them: the rows of the listing, the
 // short scan summary stored per game, the recent games and the Settings view's snapshot.
 import type { CardPicture } from './art-records.ts';
+import type { ApiLabel, EmptyReason } from './scan-records.ts';
+
+/** Why a scan found no executable to target, or that the scan itself failed. */
+export type ScanReason = EmptyReason | 'error';
 
 /** What one scan of a game folder found, in short; stored per game and shown on its card. */
 export interface ScanSummary {
@@ -10,13 +14,14 @@ export interface ScanSummary {
   ok: boolean;
   /** The route rules offer at least one route for the chosen executable. */
   installable: boolean;
-  api: string | null;
+  /** The chosen executable's API label. */
+  api: ApiLabel | null;
   bitness: 32 | 64 | null;
   dx12: boolean;
   /** The chosen executable relative to the folder. */
   exe: string | null;
   /** Why the folder offered no executable. */
-  reason: string | null;
+  reason: EmptyReason | null;
   dlss: string | null;
   hasDlss: boolean;
   addon: boolean;
@@ -34,6 +39,14 @@ export interface FailedScan {
   dx12: false;
   reason: 'error';
   error: string;
+}
+
+/** What a scan answers: its summary, or the failure. */
+export type ScanAnswer = ScanSummary | FailedScan;
+
+/** The failed-scan answer for a scan that could not be asked at all. */
+export function failedScan(message: string): FailedScan {
+  return { ok: false, api: null, dx12: false, reason: 'error', error: message };
 }
 
 /** One game of the listing, in the listing's order. */

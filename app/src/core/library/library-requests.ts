@@ -9,7 +9,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Discovery } from '../../discovery/index.ts';
 import { dedupe, isInside, type DiscoveredGame } from '../../discovery/index.ts';
-import type { FailedScan, GameRow, LibrarySettings, RecentGame, ScanSummary } from '../../shared/library-records.ts';
+import { failedScan, type FailedScan, type GameRow, type LibrarySettings, type RecentGame, type ScanSummary } from '../../shared/library-records.ts';
 import type { GameScan } from '../../shared/scan-records.ts';
 import { routesFor } from '../../shared/install-routes.ts';
 import { BACKUP_DIR, copyDurably, isRecord, MANIFEST_NAME, removeFile } from '../engine/file-journal.ts';
@@ -106,8 +106,9 @@ export function summaryOf(dir: string, scan: GameScan, now: number): ScanSummary
   };
 }
 
-export function failedScan(error: unknown): FailedScan {
-  return { ok: false, api: null, dx12: false, reason: 'error', error: error instanceof Error ? error.message : String(error) };
+/** The failed-scan answer for a failure of any kind. */
+export function scanFailure(error: unknown): FailedScan {
+  return failedScan(error instanceof Error ? error.message : String(error));
 }
 
 export function storeSummary(state: LibraryState, summary: ScanSummary): void {
