@@ -269,6 +269,14 @@ test('reset forgets everything stored; the next listing is only what discovery f
   assert.deepEqual(shape(rows), [['Steam', 'Foo', foo]]);
   assert.equal(rows[0]!.cached, null);
   assert.equal(h.store.loadState().communityUsed, undefined);
+
+  // A state file that cannot be deleted does not keep the reset from happening.
+  const stuck = await libraryCore(t, { state: { manual: [join(root, 'Hand')] } });
+  assert.equal((await stuck.list()).length, 1);
+  rmSync(stuck.h.store.stateFile());
+  mkdirSync(join(stuck.h.store.stateFile(), 'inside'), { recursive: true });
+  assert.equal(await stuck.ask('reset'), true);
+  assert.deepEqual(await stuck.list(), []);
 });
 
 test('the Settings snapshot reads the stored values by their rules', async (t) => {

@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
-import { chromiumShell, type ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
+import type { ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
+import { headlessWindow } from '../../kit/headless-window.ts';
 import { findChromium } from '../../../app/src/platform/shell/find-chromium.ts';
 import { localPictureResolver, pictureFolders } from '../../../app/src/core/life/local-pictures.ts';
 import { localPictureAddress } from '../../../app/src/shared/local-pictures.ts';
@@ -47,24 +48,12 @@ describe('local pictures in headless Chromium', { skip: chromiumFound ? false : 
     symlinkSync(outside, join(art, 'linked-folder'));
     writeFileSync(join(userData, 'library.json'), '{}');
 
-    shell = chromiumShell({ userData, headless: true });
-    await shell.createWindow({
-      title: 'VORI 5 Velmora',
-      width: 800,
-      height: 600,
-      minWidth: 400,
-      minHeight: 300,
-      backgroundColor: '#05070a',
-      requests: { requests: [], subscriptions: [], dispatch: async () => undefined },
+    ({ shell, page } = await headlessWindow({
+      userData,
+      contentPolicy: POLICY,
+      body: 'page',
       localFiles: localPictureResolver(() => pictureFolders(userData)),
-      page: {
-        entry: '/index.html',
-        contentPolicy: POLICY,
-        files: { '/index.html': { type: 'text/html; charset=utf-8', body: '<!doctype html><html><body>page</body></html>' } },
-      },
-    });
-    page = shell.mainWindow()!.current()!.page;
-    shell.mainWindow()!.current()!.context.setDefaultTimeout(120_000);
+    }));
   });
   after(async () => {
     await shell?.quit();

@@ -137,8 +137,10 @@ export function showContextMenu(menu: ContextMenu): Promise<string | null> {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:block;';
     const root = host.attachShadow({ mode: 'closed' });
-    const style = document.createElement('style');
-    style.textContent = MENU_STYLE;
+    // A constructed sheet: the page's content policy may refuse style elements.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(MENU_STYLE);
+    root.adoptedStyleSheets = [sheet];
     const backdrop = document.createElement('div');
     backdrop.className = 'backdrop';
     const list = document.createElement('div');
@@ -206,7 +208,7 @@ export function showContextMenu(menu: ContextMenu): Promise<string | null> {
     backdrop.addEventListener('contextmenu', (event) => event.preventDefault());
     list.addEventListener('contextmenu', (event) => event.preventDefault());
 
-    root.append(style, backdrop, list);
+    root.append(backdrop, list);
     (document.body ?? document.documentElement).append(host);
     // Opened where asked, moved back inside the window when it would stick out.
     const x = menu.point?.x ?? Math.round((window.innerWidth - list.offsetWidth) / 2);
