@@ -17,6 +17,7 @@ import { startCore } from '../../app/src/core/life/app-life.ts';
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts } from '../../app/handlers/library.ts';
+import { gameSheetPorts } from '../../app/handlers/details.ts';
 import { localPictureAddress } from '../../app/src/shared/local-pictures.ts';
 import type { GameRow } from '../../app/src/shared/library-records.ts';
 
@@ -63,7 +64,7 @@ test('the library over a Steam home, with its cached posters shown in the window
     recordCrash: () => undefined,
     errorConsole: () => undefined,
     processEvents: new EventEmitter(),
-    registerHandlers: (app) => registerMainPageHandlers(registry, app, libraryPorts({ home }, env)),
+    registerHandlers: (app) => registerMainPageHandlers(registry, app, libraryPorts({ home }, env), gameSheetPorts({ home, documents: home })),
     exit: () => undefined,
   });
   t.after(() => core.quit());

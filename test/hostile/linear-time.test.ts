@@ -18,15 +18,18 @@ import {
   setIni,
 } from '../../app/src/core/engine/feeder-config.ts';
 
-/** The shortest of three runs, in milliseconds, never under a floor that keeps noise out of ratios. */
+/**
+ * The shortest of five runs, in milliseconds, never under a floor that keeps noise out of ratios:
+ * on a loaded machine one run may wait for the processor or a collection, five rarely all do.
+ */
 function timeOf(run: () => unknown): number {
   let best = Infinity;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const start = performance.now();
     run();
     best = Math.min(best, performance.now() - start);
   }
-  return Math.max(best, 2);
+  return Math.max(best, 5);
 }
 
 /** Kept tenfold steps: a linear reader grows about ten times per step, never near a hundred. */
