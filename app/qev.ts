@@ -4,12 +4,14 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { JobResult } from './src/shared/job-result.ts';
 import type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 import type { BootFacts } from './src/shared/boot-facts.ts';
 import type { ArtFetchAnswer, CommunityArtAnswer, Palette } from './src/shared/art-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { JobResult } from './src/shared/job-result.ts';
 export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
@@ -44,7 +46,6 @@ export type NoticePopup = PlainRecord;
 export type GameRow = PlainRecord;
 export type ScanSummary = PlainRecord;
 export type GameDetails = PlainRecord;
-export type JobResult = { ok: boolean } & PlainRecord;
 export type RecentGame = { dir: string; at: number };
 export type Dir = string;
 
@@ -84,7 +85,7 @@ export interface CoreRequests {
   gameMenu(dir: Dir, options: PlainRecord): string | null;
   settings(): PlainRecord;
   details(dir: Dir): GameDetails;
-  install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
+  install(dir: Dir, exePath: string | null, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
   setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
   setReshadeProxy(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
