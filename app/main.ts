@@ -42,7 +42,7 @@ const core = await startCore({
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),
   errorConsole: (line) => console.error(line),
   processEvents: process,
-  registerHandlers: (app) => registerMainPageHandlers(registry, app),
+  registerHandlers: (app) => registerMainPageHandlers(registry, app, { home: folders.home }),
   exit: (code) => process.exit(code),
 });
 quit = core.quit;

@@ -7,7 +7,7 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
   'saveDiagnostics', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
   'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
-  'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
+  'details', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
   'optiscalerBuilds', 'setOptiscalerBuild',
 ];
 

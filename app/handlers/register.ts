@@ -9,15 +9,18 @@ import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
 import { registerArtHandlers } from './art.ts';
 import { registerHistoryHandlers } from './history.ts';
+import { registerInstallHandlers } from './install.ts';
+import type { InstallOptions } from '../src/core/life/install-work.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
-export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
+export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp, install: InstallOptions = {}): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
   registerBootHandler(registry, app);
   registerAddonHandlers(registry, app);
   registerArtHandlers(registry, app);
   registerHistoryHandlers(registry, app);
+  registerInstallHandlers(registry, app, install);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry);
 }

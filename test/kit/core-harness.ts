@@ -12,6 +12,7 @@ import type { OverlayService, OverlayServices } from '../../app/src/core/life/ne
 import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.ts';
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
+import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
 import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
@@ -28,6 +29,8 @@ export interface HarnessOptions extends FakeShellOptions {
   appFacts?: Partial<AppFacts>;
   /** The recognised add-on builds, the build file reader and the payload probe. */
   addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
+  /** The install work's ports in place of the real ones. */
+  install?: InstallOptions;
 }
 
 export interface Harness {
@@ -105,7 +108,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     },
     errorConsole: (line) => harness.console.push(line),
     processEvents,
-    registerHandlers: (app) => registerMainPageHandlers(registry, app),
+    registerHandlers: (app) => registerMainPageHandlers(registry, app, options.install),
     exit: (code) => harness.exits.push(code),
   });
   if (options.awaitReady !== false) await harness.core.ready;

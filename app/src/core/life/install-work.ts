@@ -17,24 +17,32 @@ import { isWindows, type HostPlatform } from '../../platform/host.ts';
 import { pendingPath, safePath } from '../engine/file-journal.ts';
 import { recoverableManifest, saveActiveManifest, writeTracked, type InstallManifest } from '../engine/apply.ts';
 import { readText } from '../engine/feeder-config.ts';
-import { releaseFor } from '../engine/optiscaler.ts';
 import type { FoundPayload } from '../inspect/payload-guidance.ts';
 import { assertSafeTarget } from '../install/compatibility.ts';
 import { driverNames, driverNeuralFault, driverSupported, gpuModelSupported } from '../install/install-guards.ts';
 import type { InstallRequest } from '../install/install-request.ts';
 import type { ProtonContext } from '../install/proton.ts';
+import { releaseFor } from '../engine/optiscaler.ts';
 import type { SetupRunner } from '../install/reshade-install.ts';
 import type { ShippedPayload } from '../library/addon-builds.ts';
 import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
 import { gameName, saveOperation, type HistoryStore } from '../library/history.ts';
-import type { OverlayInstallServices, OverlayLibraryView, OverlayPlan } from './neighbour-services.ts';
+import { overlayInstallStandIn, type OverlayInstallServices, type OverlayLibraryView, type OverlayPlan } from './neighbour-services.ts';
+import type { CoreApp, ProcessState } from './app-life.ts';
+import type { ShellDialogs } from '../../platform/shell/shell.ts';
+import { t } from '../../shared/feature-texts.ts';
+import { steam } from '../../discovery/steam.ts';
+import { currentPlatform } from '../../platform/host.ts';
+import { existing, defaultRunner } from '../engine/vulkan-layer.ts';
+import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
+import { checkConflicts, ensureOptiScaler } from '../engine/optiscaler.ts';
+import { scanGame } from '../inspect/scan.ts';
+import { assertGameClosed, gpuInfo } from '../install/install-guards.ts';
+import { hasAntiCheat } from '../install/compatibility.ts';
+import { contextForSteamGame, createSetupRunner } from '../install/proton.ts';
+import { payloadMissing } from '../library/start-up-record.ts';
 
 // --- One mutation at a time ---------------------------------------------------------------------
-
-/** The process-wide state an install or restore reads and sets. */
-export interface ProcessState {
-  mutationBusy: boolean;
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -545,4 +553,62 @@ export async function restoreGame(deps: InstallDeps, gameDir: string, log: (even
 /** Only an absolute folder text names a game: a relative one would resolve against the core's own folder. */
 export function absoluteFolder(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && isAbsolute(value);
+}
+
+// --- The real ports --------------------------------------------------------------------------------
+
+/** Where the install work's Steam lookup looks, and what it starts with in place of the real parts. */
+export interface InstallOptions extends Partial<InstallDeps> {
+  /** The home whose Steam roots are looked into on Linux. */
+  home?: string;
+}
+
+/** Until the engine's front door is part of this version, installs and restores say so. */
+export const backendUnavailable: BackendManager = {
+  readManifest: () => null,
+  install: async () => {
+    throw Object.assign(new Error('The install engine is not available in this version yet.'), { code: 'errNotAvailable' });
+  },
+  restore: async () => {
+    throw Object.assign(new Error('The install engine is not available in this version yet.'), { code: 'errNotAvailable' });
+  },
+};
+
+/** The install work's ports over the running core and the real guards, downloads and scan. */
+export function installDeps(app: CoreApp, options: InstallOptions = {}): InstallDeps {
+  const { home, ...overrides } = options;
+  const env = overrides.env ?? process.env;
+  const dialogs = app.shell.dialogs as ShellDialogs & { messageBox?: (options: InstallMessageBox) => Promise<number> };
+  return {
+    userData: app.userData,
+    platform: currentPlatform(),
+    env,
+    state: () => app.store.loadState(),
+    text: (key, ...values) => t(app.store.loadState().lang, key, ...values),
+    lastGames: app.lastGames,
+    history: () => app.history(),
+    payload: () => app.addonBuilds.payload(),
+    payloadMissing: () => payloadMissing(app.appFacts),
+    companionAddons: () => app.addonBuilds.companionAddons(),
+    scanGame: (gameDir) => scanGame(gameDir),
+    steamGames: () => steam({ ...(home !== undefined ? { home } : {}), env }),
+    protonContext: (game) => contextForSteamGame(game),
+    setupRunner: (context) => createSetupRunner(context),
+    assertGameClosed: (gameDir, exePath) => assertGameClosed(gameDir, exePath, undefined, undefined, { env }),
+    hasAntiCheat,
+    gpuInfo: () => gpuInfo(),
+    vulkanLayer: () => existing(defaultRunner),
+    checkConflicts: (gameDir, exePath, manifest, api) => checkConflicts(gameDir, exePath, manifest, api),
+    missingVCRuntime: (bitness, folder, windows, extra = []) => missingVCRuntime(bitness, folder, windows, extra, env),
+    ensureOptiScaler: (userData, version) => ensureOptiScaler(userData, version),
+    ensureDgVoodoo: (userData) => ensureDgVoodoo(userData),
+    ensureLumenite: (userData) => ensureLumenite(userData),
+    // Without a message box on the shell no question can be asked: every one is declined.
+    messageBox: (box) => (dialogs.messageBox ? dialogs.messageBox(box) : Promise.resolve(box.cancelIndex)),
+    openExternal: (url) => app.shell.openExternal(url),
+    backend: backendUnavailable,
+    overlay: overlayInstallStandIn(app.appFacts),
+    runtimeLinkHost: RUNTIME_LINK_HOST,
+    ...overrides,
+  };
 }
