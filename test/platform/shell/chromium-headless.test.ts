@@ -19,7 +19,7 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
   const calls: Array<{ name: string; args: unknown[] }> = [];
   let sender: PageSender | undefined;
   const requests: RequestPort = {
-    requests: ['echo', 'fail', 'job'],
+    requests: ['echo', 'fail', 'job', 'burst'],
     subscriptions: ['onJob'],
     async dispatch(name, args, from) {
       calls.push({ name, args });
@@ -28,6 +28,10 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
         sender = from;
         from.send('onJob', { code: 'jobStep', params: { n: 1, bytes: new Uint8Array([9]) } });
         return undefined;
+      }
+      if (name === 'burst') {
+        for (let n = 0; n < 40; n++) from.send('onJob', { code: 'burstStep', params: { n } });
+        return 'done';
       }
       return { got: args };
     },
@@ -86,7 +90,7 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     });
     assert.deepEqual(facts, {
       sawQev: 'object',
-      members: ['echo', 'fail', 'job', 'onJob', 'pathForFile'],
+      members: ['burst', 'echo', 'fail', 'job', 'onJob', 'pathForFile'],
       frozen: true,
       stillSame: true,
       binding: 'undefined',
@@ -194,6 +198,19 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
       ['second', [9]],
     ]);
     assert.ok(sender);
+  });
+
+  it('delivers the events of a request in order, and its answer after them', async () => {
+    const log = await page.evaluate(async () => {
+      const q = (window as unknown as { qev: Record<string, (...a: unknown[]) => unknown> }).qev;
+      const seen: unknown[] = [];
+      q.onJob!((event: { code: string; params: { n: number } }) => {
+        if (event.code === 'burstStep') seen.push(event.params.n);
+      });
+      seen.push(await q.burst!());
+      return seen;
+    });
+    assert.deepEqual(log, [...Array.from({ length: 40 }, (_, n) => n), 'done']);
   });
 
   it('serves only the app origin: other addresses refused, navigation turned back, pop-ups closed', async () => {
