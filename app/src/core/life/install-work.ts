@@ -12,35 +12,30 @@ import type { ApiKey, ExeCandidate, GameScan, RouteName } from '../../shared/sca
 import { effective, valid } from '../../shared/rendering-api.ts';
 import { nativeDlssPresent, optiReason, recommendedRoute, routesFor, type InstallTarget } from '../../shared/install-routes.ts';
 import { dialogOptions } from '../../shared/anti-cheat-warning.ts';
+import { t } from '../../shared/feature-texts.ts';
 import type { DiscoveredGame } from '../../discovery/game.ts';
-import { isWindows, type HostPlatform } from '../../platform/host.ts';
+import { steam } from '../../discovery/steam.ts';
+import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
+import type { ShellDialogs } from '../../platform/shell/shell.ts';
 import { pendingPath, safePath } from '../engine/file-journal.ts';
 import { recoverableManifest, saveActiveManifest, writeTracked, type InstallManifest } from '../engine/apply.ts';
 import { readText } from '../engine/feeder-config.ts';
+import { checkConflicts, ensureOptiScaler, releaseFor } from '../engine/optiscaler.ts';
+import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
+import { defaultRunner, existing } from '../engine/vulkan-layer.ts';
 import type { FoundPayload } from '../inspect/payload-guidance.ts';
-import { assertSafeTarget } from '../install/compatibility.ts';
-import { driverNames, driverNeuralFault, driverSupported, gpuModelSupported } from '../install/install-guards.ts';
+import { scanGame } from '../inspect/scan.ts';
+import { assertSafeTarget, hasAntiCheat } from '../install/compatibility.ts';
+import { assertGameClosed, driverNames, driverNeuralFault, driverSupported, gpuInfo, gpuModelSupported } from '../install/install-guards.ts';
 import type { InstallRequest } from '../install/install-request.ts';
-import type { ProtonContext } from '../install/proton.ts';
-import { releaseFor } from '../engine/optiscaler.ts';
+import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../install/proton.ts';
 import type { SetupRunner } from '../install/reshade-install.ts';
 import type { ShippedPayload } from '../library/addon-builds.ts';
-import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
 import { gameName, saveOperation, type HistoryStore } from '../library/history.ts';
-import { overlayInstallStandIn, type OverlayInstallServices, type OverlayLibraryView, type OverlayPlan } from './neighbour-services.ts';
-import type { CoreApp, ProcessState } from './app-life.ts';
-import type { ShellDialogs } from '../../platform/shell/shell.ts';
-import { t } from '../../shared/feature-texts.ts';
-import { steam } from '../../discovery/steam.ts';
-import { currentPlatform } from '../../platform/host.ts';
-import { existing, defaultRunner } from '../engine/vulkan-layer.ts';
-import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
-import { checkConflicts, ensureOptiScaler } from '../engine/optiscaler.ts';
-import { scanGame } from '../inspect/scan.ts';
-import { assertGameClosed, gpuInfo } from '../install/install-guards.ts';
-import { hasAntiCheat } from '../install/compatibility.ts';
-import { contextForSteamGame, createSetupRunner } from '../install/proton.ts';
+import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
 import { payloadMissing } from '../library/start-up-record.ts';
+import type { CoreApp, ProcessState } from './app-life.ts';
+import { overlayInstallStandIn, type OverlayInstallServices, type OverlayLibraryView, type OverlayPlan } from './neighbour-services.ts';
 
 // --- One mutation at a time ---------------------------------------------------------------------
 
@@ -160,7 +155,9 @@ function refusal(code: string | undefined, message?: string): JobResult {
   return { ok: false, ...(code !== undefined ? { code } : {}), ...(message !== undefined ? { message } : {}) };
 }
 
-const CANCELLED: JobResult = { ok: false, cancelled: true };
+function cancelled(): JobResult {
+  return { ok: false, cancelled: true };
+}
 
 /** Answers a job's work as it went: a refusal inside it ends the work at once. */
 class Refused extends Error {
@@ -321,7 +318,7 @@ async function installSteps(
       defaultIndex: options.defaultId,
       cancelIndex: options.cancelId,
     });
-    if (answer !== 1) return CANCELLED;
+    if (answer !== 1) return cancelled();
     antiCheatAcknowledged = true;
     send('antiCheatRiskAccepted');
   }
@@ -361,7 +358,7 @@ async function installSteps(
       defaultIndex: 1,
       cancelIndex: 1,
     });
-    if (answer !== 0) return CANCELLED;
+    if (answer !== 0) return cancelled();
     const missing = deps.missingVCRuntime(64, exeDir, windows, ['msvcp140_atomic_wait.dll']);
     if (missing.length > 0) refuse('runtimeRequiredHint', missing.join(', '));
     send('optiDownloading');
