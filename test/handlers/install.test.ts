@@ -48,7 +48,7 @@ test('while an install runs the core is busy; a failure crosses without its para
   assert.deepEqual(await first, { ok: false, code: 'errScanFailed', message: 'errScanFailed' });
   assert.deepEqual(busyDuring, [true]);
   assert.equal(h.core.mutationBusy(), false);
-  // The stand-in engine refuses a restore with something to restore only; here there is nothing.
+  // Nothing to restore in a folder that holds nothing.
   assert.deepEqual(await window.request('restoreGame', dir), { ok: false, code: 'errNoBackup' });
 });
 

@@ -28,6 +28,7 @@ import { scanGame } from '../inspect/scan.ts';
 import { assertSafeTarget, hasAntiCheat } from '../install/compatibility.ts';
 import { assertGameClosed, driverNames, driverNeuralFault, driverSupported, gpuInfo, gpuModelSupported } from '../install/install-guards.ts';
 import type { InstallRequest } from '../install/install-request.ts';
+import { install as backendInstall, readManifest, restore as backendRestore } from '../install/backend-manager.ts';
 import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../install/proton.ts';
 import type { SetupRunner } from '../install/reshade-install.ts';
 import type { ShippedPayload } from '../library/addon-builds.ts';
@@ -560,15 +561,11 @@ export interface InstallOptions extends Partial<InstallDeps> {
   home?: string;
 }
 
-/** Until the engine's front door is part of this version, installs and restores say so. */
-export const backendUnavailable: BackendManager = {
-  readManifest: () => null,
-  install: async () => {
-    throw Object.assign(new Error('The install engine is not available in this version yet.'), { code: 'errNotAvailable' });
-  },
-  restore: async () => {
-    throw Object.assign(new Error('The install engine is not available in this version yet.'), { code: 'errNotAvailable' });
-  },
+/** The engine's front door. */
+export const backendManager: BackendManager = {
+  readManifest,
+  install: (request, log) => backendInstall(request, log),
+  restore: (gameDir, log) => backendRestore(gameDir, log),
 };
 
 /** The install work's ports over the running core and the real guards, downloads and scan. */
@@ -603,7 +600,7 @@ export function installDeps(app: CoreApp, options: InstallOptions = {}): Install
     // Without a message box on the shell no question can be asked: every one is declined.
     messageBox: (box) => (dialogs.messageBox ? dialogs.messageBox(box) : Promise.resolve(box.cancelIndex)),
     openExternal: (url) => app.shell.openExternal(url),
-    backend: backendUnavailable,
+    backend: backendManager,
     overlay: overlayInstallStandIn(app.appFacts),
     runtimeLinkHost: RUNTIME_LINK_HOST,
     ...overrides,
