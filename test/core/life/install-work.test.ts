@@ -18,7 +18,8 @@ import {
   type InstallDeps,
   type InstallMessageBox,
 } from '../../../app/src/core/life/install-work.ts';
-import { overlayInstallStandIn, type OverlayInstallServices } from '../../../app/src/core/life/neighbour-services.ts';
+import { installOverlay, type InstallOverlay } from '../../../app/src/overlay/install-overlay.ts';
+import type { OverlayPlan } from '../../../app/src/overlay/game-overlay.ts';
 import type { InstallRequest } from '../../../app/src/core/install/install-request.ts';
 import { beginManifest, saveActiveManifest, type InstallManifest } from '../../../app/src/core/engine/apply.ts';
 import type { ExeCandidate, GameScan } from '../../../app/src/shared/scan-records.ts';
@@ -150,10 +151,14 @@ function world(t: TestContext): World {
   } as unknown as World;
   w.installed = manifest(gameDir);
   const state = defaultState();
-  const standIn = overlayInstallStandIn({ packaged: false, resourcesPath: null, appRoot: join(root, 'app') });
-  const overlay: OverlayInstallServices = {
-    ...standIn,
-    cleanupMissing: (_library, dir) => void w.cleanups.push(dir),
+  // The real overlay over an application folder without a built add-on, its clean-up counted.
+  const real = installOverlay({ packaged: false, resourcesPath: null, appRoot: join(root, 'app'), exeDir: join(root, 'app') }, userData);
+  const overlay: InstallOverlay = {
+    ...real,
+    cleanupMissing: (library, dir) => {
+      w.cleanups.push(dir ?? '');
+      real.cleanupMissing(library, dir);
+    },
   };
   w.deps = {
     userData,
@@ -664,7 +669,7 @@ test('an overlay that cannot be prepared: one "overlaySkipped", and the install 
 
 test('an attach failing after the engine: success with the counts, one "overlaySkipped", stale records dropped', async (t) => {
   const w = world(t);
-  const plan = { entry: {}, file: join(w.gameDir, 'vori5-qev-overlay-0123456789abcdef.addon64'), alreadyPresent: false };
+  const plan = { entry: {}, file: join(w.gameDir, 'vori5-qev-overlay-0123456789abcdef.addon64'), alreadyPresent: false } as unknown as OverlayPlan;
   w.deps.overlay = {
     ...w.deps.overlay,
     prepare: () => plan,
@@ -688,8 +693,11 @@ test('a placed overlay: the Feeder settings completed by a tracked write, then "
   const attached: unknown[] = [];
   w.deps.overlay = {
     ...w.deps.overlay,
-    prepare: () => ({ entry: {}, file: join(w.gameDir, 'copy.addon64'), alreadyPresent: false }),
-    attach: async (args) => void attached.push(args.manifest),
+    prepare: () => ({ entry: {}, file: join(w.gameDir, 'copy.addon64'), alreadyPresent: false }) as unknown as OverlayPlan,
+    attach: async (args) => {
+      attached.push(args.manifest);
+      return {} as never;
+    },
   };
   w.installed = { ...beginManifest(w.gameDir, join(w.gameDir, 'Game.exe'), 'dxgi'), route: 'feeder' };
   await saveActiveManifest(w.gameDir, w.installed);
@@ -740,7 +748,7 @@ test('a repeat install counts the whole live manifest', async (t) => {
 
 test('a failure of the engine answers its code and message only, after the stale records are dropped', async (t) => {
   const w = world(t);
-  w.deps.overlay = { ...w.deps.overlay, prepare: () => ({ entry: {}, file: 'x', alreadyPresent: false }) };
+  w.deps.overlay = { ...w.deps.overlay, prepare: () => ({ entry: {}, file: 'x', alreadyPresent: false }) as unknown as OverlayPlan };
   w.deps.backend.install = async () => {
     throw engineError('errNoWriteAccess', 'errNoWriteAccess', { dir: w.gameDir });
   };

@@ -2,7 +2,7 @@
 // turns the window's choice into one request for the backend manager, and the restore work.
 // Every refusal that the engine would make anyway, and every question to the user, comes before
 // the game folder is touched.
-import { existsSync, lstatSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { JobResult } from '../../shared/job-result.ts';
@@ -18,8 +18,7 @@ import { steam } from '../../discovery/steam.ts';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
 import type { ShellDialogs } from '../../platform/shell/shell.ts';
 import { pendingPath, safePath } from '../engine/file-journal.ts';
-import { recoverableManifest, saveActiveManifest, writeTracked, type InstallManifest } from '../engine/apply.ts';
-import { readText } from '../engine/feeder-config.ts';
+import { recoverableManifest, type InstallManifest } from '../engine/apply.ts';
 import { checkConflicts, ensureOptiScaler, releaseFor } from '../engine/optiscaler.ts';
 import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
 import { defaultRunner, existing } from '../engine/vulkan-layer.ts';
@@ -36,7 +35,15 @@ import { gameName, saveOperation, type HistoryStore } from '../library/history.t
 import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
 import { payloadMissing } from '../library/start-up-record.ts';
 import type { CoreApp, ProcessState } from './app-life.ts';
-import { overlayInstallStandIn, type OverlayInstallServices, type OverlayLibraryView, type OverlayPlan } from './neighbour-services.ts';
+import type { OverlayLibrary } from '../../overlay/overlay-library.ts';
+import {
+  attachOverlayStep,
+  dropMissingRecords,
+  installOverlay,
+  overlayWanted,
+  prepareOverlayStep,
+  type InstallOverlay,
+} from '../../overlay/install-overlay.ts';
 
 // --- One mutation at a time ---------------------------------------------------------------------
 
@@ -129,17 +136,16 @@ export interface InstallDeps {
   messageBox(options: InstallMessageBox): Promise<number>;
   openExternal(url: string): Promise<boolean>;
   backend: BackendManager;
-  overlay: OverlayInstallServices;
+  overlay: InstallOverlay;
   /** The host of Microsoft's short links, from which its runtime installers are offered. */
   runtimeLinkHost: string;
 }
 
 export const RUNTIME_LINK_HOST = 'aka.ms';
-export const OVERLAY_NAME = 'VORI 5 Overlay (F8)';
 export const LUMENITE_PROVIDER = 'LumeniteFX Kernel 2.0';
 
 /** A new view of the overlay library the Overlay page manages; each use makes a new one. */
-export function overlayLibrary(deps: Pick<InstallDeps, 'overlay'>): OverlayLibraryView {
+export function overlayLibrary(deps: Pick<InstallDeps, 'overlay'>): OverlayLibrary {
   return deps.overlay.library();
 }
 
@@ -189,14 +195,6 @@ function relativeExe(gameDir: string, exePath: string): string {
 function backendChanges(live: InstallManifest, route: RouteName, api: string, exeRel: string): boolean {
   const liveExe = typeof live.game?.exe === 'string' ? live.game.exe : '';
   return live.route !== route || live.game?.api !== api || liveExe.toLowerCase() !== exeRel.toLowerCase();
-}
-
-/** Why the overlay cannot ride on a target it is wanted for. */
-function overlayRefusal(target: InstallTarget, route: RouteName): 'bits' | 'multipass' | 'optiscaler' | 'api' {
-  if (target.bitness !== 64) return 'bits';
-  if (route === 'renodx') return 'multipass';
-  if (route === 'optiscaler') return 'optiscaler';
-  return 'api';
 }
 
 /** The paragraphs of the OptiScaler confirmation, empty ones left out. */
@@ -420,36 +418,9 @@ async function installSteps(
   const companions = route === 'native' && target.bitness === 64 ? deps.companionAddons() : [];
 
   // 19-20: the overlay, when wanted; nothing here fails the install.
-  let wanted = false;
-  try {
-    wanted = deps.overlay.read(deps.userData).enabled === true;
-  } catch {
-    wanted = false;
-  }
-  let plan: OverlayPlan | null = null;
-  if (wanted) {
-    try {
-      deps.overlay.cleanupMissing(overlayLibrary(deps), gameDir);
-      deps.overlay.replaceOutdated(overlayLibrary(deps), exeDir);
-      if (deps.overlay.routes(target).includes(route)) {
-        plan = deps.overlay.prepare({ library: overlayLibrary(deps), target, route });
-      } else {
-        send('overlayNotForRoute', { why: overlayRefusal(target, route), api: target.apiLabel ?? target.api });
-      }
-    } catch (error) {
-      plan = null;
-      send('overlaySkipped', { error: messageOf(error) });
-    }
-  }
-  /** Only records whose copies a rollback or a failed attach removed go; its own failures do not count. */
-  const dropStaleRecords = (): void => {
-    if (!wanted) return;
-    try {
-      deps.overlay.cleanupMissing(overlayLibrary(deps), gameDir);
-    } catch {
-      // the job's own answer is what matters
-    }
-  };
+  const overlayStep = { overlay: deps.overlay, userData: deps.userData, gameDir, target, route, report: send };
+  const wanted = overlayWanted(deps.overlay, deps.userData);
+  const plan = wanted ? prepareOverlayStep(overlayStep) : null;
 
   // 21-24: the game once more, the history snapshot, the request and the engine.
   let manifest: InstallManifest;
@@ -483,24 +454,13 @@ async function installSteps(
     };
     manifest = await deps.backend.install(request, log);
   } catch (error) {
-    dropStaleRecords();
+    // Only records whose copies the engine's rollback removed go.
+    if (wanted) dropMissingRecords(deps.overlay, gameDir);
     throw error;
   }
 
   // 25: the overlay rides along; the engine has committed, so a failure here is no failure.
-  if (plan) {
-    try {
-      const cfg = join(exeDir, 'vori5-feed.cfg');
-      if (route === 'feeder' && existsSync(cfg)) {
-        await writeTracked(manifest, gameDir, cfg, deps.overlay.completeFeederConfig(await readText(cfg)), { kind: 'config' });
-      }
-      await deps.overlay.attach({ library: overlayLibrary(deps), target, gameDir, manifest, saveManifest: saveActiveManifest, plan });
-      send('addonInstalled', { name: OVERLAY_NAME });
-    } catch (error) {
-      send('overlaySkipped', { error: messageOf(error) });
-      dropStaleRecords();
-    }
-  }
+  if (plan) await attachOverlayStep({ ...overlayStep, plan, manifest });
 
   // 26-27: the history, then the counts of the whole live manifest.
   saveOperation(deps.history(), deps.lastGames, gameDir, manifest, 'install', log);
@@ -601,7 +561,7 @@ export function installDeps(app: CoreApp, options: InstallOptions = {}): Install
     messageBox: (box) => (dialogs.messageBox ? dialogs.messageBox(box) : Promise.resolve(box.cancelIndex)),
     openExternal: (url) => app.shell.openExternal(url),
     backend: backendManager,
-    overlay: overlayInstallStandIn(app.appFacts),
+    overlay: installOverlay(app.appFacts, app.userData),
     runtimeLinkHost: RUNTIME_LINK_HOST,
     ...overrides,
   };
