@@ -4,9 +4,7 @@ import { notAvailableAnswer, type RequestName } from '../qev.ts';
 import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 /** The application core's requests still to come. */
-export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
-  'install', 'restoreGame',
-];
+export const PENDING_CORE_REQUESTS: readonly RequestName[] = [];
 
 export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {
   for (const name of names) registry.handle(name, () => notAvailableAnswer(name));
