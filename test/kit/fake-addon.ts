@@ -126,7 +126,7 @@ export class FakeAddon {
     return this.received.flatMap((item) => (item.kind === 'command' ? [item.command] : []));
   }
 
-  hellos(): Array<{ version: number; capability: number }> {
+  hellos(): Array<{ kind: 'hello'; version: number; capability: number }> {
     return this.received.flatMap((item) => (item.kind === 'hello' ? [item] : []));
   }
 

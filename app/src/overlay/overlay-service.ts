@@ -72,6 +72,8 @@ export interface OverlayBridgeOptions extends PipePlatform {
   /** The sequence the first frame counts from (0: the first frame is 1). */
   startSequence?: number;
   decode?: (png: Uint8Array, size?: { width: number; height: number }) => Promise<Bgra | null>;
+  /** The pipe server (the platform's by default). */
+  listen?: typeof listenOverlayPipe;
 }
 
 export interface OverlayService {
@@ -417,7 +419,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     panel.requestPaint();
 
     // 8. The pipe.
-    server = await listenOverlayPipe(pipeName, userData, onConnection, options);
+    server = await (options.listen ?? listenOverlayPipe)(pipeName, userData, onConnection, options);
     if (closed) throw new Error('The overlay panel window closed while it started');
     server.on('error', (error) => {
       if (closed) return;
