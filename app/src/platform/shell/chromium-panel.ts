@@ -120,7 +120,12 @@ export function panelArguments(launch: PanelLaunch): string[] {
   ];
 }
 
-export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<PanelWindow> {
+export interface ChromiumPanel extends PanelWindow {
+  /** The live page, for the platform's own tests. */
+  page(): Page;
+}
+
+export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<ChromiumPanel> {
   const script = await panelBridgeScript();
   const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
   let destroyed = false;
@@ -261,5 +266,6 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
       if (!destroyed) deliverToPage(ownPage, () => panelEventExpression(event, payload));
     },
     destroy: finishClosed,
+    page: () => ownPage,
   };
 }
