@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { tempDir } from '../kit/temp.ts';
+import { stubOverlayService } from '../kit/core-harness.ts';
 import { buildTree } from '../kit/tree.ts';
 import { skipWithoutChromium } from '../kit/system-programs.ts';
 import { chromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
@@ -53,7 +54,7 @@ test('the library over a Steam home, with its cached posters shown in the window
     appFacts: facts,
     addonBuilds: addonBuilds({ store, facts }),
     community: { communityUsed: () => false, startNotices: () => undefined },
-    overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
+    overlay: { registerOverlayIpc, startOverlayBridge: async () => stubOverlayService() },
     windowPage: async () => ({
       entry: '/index.html',
       contentPolicy: POLICY,

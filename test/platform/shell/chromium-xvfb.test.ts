@@ -23,6 +23,7 @@ import { libraryPorts } from '../../../app/handlers/library.ts';
 import { gameSheetPorts } from '../../../app/handlers/details.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
+import { stubOverlayService } from '../../kit/core-harness.ts';
 
 
 async function windowState(page: Page): Promise<{ width?: number; height?: number; windowState?: string }> {
@@ -60,7 +61,7 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
       appFacts,
       addonBuilds: addonBuilds({ store, facts: appFacts }),
       community: { communityUsed: () => false, startNotices: () => undefined },
-      overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
+      overlay: { registerOverlayIpc, startOverlayBridge: async () => stubOverlayService() },
       windowPage: () => windowPage(),
       trayIcon: () => readWindowIcon(),
       checkUpdate: async () => ({ current: '2.1.0', latest: '2.1.0', newer: false }),

@@ -42,6 +42,16 @@ function loopbackOrigin(api: string | undefined): string | undefined {
   }
 }
 
+/** What no page of the application may use: plug-ins, frames, workers, a base address, forms, framing. */
+const CLOSED_DIRECTIVES = [
+  "object-src 'none'",
+  "frame-src 'none'",
+  "worker-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+];
+
 /**
  * The main page's content policy: scripts, styles and everything else only from the
  * application's own files (inline styles allowed); pictures also from data and blob addresses,
@@ -64,12 +74,7 @@ export function mainPagePolicy(origins: PictureOrigins = {}): string {
     "font-src 'self'",
     "connect-src 'none'",
     "media-src 'self'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "worker-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
+    ...CLOSED_DIRECTIVES,
   ].join('; ');
 }
 
@@ -98,9 +103,8 @@ export interface WindowPageOptions {
   pictures?: PictureOrigins;
 }
 
-/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
-export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
-  const folder = options.folder ?? MAIN_PAGE_FOLDER;
+/** A page folder's own files, with `<script>.ts` bundled into `/<script>.js`. */
+async function folderPage(folder: string, script: string, contentPolicy: string): Promise<PageSource> {
   const files: Record<string, PageFile> = {};
   for (const file of listFiles(folder)) {
     const type = TYPES[extname(file)];
@@ -108,7 +112,7 @@ export async function windowPage(options: WindowPageOptions = {}): Promise<PageS
     files[`/${relative(folder, file).split(sep).join('/')}`] = { type, body: readFileSync(file) };
   }
   const bundle = await build({
-    entryPoints: [join(folder, 'main.ts')],
+    entryPoints: [join(folder, `${script}.ts`)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -116,8 +120,34 @@ export async function windowPage(options: WindowPageOptions = {}): Promise<PageS
     target: 'es2022',
     logLevel: 'silent',
   });
-  files['/main.js'] = { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
-  return { files, entry: '/index.html', contentPolicy: mainPagePolicy(options.pictures) };
+  files[`/${script}.js`] = { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
+  return { files, entry: '/index.html', contentPolicy };
+}
+
+/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
+export function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
+  return folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
+}
+
+export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));
+
+/**
+ * The in-game panel's content policy: only its own scripts and styles, pictures only from itself
+ * or inline data, no network connections.
+ */
+export const PANEL_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'none'",
+  ...CLOSED_DIRECTIVES,
+].join('; ');
+
+/** The panel page in its folder (its script bundled from `panel.ts` into `/panel.js`). */
+export function panelPage(folder = PANEL_PAGE_FOLDER): Promise<PageSource> {
+  return folderPage(folder, 'panel', PANEL_PAGE_POLICY);
 }
 
 /** The PNG of the window's and the tray's icon; empty when the file is missing. */
