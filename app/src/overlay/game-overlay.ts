@@ -6,7 +6,7 @@
 import { lstatSync, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { currentPlatform, type HostPlatform } from '../platform/host.ts';
-import type { ApiLabel, RouteName } from '../shared/scan-records.ts';
+import type { RouteName } from '../shared/scan-records.ts';
 import type { OverlayEntry, OverlayInstallRecord } from '../shared/overlay-records.ts';
 import type { InstallManifest } from '../core/engine/apply.ts';
 import { BUILTIN_ID, copyName, readNative, realOrResolved, type OverlayLibrary } from './overlay-library.ts';
@@ -20,7 +20,8 @@ export interface OverlayTarget {
   path: string;
   bitness: number;
   api: string | null;
-  apiLabel: ApiLabel | string | null;
+  /** Such as "DirectX 11" or "DirectX 12"; "dxgi" alone does not tell them apart. */
+  apiLabel: string | null;
 }
 
 /** The placement one install prepared before anything was written. */
@@ -156,10 +157,16 @@ export async function attach({
   try {
     await saveManifest(gameDir, manifest);
   } catch (error) {
-    if (!plan.alreadyPresent) library.uninstall(record.id);
     manifest.added.splice(0, manifest.added.length, ...addedBefore);
     if (hadOverlay) manifest.qevOverlay = overlayBefore;
     else delete manifest.qevOverlay;
+    if (!plan.alreadyPresent) {
+      try {
+        library.uninstall(record.id);
+      } catch {
+        // the save's failure is the one to report; a copy left behind stays listed and removable
+      }
+    }
     throw error;
   }
   return record;

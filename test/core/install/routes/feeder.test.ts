@@ -13,10 +13,11 @@ import { KEY } from '../../../../app/src/core/engine/vulkan-layer.ts';
 import type { InstallRequest } from '../../../../app/src/core/install/install-request.ts';
 import { applyFeeder } from '../../../../app/src/core/install/routes/feeder.ts';
 import { fakeSetup } from '../../../kit/fake-setup.ts';
+import { installRequest } from '../../../kit/install-request.ts';
 import { fileRegistry, useFakeRegistry } from '../../../kit/fake-reg.ts';
 import { startTsChild } from '../../../kit/child-lines.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
-import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadSpec } from '../../../kit/payload-builder.ts';
+import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
 import { buildTree, digestGame, digestTree, type TreeSpec } from '../../../kit/tree.ts';
@@ -32,7 +33,7 @@ interface World {
   report: Reporter;
 }
 
-function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: PayloadSpec = {}): World {
+function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: PayloadLayout = {}): World {
   const root = tempDir(t);
   const gameDir = join(root, 'game');
   buildTree(gameDir, { [EXE]: buildPe({ bits }), 'data/level.pak': 'level', ...game });
@@ -48,29 +49,8 @@ function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: Payl
 }
 
 function request(w: World, api: InstallRequest['api'], bitness: 32 | 64, extra: Partial<InstallRequest> = {}): InstallRequest {
-  return {
-    gameDir: w.game,
-    exePath: join(w.game, EXE),
-    api,
-    apiLabel: null,
-    bitness,
-    route: 'feeder',
-    antiCheatAcknowledged: false,
-    emulator: null,
-    source: w.payload.source,
-    optiRoot: null,
-    optiVersion: null,
-    companions: [],
-    reshadeSetup: null,
-    setupRunner: null,
-    vulkanLayerTarget: w.layerDir,
-    reshadeProxy: 'dxgi',
-    installReShade: true,
-    addMissingDlss: true,
-    upgradeReShade: false,
-    profile: {},
-    ...extra,
-  };
+  const basics = { gameDir: w.game, exePath: join(w.game, EXE), api, bitness, route: 'feeder' as const };
+  return installRequest({ ...basics, source: w.payload.source, vulkanLayerTarget: w.layerDir }, extra);
 }
 
 /** Each event as its code and parameter names in order: the order is the codes' contract. */
@@ -100,7 +80,7 @@ test('layouts: the files placed, their kinds, the manifest and every event in or
     why: string;
     bits: 32 | 64;
     api: InstallRequest['api'];
-    payload?: PayloadSpec;
+    payload?: PayloadLayout;
     added: string[];
     /** The placed wrapper DLL and the component file it must be. */
     wrapper?: [string, string];
@@ -264,7 +244,7 @@ async function rejectsWith(promise: Promise<unknown>, code: string, params?: Rec
 }
 
 test('refusals write nothing: no backup folder, the folder unchanged', async (t) => {
-  const rows: { why: string; bits: 32 | 64; api: string; payload?: PayloadSpec; extra?: Partial<InstallRequest>; code: string; params?: object }[] = [
+  const rows: { why: string; bits: 32 | 64; api: string; payload?: PayloadLayout; extra?: Partial<InstallRequest>; code: string; params?: object }[] = [
     { why: '64-bit DirectDraw', bits: 64, api: 'ddraw', code: 'errFeederApiUnsupported', params: { api: 'ddraw', bitness: 64 } },
     { why: '64-bit DirectX 8', bits: 64, api: 'd3d8', code: 'errFeederApiUnsupported', params: { api: 'd3d8', bitness: 64 } },
     { why: 'DirectX 10', bits: 64, api: 'd3d10', code: 'errFeederApiUnsupported', params: { api: 'd3d10', bitness: 64 } },
@@ -291,7 +271,7 @@ test('refusals write nothing: no backup folder, the folder unchanged', async (t)
 });
 
 test('failures once writing may have begun roll back inside the transaction', async (t) => {
-  const rows: { why: string; bits: 32 | 64; payload: PayloadSpec; code: string }[] = [
+  const rows: { why: string; bits: 32 | 64; payload: PayloadLayout; code: string }[] = [
     { why: 'no dgVoodoo2 folder', bits: 32, payload: { dgVoodoo: null }, code: 'errDgVoodooMissing' },
     { why: 'no dgVoodooCpl.exe', bits: 32, payload: { dgVoodoo: { cpl: false } }, code: 'errDgVoodooMissing' },
     { why: '64-bit never takes the top-folder copy', bits: 64, payload: { dgVoodoo: { x64: false } }, code: 'errDgVoodooMissing' },
@@ -420,7 +400,7 @@ test('round trip: a 32-bit install through the setup program, then restore', asy
 });
 
 test('rollback at the final save and at the shader check, after the setup runs', async (t) => {
-  const setupWorld = (payload: PayloadSpec = {}) => {
+  const setupWorld = (payload: PayloadLayout = {}) => {
     const w = world(t, 32, { 'bin/ReShade.ini': USER_INI }, { reshadeBuilds: 'none', ...payload });
     const fixture = join(w.root, 'addon-reshade.dll');
     writeFileSync(fixture, addonReShade(32));
