@@ -98,17 +98,21 @@ export interface WindowPageOptions {
   pictures?: PictureOrigins;
 }
 
-/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
-export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
-  const folder = options.folder ?? MAIN_PAGE_FOLDER;
+/** A page folder's own files by their served path; scripts are left out (they are bundled). */
+function folderFiles(folder: string): Record<string, PageFile> {
   const files: Record<string, PageFile> = {};
   for (const file of listFiles(folder)) {
     const type = TYPES[extname(file)];
     if (!type || extname(file) === '.ts') continue;
     files[`/${relative(folder, file).split(sep).join('/')}`] = { type, body: readFileSync(file) };
   }
+  return files;
+}
+
+/** A page's script and everything it imports, in import order, as one file. */
+async function bundleScript(entry: string): Promise<PageFile> {
   const bundle = await build({
-    entryPoints: [join(folder, 'main.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
@@ -116,8 +120,46 @@ export async function windowPage(options: WindowPageOptions = {}): Promise<PageS
     target: 'es2022',
     logLevel: 'silent',
   });
-  files['/main.js'] = { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
+  return { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
+}
+
+/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
+export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
+  const folder = options.folder ?? MAIN_PAGE_FOLDER;
+  const files = folderFiles(folder);
+  files['/main.js'] = await bundleScript(join(folder, 'main.ts'));
   return { files, entry: '/index.html', contentPolicy: mainPagePolicy(options.pictures) };
+}
+
+export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));
+
+/**
+ * The in-game panel's content policy: its own scripts and styles, pictures from itself or inline
+ * data, and no connections of any kind. What it draws comes from a game's add-on.
+ */
+export function panelPagePolicy(): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'none'",
+    "media-src 'none'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "worker-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The panel page: the window's base styles, the panel's own files and its bundled script. */
+export async function panelPage(folder = PANEL_PAGE_FOLDER, baseFolder = MAIN_PAGE_FOLDER): Promise<PageSource> {
+  const files: Record<string, PageFile> = { '/styles.css': { type: TYPES['.css']!, body: readFileSync(join(baseFolder, 'styles.css')) }, ...folderFiles(folder) };
+  files['/panel.js'] = await bundleScript(join(folder, 'main.ts'));
+  return { files, entry: '/index.html', contentPolicy: panelPagePolicy() };
 }
 
 /** The PNG of the window's and the tray's icon; empty when the file is missing. */
