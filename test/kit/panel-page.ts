@@ -40,8 +40,8 @@ export interface PanelPage {
   close(): Promise<void>;
 }
 
-function serveFrom(context: BrowserContext, source: () => PageSource): Promise<void> {
-  return context.route('**/*', async (route) => {
+async function serveFrom(context: BrowserContext, source: () => PageSource): Promise<void> {
+  await context.route('**/*', async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     const page = source();

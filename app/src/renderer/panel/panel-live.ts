@@ -178,7 +178,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
     list.classList.toggle('upward', place.upward);
     button.setAttribute('aria-expanded', 'true');
     const options = optionButtons(choice);
-    (options.find((o) => o.classList.contains('selected')) ?? options[0])?.focus();
+    (options.find((o) => o.classList.contains('selected')) ?? options[0])?.focus({ preventScroll: true });
   };
 
   const choiceControl = (tool: PanelTool, labels: readonly string[], fixed: boolean): HTMLElement => {
@@ -214,7 +214,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
       const to = { ArrowDown: Math.min(options.length - 1, at + 1), ArrowUp: Math.max(0, at - 1), Home: 0, End: options.length - 1 }[event.key];
       if (to === undefined) return;
       event.preventDefault();
-      options[to]?.focus();
+      options[to]?.focus({ preventScroll: true });
     });
     return wrap;
   };
@@ -262,6 +262,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
       const step = Number(box.dataset.step ?? slider.step);
       if (tool && tool.available && text !== '' && Number.isFinite(value) && value >= min && value <= max && onStep(value, min, step)) {
         slider.value = String(value);
+        box.value = twoDecimals(value);
         send(id, tool.kind, value);
         return;
       }
@@ -548,7 +549,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
     observer = new ResizeObserver(() => {
       if (!disposed) runtime.resize(Math.ceil(element.getBoundingClientRect().height));
     });
-    observer.observe(element);
+    observer.observe(element, { box: 'border-box' });
   }
   element._overlayDispose = () => {
     disposed = true;
