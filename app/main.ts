@@ -8,9 +8,9 @@ import { requestRegistry } from './src/core/life/request-registry.ts';
 import { recordCrash } from './src/core/life/crash-log.ts';
 import { updateChecker } from './src/core/life/update-check.ts';
 import { CODE_HOST_API } from './src/core/life/project-links.ts';
-import { overlayServiceUnavailable } from './src/core/life/neighbour-services.ts';
+import { startOverlayBridge } from './src/overlay/overlay-service.ts';
 import { communitySide } from './src/community/community-side.ts';
-import { readWindowIcon, windowPage } from './src/core/life/window-page.ts';
+import { panelPage, readWindowIcon, windowPage } from './src/core/life/window-page.ts';
 import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
 import { registerOverlayIpc } from './handlers/overlay.ts';
@@ -38,7 +38,11 @@ const core = await startCore({
   appFacts,
   addonBuilds: addonBuilds({ store, facts: appFacts }),
   community,
-  overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
+  overlay: {
+    registerOverlayIpc,
+    startOverlayBridge: async (createPanelWindow, userData) =>
+      startOverlayBridge({ createPanelWindow, userData, page: await panelPage() }),
+  },
   windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API } }),
   trayIcon: () => readWindowIcon(),
   checkUpdate: updateChecker({ version: appFacts.version, apiBase: CODE_HOST_API }),

@@ -1,7 +1,8 @@
 // The application as a process: `npm start` with a temporary home.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, watch } from 'node:fs';
+import { dirname } from 'node:path';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tempDir } from './kit/temp.ts';
@@ -26,6 +27,23 @@ function temporaryHome(t: Parameters<typeof tempDir>[0], extra: NodeJS.ProcessEn
     userData: join(home, 'config', 'vori5-velmora'),
     socket: join(runtime, 'vori5-velmora', 'instance.sock'),
   };
+}
+
+/** Resolves when `file` exists, woken by changes in its folder; fails when the child ends first. */
+async function fileAppears(file: string, exited: Promise<unknown>): Promise<void> {
+  const folder = dirname(file);
+  for (;;) {
+    if (existsSync(file)) return;
+    if (!existsSync(folder)) mkdirSync(folder, { recursive: true });
+    const watcher = watch(folder);
+    try {
+      if (existsSync(file)) return;
+      const ended = await Promise.race([new Promise((resolve) => watcher.once('change', () => resolve(false))), exited.then(() => true)]);
+      if (ended) throw new Error(`the application ended before ${file} appeared`);
+    } finally {
+      watcher.close();
+    }
+  }
 }
 
 test('without a window the application says why, records it and ends, releasing the lock', async (t) => {
@@ -56,9 +74,12 @@ test('a second start raises the running copy and quits; the first ends cleanly',
   if (!display) return t.skip(missingProgram('xvfb'));
   const home = temporaryHome(t, { DISPLAY: display });
   const first = startTsChild(t, MAIN, home.env);
-  // the last step of a ready start: the overlay service, not part of this version, reports on the console
-  await first.waitFor(/^Overlay bridge: /);
+  // the last step of a ready start: the overlay service publishes its endpoint
+  const endpoint = join(home.userData, 'overlay-bridge.endpoint');
+  await fileAppears(endpoint, first.exited);
   assert.ok(existsSync(home.socket));
+  const overlaySocket = join(home.socket, '..', `vori5-velmora-overlay-${readFileSync(endpoint, 'utf8')}`);
+  assert.ok(statSync(overlaySocket).isSocket());
 
   const second = startTsChild(t, MAIN, home.env);
   assert.equal(await second.exited, 0);
@@ -68,6 +89,8 @@ test('a second start raises the running copy and quits; the first ends cleanly',
   first.child.kill('SIGTERM');
   assert.equal(await first.exited, 0);
   assert.equal(existsSync(home.socket), false);
+  assert.equal(existsSync(endpoint), false, 'the overlay endpoint is removed at quit');
+  assert.equal(existsSync(overlaySocket), false);
   assert.equal(existsSync(join(home.userData, 'crash.log')), false);
   assert.ok(existsSync(join(home.userData, 'browser-profile')));
 });

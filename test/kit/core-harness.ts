@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { tempDir } from './temp.ts';
-import { FakeShell, type FakeShellOptions } from '../../app/src/platform/shell/fake-shell.ts';
+import { FakePanelWindow, FakeShell, type FakeShellOptions } from '../../app/src/platform/shell/fake-shell.ts';
 import { libraryStore, type LibraryState, type LibraryStore } from '../../app/src/core/library/library-state.ts';
 import { requestRegistry, type RequestRegistry } from '../../app/src/core/life/request-registry.ts';
 import { startCore, type RunningCore } from '../../app/src/core/life/app-life.ts';
@@ -45,6 +45,27 @@ export interface Harness {
   exits: number[];
   noticeStarts: number;
   processEvents: EventEmitter;
+}
+
+/** An overlay service that does nothing but count its closes: for start-up's own tests. */
+export function stubOverlayService(close: () => void = () => undefined): OverlayService {
+  return {
+    window: new FakePanelWindow({
+      page: { files: {}, entry: '/index.html', contentPolicy: '' },
+      width: 534,
+      height: 900,
+      onPaint: () => undefined,
+      onCall: () => undefined,
+      onRendererGone: () => undefined,
+      onClosed: () => undefined,
+    }),
+    endpoint: '',
+    pipeName: '',
+    state: () => ({ listening: true, connected: false, game: false, endpoint: '', pipeName: '' }),
+    getFrame: () => null,
+    getStatus: () => null,
+    close,
+  };
 }
 
 export async function startHarness(t: Pick<TestContext, 'after'>, options: HarnessOptions = {}): Promise<Harness> {

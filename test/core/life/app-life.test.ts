@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { closeAllowed, DEFAULT_TRAY_LABELS } from '../../../app/src/core/life/app-life.ts';
 import { ShellStartError } from '../../../app/src/platform/shell/find-chromium.ts';
-import { startHarness, settle } from '../../kit/core-harness.ts';
+import { startHarness, settle, stubOverlayService } from '../../kit/core-harness.ts';
 
 test('start-up: identity, lock, state, window, tray, in that order', async (t) => {
   const h = await startHarness(t);
@@ -47,7 +47,7 @@ test('a copy that lost the lock quits without window, tray or overlay service', 
   const h = await startHarness(t, {
     lockObtained: false,
     communityUsed: true,
-    overlay: { startOverlayBridge: async () => (overlayStarts++, { close: () => undefined }) },
+    overlay: { startOverlayBridge: async () => (overlayStarts++, stubOverlayService()) },
   });
   await settle();
   assert.equal(h.core.singleInstance, false);
@@ -192,7 +192,7 @@ test('the overlay service: a failed start is logged and the application runs on'
   assert.ok(failed.core.mainWindow());
 
   let closed = 0;
-  const running = await startHarness(t, { overlay: { startOverlayBridge: async () => ({ close: () => void closed++ }) } });
+  const running = await startHarness(t, { overlay: { startOverlayBridge: async () => (stubOverlayService(() => void closed++)) } });
   assert.ok(running.core.overlayService());
   await running.core.quit();
   assert.equal(closed, 1, 'closed before quitting');
@@ -210,7 +210,7 @@ test('an overlay service that comes up after quitting has begun is closed at onc
         startOverlayBridge: async () => {
           await gate;
           if (fails) throw new Error('late failure');
-          return { close: () => void closed++ };
+          return stubOverlayService(() => void closed++);
         },
       },
     });

@@ -21,6 +21,7 @@ import { registerMainPageHandlers } from '../../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../../app/handlers/overlay.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
+import { stubOverlayService } from '../../kit/core-harness.ts';
 
 
 async function windowState(page: Page): Promise<{ width?: number; height?: number; windowState?: string }> {
@@ -58,7 +59,7 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
       appFacts,
       addonBuilds: addonBuilds({ store, facts: appFacts }),
       community: { communityUsed: () => false, startNotices: () => undefined },
-      overlay: { registerOverlayIpc, startOverlayBridge: async () => ({ close: () => undefined }) },
+      overlay: { registerOverlayIpc, startOverlayBridge: async () => stubOverlayService() },
       windowPage: () => windowPage(),
       trayIcon: () => readWindowIcon(),
       checkUpdate: async () => ({ current: '2.1.0', latest: '2.1.0', newer: false }),

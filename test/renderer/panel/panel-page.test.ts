@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { browserSkip } from '../../kit/main-window.ts';
 import { openPanelPage, type PanelPage } from '../../kit/panel-page.ts';
 import { choicePlacement } from '../../../app/src/renderer/panel/panel-rules.ts';
-import { sampleFeedTools, sampleRenoTools, type PanelStatus, type PanelTool } from '../../../app/src/renderer/panel/panel-sample.ts';
+import { sampleFeedTools, sampleRenoTools } from '../../../app/src/renderer/panel/panel-sample.ts';
+import type { RuntimeStatus as PanelStatus, ToolRecord as PanelTool } from '../../../app/src/shared/overlay-runtime.ts';
 
 const skip = browserSkip();
 

@@ -284,7 +284,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     if (store.loadState().closeToTray !== false) await ensureTray();
     if (deps.community.communityUsed()) deps.community.startNotices();
     try {
-      const service = await deps.overlay.startOverlayBridge(deps.userData);
+      const service = await deps.overlay.startOverlayBridge((options) => shell.createPanelWindow(options), deps.userData);
       if (quitting) service.close();
       else overlayService = service;
     } catch (error) {

@@ -1,6 +1,7 @@
 // What start-up needs of the community side and of the in-game overlay: small ports, so the
 // start-up sequence stands on its own while those sides are elsewhere.
 import type { Shell, ShellDialogs, ShellWindow } from '../../platform/shell/shell.ts';
+import type { OverlayService } from '../../overlay/overlay-service.ts';
 import type { LibraryStore } from '../library/library-state.ts';
 import type { RequestRegistry } from './request-registry.ts';
 
@@ -11,9 +12,7 @@ export interface CommunityServices {
   startNotices(): void;
 }
 
-export interface OverlayService {
-  close(): void;
-}
+export type { OverlayService };
 
 export interface OverlayIpcContext {
   registry: RequestRegistry;
@@ -26,8 +25,8 @@ export interface OverlayIpcContext {
 export interface OverlayServices {
   /** Registers the Overlay page's requests; called once when the platform is ready. */
   registerOverlayIpc(context: OverlayIpcContext): void;
-  /** Starts the overlay service for the user-data folder. */
-  startOverlayBridge(userData: string): Promise<OverlayService>;
+  /** Starts the overlay service for the user-data folder, its panel made by the shell's factory. */
+  startOverlayBridge(createPanelWindow: Shell['createPanelWindow'], userData: string): Promise<OverlayService>;
 }
 
 /** The opt-in flag alone, for readers that never start the poll (the artwork of community cards). */
@@ -36,9 +35,4 @@ export function communityServices(store: LibraryStore): CommunityServices {
     communityUsed: () => store.loadState().communityUsed === true,
     startNotices: () => undefined,
   };
-}
-
-/** The overlay service is not part of this version: its start fails, which start-up reports and runs on. */
-export async function overlayServiceUnavailable(): Promise<OverlayService> {
-  throw new Error('the in-game overlay service is not available in this version yet');
 }

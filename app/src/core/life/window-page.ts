@@ -42,6 +42,16 @@ function loopbackOrigin(api: string | undefined): string | undefined {
   }
 }
 
+/** What no page of the application may use: plug-ins, frames, workers, a base address, forms, framing. */
+const CLOSED_DIRECTIVES = [
+  "object-src 'none'",
+  "frame-src 'none'",
+  "worker-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+];
+
 /**
  * The main page's content policy: scripts, styles and everything else only from the
  * application's own files (inline styles allowed); pictures also from data and blob addresses,
@@ -64,12 +74,7 @@ export function mainPagePolicy(origins: PictureOrigins = {}): string {
     "font-src 'self'",
     "connect-src 'none'",
     "media-src 'self'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "worker-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
+    ...CLOSED_DIRECTIVES,
   ].join('; ');
 }
 
@@ -98,21 +103,16 @@ export interface WindowPageOptions {
   pictures?: PictureOrigins;
 }
 
-/** A page folder's own files by their served path; scripts are left out (they are bundled). */
-function folderFiles(folder: string): Record<string, PageFile> {
+/** A page folder's own files, with `<script>.ts` bundled into `/<script>.js`. */
+async function folderPage(folder: string, script: string, contentPolicy: string): Promise<PageSource> {
   const files: Record<string, PageFile> = {};
   for (const file of listFiles(folder)) {
     const type = TYPES[extname(file)];
     if (!type || extname(file) === '.ts') continue;
     files[`/${relative(folder, file).split(sep).join('/')}`] = { type, body: readFileSync(file) };
   }
-  return files;
-}
-
-/** A page's script and everything it imports, in import order, as one file. */
-async function bundleScript(entry: string): Promise<PageFile> {
   const bundle = await build({
-    entryPoints: [entry],
+    entryPoints: [join(folder, `${script}.ts`)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -120,46 +120,39 @@ async function bundleScript(entry: string): Promise<PageFile> {
     target: 'es2022',
     logLevel: 'silent',
   });
-  return { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
+  files[`/${script}.js`] = { type: TYPES['.js']!, body: bundle.outputFiles[0]!.text };
+  return { files, entry: '/index.html', contentPolicy };
 }
 
 /** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
-export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
-  const folder = options.folder ?? MAIN_PAGE_FOLDER;
-  const files = folderFiles(folder);
-  files['/main.js'] = await bundleScript(join(folder, 'main.ts'));
-  return { files, entry: '/index.html', contentPolicy: mainPagePolicy(options.pictures) };
+export function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
+  return folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));
 
 /**
- * The in-game panel's content policy: its own scripts and styles, pictures from itself or inline
- * data, and no connections of any kind. What it draws comes from a game's add-on.
+ * The in-game panel's content policy: only its own scripts and styles, pictures only from itself
+ * or inline data, no network connections.
  */
-export function panelPagePolicy(): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data:",
-    "font-src 'self'",
-    "connect-src 'none'",
-    "media-src 'none'",
-    "object-src 'none'",
-    "frame-src 'none'",
-    "worker-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
+export const PANEL_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'none'",
+  ...CLOSED_DIRECTIVES,
+].join('; ');
 
-/** The panel page: the window's base styles, the panel's own files and its bundled script. */
+/**
+ * The panel page in its folder (its script bundled from `panel.ts` into `/panel.js`), with the
+ * main window's base styles as `/styles.css`.
+ */
 export async function panelPage(folder = PANEL_PAGE_FOLDER, baseFolder = MAIN_PAGE_FOLDER): Promise<PageSource> {
-  const files: Record<string, PageFile> = { '/styles.css': { type: TYPES['.css']!, body: readFileSync(join(baseFolder, 'styles.css')) }, ...folderFiles(folder) };
-  files['/panel.js'] = await bundleScript(join(folder, 'main.ts'));
-  return { files, entry: '/index.html', contentPolicy: panelPagePolicy() };
+  const page = await folderPage(folder, 'panel', PANEL_PAGE_POLICY);
+  const base: PageFile = { type: TYPES['.css']!, body: readFileSync(join(baseFolder, 'styles.css')) };
+  return { ...page, files: { '/styles.css': base, ...page.files } };
 }
 
 /** The PNG of the window's and the tray's icon; empty when the file is missing. */

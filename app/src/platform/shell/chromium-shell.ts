@@ -2,8 +2,9 @@
 // tray and notices, zenity for dialogs, xdg-open for folders and links, a Unix socket for the
 // single running instance.
 import { join } from 'node:path';
-import type { Shell, ShellTray } from './shell.ts';
+import type { PanelWindow, Shell, ShellTray } from './shell.ts';
 import { openChromiumWindow, type ChromiumWindow } from './chromium-window.ts';
+import { openChromiumPanel } from './chromium-panel.ts';
 import { assertDisplay, findChromium, ShellStartError } from './find-chromium.ts';
 import { instanceEndpoint, requestSingleInstance, type SingleInstance } from './single-instance.ts';
 import { connectSessionBus, sessionBusAddress, type SessionBus } from './session-bus.ts';
@@ -38,6 +39,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
   let window: ChromiumWindow | undefined;
   let bus: Promise<SessionBus | null> | undefined;
   const trays: ShellTray[] = [];
+  const panels: PanelWindow[] = [];
   let quitting: Promise<void> | undefined;
 
   const getBus = (): Promise<SessionBus | null> => (bus ??= connectSessionBus(sessionBusAddress(env)));
@@ -76,6 +78,11 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
       }
       return window;
     },
+    async createPanelWindow(panelOptions) {
+      const panel = await openChromiumPanel({ executablePath: findChromium(env), env, disableGpu }, panelOptions);
+      panels.push(panel);
+      return panel;
+    },
     async createTray(trayOptions) {
       const connected = await getBus();
       if (!connected) return null;
@@ -94,6 +101,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
     quit() {
       quitting ??= (async () => {
         for (const tray of trays) tray.destroy();
+        for (const panel of panels) panel.destroy();
         await window?.destroy();
         await lock?.release();
         const connected = await bus;

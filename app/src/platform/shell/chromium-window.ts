@@ -3,13 +3,14 @@
 // everything else is refused, navigation away is turned back and pop-ups are closed.
 import { chmodSync, mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { APP_ORIGIN, type PageSender, type ShellWindow, type WindowOptions } from './shell.ts';
+import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
 import {
   answerMessage,
   BINDING_NAME,
   bridgeScript,
+  deliverToPage,
   eventExpression,
   FILE_BINDING_NAME,
   FILE_SLOT_NAME,
@@ -42,7 +43,7 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 const noop = (): void => undefined;
 
-function isRoot(): boolean {
+export function isRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
@@ -77,6 +78,55 @@ function securityHeaders(contentPolicy: string): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
     'referrer-policy': 'no-referrer',
+  };
+}
+
+/**
+ * Serves a page's files from memory under the app origin with its content policy; every other
+ * address, and every method but GET and HEAD, is refused. Local picture addresses are answered
+ * only for files `localFiles` allows.
+ */
+export function appRoutes(page: PageSource, localFiles?: LocalFileResolver): (route: Route) => Promise<void> {
+  /** A picture of the user's disk, only from an allowed folder, only a regular picture file. */
+  const serveLocalPicture = async (route: Route, fileUrl: string | null, headers: Record<string, string>): Promise<void> => {
+    let allowed: ReturnType<LocalFileResolver> = null;
+    try {
+      allowed = fileUrl !== null && localFiles ? localFiles(fileUrl) : null;
+    } catch {
+      allowed = null;
+    }
+    const picture = allowed ? await readPictureWithin(allowed.root, allowed.file) : null;
+    if (!picture) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
+      return;
+    }
+    await route.fulfill({ status: 200, contentType: picture.kind, body: picture.bytes, headers });
+  };
+
+  return async (route: Route): Promise<void> => {
+    const request = route.request();
+    const url = new URL(request.url());
+    try {
+      if (url.origin !== APP_ORIGIN || (request.method() !== 'GET' && request.method() !== 'HEAD')) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const headers = securityHeaders(page.contentPolicy);
+      const localFile = fileUrlOfLocalAddress(url.pathname, url.search);
+      if (localFile !== null || url.pathname === LOCAL_PICTURE_PATH) {
+        await serveLocalPicture(route, localFile, headers);
+        return;
+      }
+      const path = url.pathname === '/' ? page.entry : url.pathname;
+      const file = Object.prototype.hasOwnProperty.call(page.files, path) ? page.files[path] : undefined;
+      if (!file) {
+        await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
+        return;
+      }
+      await route.fulfill({ status: 200, contentType: file.type, body: Buffer.from(file.body), headers });
+    } catch {
+      // the page went away while its request was answered
+    }
   };
 }
 
@@ -120,47 +170,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     return closing;
   };
 
-  const serve = async (route: Route): Promise<void> => {
-    const request = route.request();
-    const url = new URL(request.url());
-    try {
-      if (url.origin !== APP_ORIGIN || (request.method() !== 'GET' && request.method() !== 'HEAD')) {
-        await route.abort('blockedbyclient');
-        return;
-      }
-      const headers = securityHeaders(options.page.contentPolicy);
-      const localFile = fileUrlOfLocalAddress(url.pathname, url.search);
-      if (localFile !== null || url.pathname === LOCAL_PICTURE_PATH) {
-        await serveLocalPicture(route, localFile, headers);
-        return;
-      }
-      const path = url.pathname === '/' ? options.page.entry : url.pathname;
-      const file = Object.prototype.hasOwnProperty.call(options.page.files, path) ? options.page.files[path] : undefined;
-      if (!file) {
-        await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
-        return;
-      }
-      await route.fulfill({ status: 200, contentType: file.type, body: Buffer.from(file.body), headers });
-    } catch {
-      // the page went away while its request was answered
-    }
-  };
-
-  /** A picture of the user's disk, only from an allowed folder, only a regular picture file. */
-  const serveLocalPicture = async (route: Route, fileUrl: string | null, headers: Record<string, string>): Promise<void> => {
-    let allowed: ReturnType<NonNullable<WindowOptions['localFiles']>> = null;
-    try {
-      allowed = fileUrl !== null && options.localFiles ? options.localFiles(fileUrl) : null;
-    } catch {
-      allowed = null;
-    }
-    const picture = allowed ? await readPictureWithin(allowed.root, allowed.file) : null;
-    if (!picture) {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found', headers });
-      return;
-    }
-    await route.fulfill({ status: 200, contentType: picture.kind, body: picture.bytes, headers });
-  };
+  const serve = appRoutes(options.page, options.localFiles);
 
   const finishClosed = (): void => {
     if (destroyed) return;
@@ -237,13 +247,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
       const sender: PageSender = {
         send: (subscription, payload) => {
           if (live?.page !== page) return; // that page is gone: its events go nowhere
-          let expression: string;
-          try {
-            expression = eventExpression(subscription, payload);
-          } catch {
-            return;
-          }
-          page.evaluate(expression).catch(noop);
+          deliverToPage(page, () => eventExpression(subscription, payload));
         },
       };
       live = { context, page, cdp, windowId, sender };

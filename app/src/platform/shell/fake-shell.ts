@@ -4,6 +4,11 @@
 import { decodePlain, encodePlain, plainDataProblem } from '../../shared/plain-data.ts';
 import type {
   PageSender,
+  PanelCall,
+  PanelKeyPress,
+  PanelPaint,
+  PanelWindow,
+  PanelWindowOptions,
   Shell,
   ShellDialogs,
   ShellTray,
@@ -25,6 +30,85 @@ export interface FakeShellOptions {
   openPathAnswer?: string;
   openExternalWorks?: boolean;
   dialogs?: Partial<ShellDialogs>;
+  /** The panel window's behaviour (its page's measured height, failures). */
+  panel?: FakePanelOptions;
+}
+
+export interface FakePanelOptions {
+  /** What measuring the panel answers (default 320). */
+  height?: number;
+  /** Loading the page fails with this error. */
+  loadError?: Error;
+}
+
+/** One injected input or size change, as the panel window received it. */
+export type PanelInput =
+  | { kind: 'move' | 'press' | 'release'; x: number; y: number; held: boolean }
+  | { kind: 'wheel'; x: number; y: number; delta: number }
+  | { kind: 'key'; press: PanelKeyPress };
+
+/** The offscreen panel window, in memory: a test paints, calls the runtime and reads what was injected. */
+export class FakePanelWindow implements PanelWindow {
+  destroyed = false;
+  loaded = false;
+  size: { width: number; height: number };
+  paintRequests = 0;
+  readonly inputs: PanelInput[] = [];
+  readonly events: FakeEvent[] = [];
+  readonly sizes: Array<{ width: number; height: number }> = [];
+
+  constructor(
+    readonly options: PanelWindowOptions,
+    private readonly fake: FakePanelOptions = {},
+  ) {
+    this.size = { width: options.width, height: options.height };
+  }
+
+  isDestroyed = (): boolean => this.destroyed;
+  async load(): Promise<void> {
+    if (this.fake.loadError) throw this.fake.loadError;
+    this.loaded = true;
+  }
+  async panelHeight(): Promise<number> {
+    return this.fake.height ?? 320;
+  }
+  async setSize(width: number, height: number): Promise<void> {
+    this.size = { width, height };
+    this.sizes.push({ width, height });
+  }
+  requestPaint(): void {
+    this.paintRequests++;
+  }
+  mouse(kind: 'move' | 'press' | 'release', x: number, y: number, held: boolean): void {
+    this.inputs.push({ kind, x, y, held });
+  }
+  wheel(x: number, y: number, delta: number): void {
+    this.inputs.push({ kind: 'wheel', x, y, delta });
+  }
+  key(press: PanelKeyPress): void {
+    this.inputs.push({ kind: 'key', press });
+  }
+  send(event: 'preferences' | 'status', payload: unknown): void {
+    if (this.destroyed) return;
+    this.events.push({ subscription: event, payload: decodePlain(encodePlain(payload)) });
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.options.onClosed();
+  }
+  /** The page painted a picture. */
+  paint(picture: PanelPaint): void {
+    if (!this.destroyed) this.options.onPaint(picture);
+  }
+  /** The page (or, with `fromPanel` false, another page) called `overlayRuntime`. */
+  call(name: PanelCall['name'], argument: unknown, fromPanel = true): void {
+    this.options.onCall({ name, argument: decodePlain(encodePlain(argument)), fromPanel });
+  }
+  /** The page's renderer process ended. */
+  crash(reason = 'crashed'): void {
+    this.options.onRendererGone(reason);
+  }
 }
 
 export interface FakeEvent {
@@ -141,6 +225,7 @@ export class FakeShell implements Shell {
   hardwareAccelerationDisabled = false;
   lockHeld = false;
   readonly windows: FakeWindow[] = [];
+  readonly panels: FakePanelWindow[] = [];
   readonly trays: FakeTray[] = [];
   trayAttempts = 0;
   clipboard: string | undefined;
@@ -189,6 +274,12 @@ export class FakeShell implements Shell {
     const window = new FakeWindow(options);
     this.windows.push(window);
     return window;
+  }
+  async createPanelWindow(options: PanelWindowOptions): Promise<FakePanelWindow> {
+    this.calls.push('createPanelWindow');
+    const panel = new FakePanelWindow(options, this.fake.panel);
+    this.panels.push(panel);
+    return panel;
   }
   get mainWindow(): FakeWindow | undefined {
     return this.windows.at(-1);

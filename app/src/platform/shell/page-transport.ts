@@ -5,11 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { decodePlain, encodePlain } from '../../shared/plain-data.ts';
 import { APP_ORIGIN, type PageSender, type RequestPort } from './shell.ts';
 import type { BridgeConfig } from './page-bridge.ts';
+import type { PanelBridgeConfig } from './panel-bridge.ts';
 
 export const BINDING_NAME = '__vori5Request';
 export const EVENTS_NAME = '__vori5Event';
 export const FILE_BINDING_NAME = '__vori5FilePath';
 export const FILE_SLOT_NAME = '__vori5AskedFile';
+export const RUNTIME_BINDING_NAME = '__vori5Runtime';
+export const RUNTIME_EVENTS_NAME = '__vori5RuntimeEvent';
 
 function originOf(url: string): string | undefined {
   try {
@@ -74,22 +77,37 @@ export function eventExpression(subscription: string, payload: unknown): string 
   return `globalThis[${JSON.stringify(EVENTS_NAME)}](${JSON.stringify(encodePlain({ subscription, payload }))})`;
 }
 
-let bridgeCode: Promise<string> | undefined;
+/** Runs an event's expression in the page; an event that cannot be encoded, or a page gone, is dropped. */
+export function deliverToPage(page: { evaluate(expression: string): Promise<unknown> }, expression: () => string): void {
+  let text: string;
+  try {
+    text = expression();
+  } catch {
+    return;
+  }
+  page.evaluate(text).catch(() => undefined);
+}
 
-/** The page bridge bundled into one script (made once per process). */
-function bundledBridge(): Promise<string> {
-  bridgeCode ??= build({
-    entryPoints: [fileURLToPath(new URL('./page-bridge.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'vori5PageBridge',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]!.text);
-  return bridgeCode;
+const bundles = new Map<string, Promise<string>>();
+
+/** A page-side module bundled into one script (made once per process). */
+function bundled(file: string, globalName: string): Promise<string> {
+  let code = bundles.get(file);
+  if (!code) {
+    code = build({
+      entryPoints: [fileURLToPath(new URL(file, import.meta.url))],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName,
+      platform: 'browser',
+      target: 'es2022',
+      minify: true,
+      logLevel: 'silent',
+    }).then((result) => result.outputFiles[0]!.text);
+    bundles.set(file, code);
+  }
+  return code;
 }
 
 /** The script injected before the page's own scripts. */
@@ -103,5 +121,29 @@ export async function bridgeScript(requests: RequestPort): Promise<string> {
     requests: [...requests.requests],
     subscriptions: [...requests.subscriptions],
   };
-  return `(() => {\n${await bundledBridge()}\nvori5PageBridge.installQev(${JSON.stringify(config)});\n})();`;
+  return `(() => {\n${await bundled('./page-bridge.ts', 'vori5PageBridge')}\nvori5PageBridge.installQev(${JSON.stringify(config)});\n})();`;
+}
+
+/** The script injected before the panel page's own scripts: `overlayRuntime`. */
+export async function panelBridgeScript(): Promise<string> {
+  const config: PanelBridgeConfig = { binding: RUNTIME_BINDING_NAME, events: RUNTIME_EVENTS_NAME, origin: APP_ORIGIN };
+  return `(() => {\n${await bundled('./panel-bridge.ts', 'vori5PanelBridge')}\nvori5PanelBridge.installOverlayRuntime(${JSON.stringify(config)});\n})();`;
+}
+
+/** The expression that hands one event to the panel page's `overlayRuntime` handlers. */
+export function panelEventExpression(event: 'preferences' | 'status', payload: unknown): string {
+  return `globalThis[${JSON.stringify(RUNTIME_EVENTS_NAME)}](${JSON.stringify(encodePlain({ event, payload }))})`;
+}
+
+/** The name and argument of one panel call; null for anything that is not one. */
+export function panelCallOf(message: unknown): { name: 'setControl' | 'resize'; argument: unknown } | null {
+  if (typeof message !== 'string') return null;
+  try {
+    const decoded = decodePlain(message) as { name?: unknown; argument?: unknown } | null;
+    const name = decoded?.name;
+    if (name !== 'setControl' && name !== 'resize') return null;
+    return { name, argument: decoded?.argument };
+  } catch {
+    return null;
+  }
 }

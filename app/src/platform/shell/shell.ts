@@ -77,6 +77,62 @@ export interface ShellWindow {
   send(subscription: string, payload: unknown): void;
 }
 
+/** One picture the panel painted: a PNG of its viewport, straight alpha. */
+export interface PanelPaint {
+  width: number;
+  height: number;
+  png: Uint8Array;
+}
+
+/** What the panel page's `overlayRuntime` sends the core; `fromPanel` is the sender check's verdict. */
+export interface PanelCall {
+  name: 'setControl' | 'resize';
+  argument: unknown;
+  /** True only for the panel page's own top frame at the app origin. */
+  fromPanel: boolean;
+}
+
+/** A key the panel receives: its name as the add-on's key table gives it, a modifier, a typed character. */
+export interface PanelKeyPress {
+  key: string;
+  modifier: 'none' | 'shift' | 'control';
+  text?: string;
+}
+
+export interface PanelWindowOptions {
+  page: PageSource;
+  width: number;
+  height: number;
+  /** Each painted picture, at most 30 a second. */
+  onPaint(paint: PanelPaint): void;
+  onCall(call: PanelCall): void;
+  /** The page's renderer process ended. */
+  onRendererGone(reason: string): void;
+  /** The window is gone (its browser ended or it was destroyed). */
+  onClosed(): void;
+}
+
+/** The hidden offscreen window that renders the in-game panel. */
+export interface PanelWindow {
+  isDestroyed(): boolean;
+  /** Loads the page; resolves once it has loaded. */
+  load(): Promise<void>;
+  /** The height of the page's element with id `panel` in CSS pixels, rounded up; 0 when there is none. */
+  panelHeight(): Promise<number>;
+  /** Sizes the content and emulates a screen of exactly that size at scale factor 1. */
+  setSize(width: number, height: number): Promise<void>;
+  /** Asks for one fresh paint of the whole page. */
+  requestPaint(): void;
+  /** Pointer input in panel pixels; `held` carries the left button while it is down. */
+  mouse(kind: 'move' | 'press' | 'release', x: number, y: number, held: boolean): void;
+  /** A wheel turn as the Windows delta: positive scrolls up, 120 a notch. */
+  wheel(x: number, y: number, delta: number): void;
+  key(press: PanelKeyPress): void;
+  /** Sends an event to the page's `overlayRuntime` handlers. */
+  send(event: 'preferences' | 'status', payload: unknown): void;
+  destroy(): void;
+}
+
 export interface TrayMenuItem {
   label?: string;
   separator?: boolean;
@@ -128,6 +184,8 @@ export interface Shell {
   /** Switches hardware acceleration off for the run; only before the first window is made. */
   disableHardwareAcceleration(): void;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
+  /** The in-game overlay's offscreen panel window. */
+  createPanelWindow(options: PanelWindowOptions): Promise<PanelWindow>;
   /** The tray icon, or null where the desktop has no tray host or refuses it. */
   createTray(options: TrayOptions): Promise<ShellTray | null>;
   writeClipboard(text: string): Promise<boolean>;

@@ -5,12 +5,13 @@
 import { el, listen } from '../dom.ts';
 import { DRAGGING, mountOverlayPanel, publishPageFunctions, twoDecimals } from './panel-layout.ts';
 import { choicePlacement, onStep } from './panel-rules.ts';
-import { FEEDER_CHOICES, SAMPLE_FEED_REASON, sampleFeedTools, sampleStatus, type PanelCommand, type PanelStatus, type PanelTool } from './panel-sample.ts';
+import { FEEDER_CHOICES, SAMPLE_FEED_REASON, sampleFeedTools, sampleStatus } from './panel-sample.ts';
+import type { OverlayCommand, RuntimeStatus, ToolRecord } from '../../shared/overlay-runtime.ts';
 
 /** What a live mount uses of the panel page's link to the core. */
 export interface PanelRuntime {
-  onStatus(handler: (status: PanelStatus | null) => void): void;
-  setControl(command: PanelCommand): void;
+  onStatus(handler: (status: RuntimeStatus | null) => void): void;
+  setControl(command: OverlayCommand): void;
   resize(height: number): void;
 }
 
@@ -61,12 +62,12 @@ function panelRuntime(): PanelRuntime | null {
   return runtime && typeof runtime === 'object' ? runtime : null;
 }
 
-function shapeOf(status: PanelStatus | null): string {
+function shapeOf(status: RuntimeStatus | null): string {
   if (!status) return 'none';
   return [status.nrAvailable === true, status.nrEnabled === true, Array.isArray(status.nrTools), status.feedPresent === true].join();
 }
 
-function toolName(tool: PanelTool): string {
+function toolName(tool: ToolRecord): string {
   return FEEDER_CHOICES[tool.id]?.name ?? tool.name;
 }
 
@@ -79,7 +80,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
   const runtime = designOnly ? null : panelRuntime();
 
   const sample = sampleStatus();
-  let current: PanelStatus | null = sample;
+  let current: RuntimeStatus | null = sample;
   let epoch = 0;
   let view: View = 'dlss';
   let arrived = false;
@@ -181,7 +182,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
     (options.find((o) => o.classList.contains('selected')) ?? options[0])?.focus({ preventScroll: true });
   };
 
-  const choiceControl = (tool: PanelTool, labels: readonly string[], fixed: boolean): HTMLElement => {
+  const choiceControl = (tool: ToolRecord, labels: readonly string[], fixed: boolean): HTMLElement => {
     const button = el('button', { class: 'ol-choice-btn', attrs: { type: 'button', 'aria-haspopup': 'listbox', 'aria-expanded': 'false' } });
     bindControl(button, tool.id, tool.kind, 'choice');
     const list = el('div', { class: 'ol-choice-list', attrs: { role: 'listbox', hidden: true } });
@@ -282,7 +283,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
   };
 
   /** One tool's row: a choice list, a slider with its number box, or a check box. */
-  const addTool = (list: HTMLElement, tool: PanelTool): void => {
+  const addTool = (list: HTMLElement, tool: ToolRecord): void => {
     const fixed = FEEDER_CHOICES[tool.id];
     const name = toolName(tool);
     const labels = fixed?.labels ?? tool.options;
@@ -502,7 +503,7 @@ export function mountOverlayLive(target: HTMLElement, options: LiveOptions = {})
     }
   };
 
-  const arrive = (value: PanelStatus | null): void => {
+  const arrive = (value: RuntimeStatus | null): void => {
     if (disposed) return;
     if (value === null && !arrived) return;
     const before = arrived ? current : null;

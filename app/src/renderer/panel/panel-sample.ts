@@ -1,40 +1,6 @@
 // The built-in sample status the previews run on and the panel shows before a game connects,
-// and the Feeder settings that always show as choice lists. The records mirror the add-on's
-// status: the panel reads nothing else of it.
-
-export interface PanelTool {
-  id: number;
-  kind: number;
-  name: string;
-  effect: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  available: boolean;
-  options?: string[];
-}
-
-export interface PanelStatus {
-  epoch: number;
-  effects: boolean;
-  tools: PanelTool[];
-  badge?: boolean;
-  nrTools?: PanelTool[];
-  nrAvailable: boolean;
-  nrEnabled?: boolean;
-  nrReason?: string;
-  feedTools?: PanelTool[];
-  feedPresent?: boolean;
-  feedReason?: string;
-}
-
-export interface PanelCommand {
-  epoch: number;
-  id: number;
-  kind: number;
-  value: number;
-}
+// and the Feeder settings that always show as choice lists.
+import type { RuntimeStatus, ToolRecord } from '../../shared/overlay-runtime.ts';
 
 type Row = [id: number, name: string, kind: number, value: number, min: number, max: number, options?: string[]];
 
@@ -76,7 +42,7 @@ const FEEDER_WHOLE_STEPS = new Set([301, 302, 306, 307, 308, 309, 310]);
 export const SAMPLE_FEED_REASON = 'Design preview only. Feeder cfg controls; work resolution, filter and sharpness require DX11.';
 
 /** The 15 RenoDX tools of the sample, fresh. */
-export function sampleRenoTools(): PanelTool[] {
+export function sampleRenoTools(): ToolRecord[] {
   return RENODX.map(([id, name, kind, value, min, max, options]) => ({
     id,
     kind,
@@ -92,7 +58,7 @@ export function sampleRenoTools(): PanelTool[] {
 }
 
 /** The 12 Feeder tools of the sample at their initial values. */
-export function sampleFeedTools(): PanelTool[] {
+export function sampleFeedTools(): ToolRecord[] {
   return FEEDER.map(([id, name, kind, value, min, max]) => ({
     id,
     kind,
@@ -107,7 +73,7 @@ export function sampleFeedTools(): PanelTool[] {
 }
 
 /** A new sample status: every mount edits its own. */
-export function sampleStatus(): PanelStatus {
+export function sampleStatus(): RuntimeStatus {
   return { epoch: 1, effects: true, tools: [], nrTools: sampleRenoTools(), nrAvailable: true, nrEnabled: true, nrReason: '' };
 }
 
