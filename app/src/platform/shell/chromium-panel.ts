@@ -120,7 +120,12 @@ export function panelArguments(launch: PanelLaunch): string[] {
   ];
 }
 
-export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<PanelWindow> {
+export interface ChromiumPanelWindow extends PanelWindow {
+  /** The live page, for the platform's own tests. */
+  current(): Page | undefined;
+}
+
+export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<ChromiumPanelWindow> {
   const script = await panelBridgeScript();
   const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
   let destroyed = false;
@@ -218,6 +223,7 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
 
   return {
     isDestroyed: () => destroyed,
+    current: () => (destroyed ? undefined : ownPage),
     async load() {
       await ownPage.goto(entryUrl, { waitUntil: 'load' });
       await session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
