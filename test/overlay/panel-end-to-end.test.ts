@@ -12,7 +12,7 @@ import { tempDir } from '../kit/temp.ts';
 import { deferredCleanups } from '../kit/cleanups.ts';
 import { FakeAddon, type ReceivedCommand } from '../kit/fake-addon.ts';
 import { startOverlayBridge, type OverlayService } from '../../app/src/overlay/overlay-service.ts';
-import { openChromiumPanel, type ChromiumPanelWindow } from '../../app/src/platform/shell/chromium-panel.ts';
+import { openChromiumPanel, type ChromiumPanel } from '../../app/src/platform/shell/chromium-panel.ts';
 import { findChromium } from '../../app/src/platform/shell/find-chromium.ts';
 import { panelPage } from '../../app/src/core/life/window-page.ts';
 import { dragValue } from '../../app/src/renderer/panel/panel-rules.ts';
@@ -35,7 +35,7 @@ const float32 = (value: number) => Math.fround(value);
 describe('the panel through the overlay service', { skip }, () => {
   const cleanups = deferredCleanups();
   let service: OverlayService;
-  let panel: ChromiumPanelWindow;
+  let panel: ChromiumPanel;
   let page: Page;
   let addon: FakeAddon;
   const logs: string[] = [];
@@ -55,7 +55,7 @@ describe('the panel through the overlay service', { skip }, () => {
       log: (line) => logs.push(line),
       preferences: { read: () => PREFERENCES, events: new EventEmitter() },
     });
-    page = panel.current()!;
+    page = panel.page();
     addon = await FakeAddon.connect({ userData, env });
     addon.autoAck = true;
     addon.hello();

@@ -3,7 +3,7 @@
 // (the folder is 0700 and the socket 0600). Node cannot limit a Windows pipe to the current user.
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { chmodSync, lstatSync, readdirSync, unlinkSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, win32 } from 'node:path';
 import { ensureOwnerOnlyFolder, runtimeFolderPath, SOCKET_PATH_LIMIT } from './shell/runtime-folder.ts';
 
 export interface PipePlatform {
@@ -15,9 +15,9 @@ export interface PipePlatform {
 
 const OVERLAY_PART = '-overlay-';
 
-/** Both the add-on and the core spell the pipe's own name this way. */
-export function overlayPipeLeaf(userData: string, token: string): string {
-  return `${basename(userData)}${OVERLAY_PART}${token}`;
+/** Both the add-on and the core spell the pipe's own name this way (the folder's last part by the platform's own separators). */
+export function overlayPipeLeaf(userData: string, token: string, platform: NodeJS.Platform = process.platform): string {
+  return `${platform === 'win32' ? win32.basename(userData) : basename(userData)}${OVERLAY_PART}${token}`;
 }
 
 /**
@@ -26,8 +26,9 @@ export function overlayPipeLeaf(userData: string, token: string): string {
  * than a socket address holds (Node would cut it short without a word).
  */
 export function overlayPipeName(userData: string, token: string, options: PipePlatform = {}): string {
-  const leaf = overlayPipeLeaf(userData, token);
-  if ((options.platform ?? process.platform) === 'win32') return `\\\\.\\pipe\\${leaf}`;
+  const platform = options.platform ?? process.platform;
+  const leaf = overlayPipeLeaf(userData, token, platform);
+  if (platform === 'win32') return `\\\\.\\pipe\\${leaf}`;
   const folder = ensureOwnerOnlyFolder(runtimeFolderPath(options.env ?? process.env), options.uid ?? process.getuid?.());
   const path = join(folder, leaf);
   if (Buffer.byteLength(path) > SOCKET_PATH_LIMIT) throw new Error(`The overlay socket's path is too long for a socket: ${path}`);

@@ -120,12 +120,12 @@ export function panelArguments(launch: PanelLaunch): string[] {
   ];
 }
 
-export interface ChromiumPanelWindow extends PanelWindow {
+export interface ChromiumPanel extends PanelWindow {
   /** The live page, for the platform's own tests. */
-  current(): Page | undefined;
+  page(): Page;
 }
 
-export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<ChromiumPanelWindow> {
+export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindowOptions): Promise<ChromiumPanel> {
   const script = await panelBridgeScript();
   const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
   let destroyed = false;
@@ -223,7 +223,6 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
 
   return {
     isDestroyed: () => destroyed,
-    current: () => (destroyed ? undefined : ownPage),
     async load() {
       await ownPage.goto(entryUrl, { waitUntil: 'load' });
       await session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
@@ -267,5 +266,6 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
       if (!destroyed) deliverToPage(ownPage, () => panelEventExpression(event, payload));
     },
     destroy: finishClosed,
+    page: () => ownPage,
   };
 }
