@@ -1,12 +1,14 @@
 // Screenshots of the main page against the fake core, to look at as a player would: every scene
 // at 1280 × 860 and 1040 × 700, light and dark, English and Arabic, written to screenshots/.
-// Later views add their scenes to SCENES.
+// Later views add their scenes to SCENES. The in-game panel's scenes come first
+// (scripts/panel-screenshots.ts).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { addArabicFixture } from '../test/kit/arabic-fixture.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
+import { shootPanel } from './panel-screenshots.ts';
 
 export interface Scene {
   name: string;
@@ -81,6 +83,9 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const out = join(process.cwd(), 'screenshots');
   mkdirSync(out, { recursive: true });
+  await shootPanel(out, only);
+  const scenes = SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)));
+  if (scenes.length === 0) return;
   const mainWindow = await openMainWindow();
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {

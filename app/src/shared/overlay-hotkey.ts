@@ -19,3 +19,29 @@ export function validKey(code: unknown): boolean {
   if (typeof code !== 'number' || !Number.isInteger(code)) return false;
   return (code >= 48 && code <= 90) || (code >= 112 && code <= 135) || SINGLE_KEYS.has(code);
 }
+
+const KEY_NAMES: Readonly<Record<number, string>> = {
+  32: 'Space',
+  33: 'PageUp',
+  34: 'PageDown',
+  35: 'End',
+  37: 'Left',
+  38: 'Up',
+  39: 'Right',
+  40: 'Down',
+  45: 'Insert',
+  46: 'Delete',
+};
+
+const MODIFIERS: ReadonlyArray<readonly [bit: number, name: string]> = [
+  [1, 'Ctrl'],
+  [2, 'Alt'],
+  [4, 'Shift'],
+];
+
+/** The hotkey as the panel and the Overlay page show it, e.g. "F8" or "Ctrl + Shift + O". */
+export function hotkeyLabel(hotkey: { key: number; mods: number }): string {
+  const { key, mods } = hotkey;
+  const name = key >= 112 ? `F${key - 111}` : (KEY_NAMES[key] ?? String.fromCharCode(key));
+  return [...MODIFIERS.filter(([bit]) => (mods & bit) !== 0).map(([, label]) => label), name].join(' + ');
+}

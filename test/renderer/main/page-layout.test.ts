@@ -77,4 +77,28 @@ describe('the page layout in headless Chromium', { skip }, () => {
     // a local file is refused by the browser itself before the policy is asked
     assert.deepEqual(refused, ['http://127.0.0.1:4568/a.png', 'https://elsewhere.example/a.png']);
   });
+
+  it('carries the overlay panel functions and styles for its previews', async () => {
+    const page = await window.load();
+    await page.evaluate('shell.booted');
+    const preview = await page.evaluate(`(() => {
+      const names = ['mountOverlayPanel', 'overlayThemeVars', 'applyOverlayTheme', 'bindOverlayRanges', 'mountOverlayLive'];
+      const host = document.createElement('div');
+      document.body.append(host);
+      applyOverlayTheme(host, { theme: 'purple', custom: null });
+      mountOverlayLive(host, { designOnly: true });
+      return {
+        published: names.filter((name) => typeof window[name] === 'function' && !Object.getOwnPropertyDescriptor(window, name).writable),
+        accent: getComputedStyle(host).getPropertyValue('--ol-accent').trim(),
+        width: host.querySelector('.ol-panel').getBoundingClientRect().width,
+        badge: host.querySelector('.ol-badge').textContent,
+      };
+    })()`);
+    assert.deepEqual(preview, {
+      published: ['mountOverlayPanel', 'overlayThemeVars', 'applyOverlayTheme', 'bindOverlayRanges', 'mountOverlayLive'],
+      accent: '#b45dea',
+      width: 534,
+      badge: 'PREVIEW',
+    });
+  });
 });

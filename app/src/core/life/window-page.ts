@@ -125,8 +125,9 @@ async function folderPage(folder: string, script: string, contentPolicy: string)
 }
 
 /** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
-export function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
-  return folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
+export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
+  const page = await folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
+  return { ...page, files: { ...page.files, '/panel.css': panelStyles() } };
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));
@@ -145,9 +146,19 @@ export const PANEL_PAGE_POLICY = [
   ...CLOSED_DIRECTIVES,
 ].join('; ');
 
-/** The panel page in its folder (its script bundled from `panel.ts` into `/panel.js`). */
-export function panelPage(folder = PANEL_PAGE_FOLDER): Promise<PageSource> {
-  return folderPage(folder, 'panel', PANEL_PAGE_POLICY);
+/** The overlay panel's styles, which the main page's previews of the panel use too. */
+function panelStyles(folder = PANEL_PAGE_FOLDER): PageFile {
+  return { type: TYPES['.css']!, body: readFileSync(join(folder, 'panel.css')) };
+}
+
+/**
+ * The panel page in its folder (its script bundled from `panel.ts` into `/panel.js`), with the
+ * main window's base styles as `/styles.css`.
+ */
+export async function panelPage(folder = PANEL_PAGE_FOLDER, baseFolder = MAIN_PAGE_FOLDER): Promise<PageSource> {
+  const page = await folderPage(folder, 'panel', PANEL_PAGE_POLICY);
+  const base: PageFile = { type: TYPES['.css']!, body: readFileSync(join(baseFolder, 'styles.css')) };
+  return { ...page, files: { '/styles.css': base, ...page.files } };
 }
 
 /** The PNG of the window's and the tray's icon; empty when the file is missing. */

@@ -1,5 +1,8 @@
-// The main window's page. The texts load first; the rest loads in import order: the dialog, the
-// shell with its wiring, then the boot sequence.
+// The main window's page, in import order: the overlay panel's drawing and live binding (for
+// the Overlay page's previews), the texts, the dialog, the shell with its wiring, then the boot
+// sequence.
+import '../panel/panel-layout.ts';
+import '../panel/panel-live.ts';
 import { i18n } from './load-texts.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
