@@ -14,8 +14,10 @@ export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from 
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
+import type { GameRow, RecentEntry, ScanAnswer } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
+export type { FailedScan, GameRow, RecentEntry, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -41,11 +43,10 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type GameRow = PlainRecord;
-export type ScanSummary = PlainRecord;
 export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-export type RecentGame = { dir: string; at: number };
+/** Kept for callers written before the library records. */
+export type RecentGame = RecentEntry;
 export type Dir = string;
 
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
@@ -68,7 +69,7 @@ export interface CoreRequests {
   saveDiagnostics(dir: Dir, activity: string): PlainRecord;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
-  scan(dir: Dir): ScanSummary;
+  scan(dir: Dir): ScanAnswer;
   addFolder(): string | null;
   removeFolder(dir: Dir): true;
   excludeRoot(dir: Dir): true;

@@ -16,7 +16,7 @@ test('the history request imports the known folders\' backups, except while a mu
   const page = h.shell.mainWindow!;
   const store = h.core.history();
   assert.equal(h.core.history(), store, 'one store for the process');
-  h.core.lastGames.push({ key: 'whatever', dir: join(library, 'Game'), name: 'Listed Game' });
+  h.core.lastGames.push({ key: 'whatever', dir: join(library, 'Game'), name: 'Listed Game' } as never); // the history reads an older row shape
 
   const busy = h.core.mutationBusy;
   h.core.mutationBusy = () => true;
