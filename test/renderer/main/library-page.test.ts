@@ -289,7 +289,7 @@ describe('the library view in headless Chromium', { skip }, () => {
     const facts = await page.$$eval('#groups .game-group', (sections) =>
       sections.map((section) => {
         const box = section.getBoundingClientRect();
-        const cards = [...section.querySelectorAll('.game-card')].map((card) => card.getBoundingClientRect());
+        const cards = [...section.querySelectorAll('.game-card .poster')].map((poster) => poster.getBoundingClientRect());
         const names = [...section.querySelectorAll('.card-name')].map((name) => getComputedStyle(name).direction);
         return { atStart: Math.abs(box.right - cards[0]!.right) < 1, secondLeft: cards.length < 2 || cards[1]!.right < cards[0]!.left, names };
       }),
