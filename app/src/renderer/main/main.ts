@@ -1,5 +1,5 @@
 // The main window's page. The texts load first; the rest loads in import order: the dialog, the
-// shell with its wiring, then the boot sequence.
+// shell with its wiring, the library view, then the boot sequence.
 import { i18n } from './load-texts.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
