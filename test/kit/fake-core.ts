@@ -5,6 +5,7 @@
 import { REQUESTS, SUBSCRIPTIONS, type QevRequests, type RequestName, type SubscriptionName, type Subscriptions } from '../../app/qev.ts';
 import type { PageSender, RequestPort } from '../../app/src/platform/shell/shell.ts';
 import type { BootFacts } from '../../app/src/shared/boot-facts.ts';
+import type { GameDetails } from '../../app/src/shared/game-details-records.ts';
 
 type Answer<K extends RequestName> = ReturnType<QevRequests[K]>;
 type Handler<K extends RequestName> = (...args: Parameters<QevRequests[K]>) => Answer<K> | Promise<Answer<K>>;
@@ -34,6 +35,35 @@ export const COMPLETE_BOOT: BootFacts = {
 };
 
 /** What a core answers when a test scripts nothing else. */
+/** The details of a folder where nothing was found: what the library view reads `newDlss` from. */
+export function detailsOfNothing(newDlss: string | null): GameDetails {
+  return {
+    ok: false,
+    reason: 'no-exe',
+    exe: null,
+    exePath: null,
+    api: null,
+    apiKey: null,
+    bitness: null,
+    via: null,
+    emulator: null,
+    installedRoute: null,
+    antiCheatWarning: false,
+    installedApi: null,
+    installedExe: null,
+    previousReShadeRoute: null,
+    optiscaler: null,
+    recommendedRoute: null,
+    exes: [],
+    files: [],
+    currentDlss: null,
+    addon: null,
+    reshade: { installed: false, file: null, kind: null, version: null, addonSupport: false },
+    hasBackup: false,
+    newDlss,
+  };
+}
+
 export function defaultHandlers(): { [K in RequestName]?: Handler<K> } {
   return {
     boot: () => ({ ...COMPLETE_BOOT }),
@@ -47,6 +77,10 @@ export function defaultHandlers(): { [K in RequestName]?: Handler<K> } {
     artStatus: () => ({ available: true }),
     addGame: () => null,
     addGameByPath: (dir) => dir,
+    library: () => [],
+    recents: () => [],
+    details: () => detailsOfNothing(null),
+    artFetch: () => ({ none: true }),
   };
 }
 

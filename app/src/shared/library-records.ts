@@ -61,8 +61,11 @@ export interface GameRow {
   name: string;
   dir: string;
   poster: CardPicture | null;
-  /** The stored summary of the current scan rules, else null. */
-  cached: ScanSummary | null;
+  /**
+   * The stored summary of the current scan rules, else null. The page writes its own copy's latest
+   * answer here, a failed scan included.
+   */
+  cached: ScanAnswer | null;
 }
 
 export interface RecentGame {

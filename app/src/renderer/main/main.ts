@@ -1,6 +1,6 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
-// the Overlay page's previews), the texts, the dialog, the shell with its wiring, then the boot
-// sequence.
+// the Overlay page's previews), the texts, the dialog, the shell with its wiring, the library
+// view, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import { i18n } from './load-texts.ts';
@@ -8,8 +8,10 @@ import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
 import { bootPage } from './boot.ts';
+import { installLibraryView } from './library-view.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
+installLibraryView(shell);
 void bootPage(shell);
