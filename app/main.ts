@@ -8,7 +8,8 @@ import { requestRegistry } from './src/core/life/request-registry.ts';
 import { recordCrash } from './src/core/life/crash-log.ts';
 import { updateChecker } from './src/core/life/update-check.ts';
 import { CODE_HOST_API } from './src/core/life/project-links.ts';
-import { communityServices, overlayServiceUnavailable } from './src/core/life/neighbour-services.ts';
+import { overlayServiceUnavailable } from './src/core/life/neighbour-services.ts';
+import { communitySide } from './src/community/community-side.ts';
 import { readWindowIcon, windowPage } from './src/core/life/window-page.ts';
 import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
@@ -20,6 +21,8 @@ const store = libraryStore(() => folders.userData);
 const registry = requestRegistry();
 const shell = chromiumShell({ userData: folders.userData });
 const crashFile = join(folders.userData, 'crash.log');
+// One community side for the run: start-up's poll and the requests share its client and store.
+const community = communitySide({ userData: folders.userData, store });
 
 // Ending the process from the terminal or the session quits like the tray's Quit entry.
 let quit: (() => Promise<void>) | undefined;
@@ -34,7 +37,7 @@ const core = await startCore({
   userData: folders.userData,
   appFacts,
   addonBuilds: addonBuilds({ store, facts: appFacts }),
-  community: communityServices(store),
+  community,
   overlay: { registerOverlayIpc, startOverlayBridge: overlayServiceUnavailable },
   windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API } }),
   trayIcon: () => readWindowIcon(),
@@ -42,7 +45,7 @@ const core = await startCore({
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),
   errorConsole: (line) => console.error(line),
   processEvents: process,
-  registerHandlers: (app) => registerMainPageHandlers(registry, app),
+  registerHandlers: (app) => registerMainPageHandlers(registry, app, { side: community, picturesFolder: folders.pictures }),
   exit: (code) => process.exit(code),
 });
 quit = core.quit;

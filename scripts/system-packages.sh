@@ -35,6 +35,15 @@ chromium_package() {
   esac
 }
 
+# The window's Chinese, Japanese and Korean texts need a font with those characters. Where fontconfig
+# can tell that none is there, one is installed; without fontconfig nothing is assumed.
+# A font for the letters of one language, where fontconfig can tell: the window's Arabic-script,
+# Chinese, Japanese, Korean, Thai, Hindi and Bengali texts need one.
+font_found() {
+  found fc-list || return 0
+  [ -n "$(fc-list ":lang=$1" family 2>/dev/null)" ]
+}
+
 missing_packages() {
   list=''
   chromium_found || list="$list $(chromium_package)"
@@ -44,8 +53,9 @@ missing_packages() {
   found xdg-open || list="$list xdg-utils"
   found openssl || list="$list openssl"
   found gnome-keyring-daemon || list="$list gnome-keyring"
-  # The window's Arabic-script languages need a font that has those letters.
-  if found fc-list && [ -z "$(fc-list :lang=ar 2>/dev/null | head -n 1)" ]; then list="$list fonts-dejavu-core"; fi
+  font_found ar || list="$list fonts-dejavu-core"
+  font_found ja || list="$list fonts-noto-cjk"
+  { font_found th && font_found hi && font_found bn; } || list="$list fonts-noto-core"
   echo "$list"
 }
 

@@ -38,11 +38,6 @@ test('every request has a handler once the core is ready; those still to come sa
   for (const name of PENDING_CORE_REQUESTS) {
     assert.deepEqual(await window.request(name), { ok: false, code: 'errNotAvailable', message: `"${name}" is not available in this version yet.` });
   }
-  for (const name of COMMUNITY_REQUESTS) {
-    assert.deepEqual(await window.request(name, 'x'), {
-      ok: false, error: 'not_available', message: `"${name}" is not available in this version yet.`, status: null,
-    });
-  }
   for (const name of OVERLAY_REQUESTS) {
     assert.deepEqual(await window.request(name), { ok: false, error: `"${name}" is not available in this version yet.` });
   }

@@ -4,14 +4,14 @@ import type { CoreApp } from '../src/core/life/app-life.ts';
 import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 import { registerSettingsHandlers } from './settings.ts';
 import { registerWindowHandlers } from './window.ts';
-import { registerCommunityHandlers } from './community.ts';
+import { registerCommunityHandlers, type CommunityPorts } from './community.ts';
 import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
 import { registerArtHandlers } from './art.ts';
 import { registerHistoryHandlers } from './history.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
-export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp): void {
+export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp, community?: Partial<CommunityPorts>): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
   registerBootHandler(registry, app);
@@ -19,5 +19,5 @@ export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp
   registerArtHandlers(registry, app);
   registerHistoryHandlers(registry, app);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
-  registerCommunityHandlers(registry);
+  registerCommunityHandlers(registry, app, community);
 }

@@ -306,8 +306,9 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       }
       if (url.pathname === '/chat/liar') {
         res.writeHead(200, { ...cors, 'content-type': 'image/webp', 'content-length': '1000' });
-        res.write(Buffer.alloc(10));
-        return res.socket?.destroy();
+        // Cut only once the head and the first bytes are out, so the client sees a body break off.
+        res.write(Buffer.alloc(10), () => res.socket?.destroy());
+        return;
       }
       if (url.pathname === '/chat/redirect') return res.writeHead(302, { location: `${elsewhere.url}/chat/seed.webp` }).end();
       if (/^\/(art|avatars|chat)\/[A-Za-z0-9._-]+$/.test(url.pathname)) {

@@ -11,6 +11,7 @@ import { startCore, type RunningCore } from '../../app/src/core/life/app-life.ts
 import type { OverlayService, OverlayServices } from '../../app/src/core/life/neighbour-services.ts';
 import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.ts';
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
+import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
@@ -21,6 +22,8 @@ export interface HarnessOptions extends FakeShellOptions {
   state?: Partial<LibraryState> | string;
   overlay?: Partial<OverlayServices>;
   communityUsed?: boolean;
+  /** The community side and its ports; with a side, start-up reaches its real poll. */
+  community?: (made: { userData: string; store: LibraryStore }) => Partial<CommunityPorts>;
   checkUpdate?: () => Promise<UpdateAnswer>;
   /** Answer before the ready sequence has ended (default: after). */
   awaitReady?: boolean;
@@ -67,6 +70,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
   const store = libraryStore(() => userData);
   const registry = requestRegistry();
   const processEvents = new EventEmitter();
+  const community = options.community?.({ userData, store });
   const harness = {
     shell,
     store,
@@ -89,7 +93,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     userData,
     appFacts,
     addonBuilds: addonBuilds({ store, facts: appFacts, ...options.addons }),
-    community: {
+    community: community?.side ?? {
       communityUsed: () => options.communityUsed ?? false,
       startNotices: () => {
         harness.noticeStarts++;
@@ -105,7 +109,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     },
     errorConsole: (line) => harness.console.push(line),
     processEvents,
-    registerHandlers: (app) => registerMainPageHandlers(registry, app),
+    registerHandlers: (app) => registerMainPageHandlers(registry, app, community),
     exit: (code) => harness.exits.push(code),
   });
   if (options.awaitReady !== false) await harness.core.ready;

@@ -26,7 +26,7 @@ export interface FakeRegistry extends RegRunner {
   value(key: string, name: string): FakeValue | undefined;
   /** Makes every later run whose arguments begin with `prefix` answer `output` instead. */
   answer(prefix: readonly string[], output: Partial<RegOutput>): void;
-  /** Every key and value now, as a spec that builds the same registry again. */
+  /** Every key and value now, as a description that builds the same registry again. */
   snapshot(): FakeRegistrySpec;
 }
 

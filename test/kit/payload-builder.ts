@@ -75,7 +75,7 @@ export interface DgVoodooSpec {
   swapped?: boolean;
 }
 
-export interface PayloadSpec {
+export interface PayloadLayout {
   /** The neural rendering and DLSS runtimes; a null leaves that file out. */
   neural?: Version4 | null;
   dlss?: Version4 | null;
@@ -107,35 +107,35 @@ export interface BuiltPayload {
 }
 
 /** Builds a payload below `root` and probes it; the core's two components set as an install sets them. */
-export function buildPayload(root: string, spec: PayloadSpec = {}): BuiltPayload {
+export function buildPayload(root: string, layout: PayloadLayout = {}): BuiltPayload {
   const dir = join(root, 'payload');
-  const bits = spec.runtimeBits ?? 64;
+  const bits = layout.runtimeBits ?? 64;
   const entries: TreeSpec = { ...FEEDER_FILES };
-  if ((spec.reshadeBuilds ?? 'addon') === 'addon') {
+  if ((layout.reshadeBuilds ?? 'addon') === 'addon') {
     entries['reshade-vulkan/ReShade64.dll'] = addonReShade(64);
     entries['reshade-vulkan/ReShade32.dll'] = addonReShade(32);
   } else {
     delete entries['reshade-vulkan/ReShade64.dll'];
     delete entries['reshade-vulkan/ReShade32.dll'];
   }
-  if (spec.noVulkanLayer) {
+  if (layout.noVulkanLayer) {
     for (const name of ['ReShade64.dll', 'ReShade64.json', 'ReShade32.dll', 'ReShade32.json']) delete entries[`reshade-vulkan/${name}`];
   }
-  const neural = spec.neural === undefined ? ([1, 2, 0, 0] as const) : spec.neural;
-  const dlss = spec.dlss === undefined ? ([310, 2, 1, 0] as const) : spec.dlss;
+  const neural = layout.neural === undefined ? ([1, 2, 0, 0] as const) : layout.neural;
+  const dlss = layout.dlss === undefined ? ([310, 2, 1, 0] as const) : layout.dlss;
   if (neural) entries['streamline/nvngx_dlssnr.dll'] = versionedDll(bits, neural);
   if (dlss) entries['streamline/nvngx_dlss.dll'] = versionedDll(bits, dlss);
-  if (spec.verifyScript) entries['feeder/Verify-VORI5Feeder.ps1'] = 'Write-Output ok';
-  if (spec.topConsumer !== undefined) entries['renodx-vori5.addon64'] = spec.topConsumer;
-  for (const [rel, value] of Object.entries(spec.extra ?? {})) {
+  if (layout.verifyScript) entries['feeder/Verify-VORI5Feeder.ps1'] = 'Write-Output ok';
+  if (layout.topConsumer !== undefined) entries['renodx-vori5.addon64'] = layout.topConsumer;
+  for (const [rel, value] of Object.entries(layout.extra ?? {})) {
     if (value === null) delete entries[rel];
     else entries[rel] = value;
   }
   buildTree(dir, entries);
 
   let dgVoodooDir: string | null = null;
-  if (spec.dgVoodoo !== null) {
-    const dg = { x86: true, x64: true, top: true, d3dImm: true, cpl: true, conf: '[General]\nOutputAPI=bestavailable\n', ...spec.dgVoodoo };
+  if (layout.dgVoodoo !== null) {
+    const dg = { x86: true, x64: true, top: true, d3dImm: true, cpl: true, conf: '[General]\nOutputAPI=bestavailable\n', ...layout.dgVoodoo };
     dgVoodooDir = join(root, 'components', 'dgVoodoo2');
     const files: TreeSpec = {};
     const wrappers = (folder: string, bits: 32 | 64) => {
@@ -152,7 +152,7 @@ export function buildPayload(root: string, spec: PayloadSpec = {}): BuiltPayload
   }
 
   let lumeniteRoot: string | null = null;
-  if (spec.lumenite) {
+  if (layout.lumenite) {
     lumeniteRoot = join(root, 'components', 'LumeniteFX');
     buildTree(lumeniteRoot, {
       'Shaders/lumenite_Kernel.fx': 'kernel',
@@ -163,7 +163,7 @@ export function buildPayload(root: string, spec: PayloadSpec = {}): BuiltPayload
     });
   }
 
-  const release = spec.unverified ? { ...TEST_RELEASE, hashes: { ...TEST_RELEASE.hashes, 'vori5-feed.addon64': sha256('other') } } : TEST_RELEASE;
+  const release = layout.unverified ? { ...TEST_RELEASE, hashes: { ...TEST_RELEASE.hashes, 'vori5-feed.addon64': sha256('other') } } : TEST_RELEASE;
   const probed = scanSource(dir, { release });
   assert.ok('feeder' in probed, `no payload at ${dir}`);
   const feeder = { ...probed.feeder, lumeniteRoot };

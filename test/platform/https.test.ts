@@ -23,20 +23,26 @@ test('answers status, headers and body; follows https redirects', async (t) => {
 test('transfer failures carry their code', async (t) => {
   const srv = await loopbackHttps(t, (req, res) => {
     if (req.url === '/plain') res.writeHead(301, { location: 'http://127.0.0.1:9/x' }).end();
-    else if (req.url === '/big') res.end(Buffer.alloc(4096));
+    else if (req.url === '/big') res.write(Buffer.alloc(2048), () => res.end(Buffer.alloc(2048))); // chunked: no length announced
     else if (req.url === '/stall') res.writeHead(200).write('partial');
     else if (req.url === '/loop') res.writeHead(302, { location: '/loop' }).end();
+    // Announces more than the bound and then stalls: refused on the announcement, long before the limit.
+    else if (req.url === '/announced') res.writeHead(200, { 'content-length': '5000' }).write('partial');
+    else if (req.url === '/cut') res.writeHead(200, { 'content-length': '100' }).write('partial', () => res.socket?.destroy());
   });
-  const cases: Array<[string, HttpsError['code'], { timeoutMs: number; maxBytes?: number }]> = [
-    ['/plain', 'EINSECURE', { timeoutMs: 5000 }],
-    ['/big', 'ETOOBIG', { timeoutMs: 5000, maxBytes: 1000 }],
-    ['/stall', 'ETIMEDOUT', { timeoutMs: 300 }],
-    ['/loop', 'EREDIRECTS', { timeoutMs: 5000 }],
+  const cases: Array<[string, HttpsError['code'], { timeoutMs: number; maxBytes?: number }, boolean]> = [
+    ['/plain', 'EINSECURE', { timeoutMs: 5000 }, false],
+    ['/big', 'ETOOBIG', { timeoutMs: 5000, maxBytes: 1000 }, true],
+    ['/announced', 'ETOOBIG', { timeoutMs: 60_000, maxBytes: 1000 }, false],
+    ['/cut', 'ENETWORK', { timeoutMs: 5000 }, true],
+    ['/stall', 'ETIMEDOUT', { timeoutMs: 300 }, false],
+    ['/loop', 'EREDIRECTS', { timeoutMs: 5000 }, false],
   ];
-  for (const [path, code, options] of cases) {
+  for (const [path, code, options, inBody] of cases) {
     await assert.rejects(fetchHttps(`${srv.url}${path}`, { ...options, ca: srv.ca }), (error: unknown) => {
       assert.ok(error instanceof HttpsError, path);
       assert.equal(error.code, code, path);
+      if (code !== 'ETIMEDOUT') assert.equal(error.inBody, inBody, `${path}: in the body`);
       return true;
     });
   }

@@ -48,7 +48,13 @@ interface Case {
   calls: string[];
   /** Part of what it says on standard output and error. */
   says?: RegExp;
+  /** Fakes with a body of their own. */
+  programs?: Record<string, string>;
 }
+
+/** fontconfig that lists a Japanese font once the font package has been "installed". */
+// Answers a family for Arabic always, and for Japanese once the CJK font package is installed.
+const FAKE_FC_LIST = 'case "$1" in :lang=ja) [ -e "$BIN/fonts-noto-cjk" ] && echo "Noto Sans CJK JP" ;; *) echo "DejaVu Sans" ;; esac; exit 0';
 
 const cases: Case[] = [
   { name: 'all present', present: EVERYTHING, status: 0, calls: [] },
@@ -85,6 +91,11 @@ const cases: Case[] = [
     name: 'a failing apt-get fails the run', present: EVERYTHING.slice(1), uid: 0, env: { APT_FAILS: '1' }, status: 100,
     calls: [UPDATE],
   },
+  {
+    name: 'no font for Chinese, Japanese and Korean where fontconfig tells', present: EVERYTHING, programs: { 'fc-list': FAKE_FC_LIST }, uid: 0,
+    status: 0, calls: [UPDATE, install('fonts-noto-cjk')],
+  },
+  { name: 'such a font already there', present: EVERYTHING, programs: { 'fc-list': 'echo "Noto Sans CJK JP"' }, status: 0, calls: [] },
   { name: 'only listing what is missing', present: ['Xvfb', 'zenity'], uid: 0, args: ['--missing'], status: 0, calls: [], says: /^chromium\ndbus\nxdg-utils\nopenssl\ngnome-keyring\n$/ },
 ];
 
@@ -113,7 +124,7 @@ function fakeMachine(t: Parameters<typeof fakePrograms>[0], c: Machine, extra: R
 
 test('the system package script decides what to install and how, or what to tell', (t) => {
   for (const c of cases) {
-    const { dir, env, calls } = fakeMachine(t, c);
+    const { dir, env, calls } = fakeMachine(t, c, c.programs);
     const run = spawnSync(SH!, [SCRIPT, ...(c.args ?? [])], { env, encoding: 'utf8' });
     const said = run.stdout + run.stderr;
     assert.equal(run.status, c.status, `${c.name}: ${said}`);

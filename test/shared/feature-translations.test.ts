@@ -25,31 +25,13 @@ import {
   type Rule,
   type TextCase,
 } from '../kit/translation-rules.ts';
+import { OWN_SCRIPTS } from '../kit/language-scripts.ts';
 
 const TRANSLATED = FEATURE_LANGS.filter((lang) => lang !== 'en');
 const ALIAS_KEYS: readonly string[] = FEATURE_ALIASES.map(([alias]) => alias);
 const RTL_MARKED_LANGS = ['ar', 'fa', 'ur'];
 const RTL_MARKED_KEYS = ['oldShaderCompiler', 'rivalConsumerSetAside'];
 const COUNT_LAST = ['ja', 'ko', 'tr', 'hi', 'ur', 'bn'];
-
-/** The languages written in a script of their own; their texts hold Latin letters only in names. */
-const OWN_SCRIPTS: Partial<Record<FeatureLang, RegExp>> = {
-  sr: /\p{scx=Cyrillic}/u,
-  ru: /\p{scx=Cyrillic}/u,
-  uk: /\p{scx=Cyrillic}/u,
-  bg: /\p{scx=Cyrillic}/u,
-  el: /\p{scx=Greek}/u,
-  ar: /\p{scx=Arabic}/u,
-  fa: /\p{scx=Arabic}/u,
-  ur: /\p{scx=Arabic}/u,
-  hi: /\p{scx=Devanagari}/u,
-  bn: /\p{scx=Bengali}/u,
-  th: /\p{scx=Thai}/u,
-  zh: /\p{scx=Han}/u,
-  'zh-TW': /\p{scx=Han}/u,
-  ja: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u,
-  ko: /\p{scx=Hangul}/u,
-};
 
 /** Texts that may read as in English, by language and key, with the reason. */
 const SAME_AS_ENGLISH: Allowances['sameAsEnglish'] = {

@@ -8,7 +8,10 @@ export interface HttpsOptions {
   body?: string | Uint8Array;
   /** Limit on the whole transfer, redirects included, in milliseconds. */
   timeoutMs: number;
-  /** Largest body held in memory; a longer answer fails with code "ETOOBIG". */
+  /**
+   * Largest body held in memory; a longer answer fails with code "ETOOBIG", and one that
+   * announces a longer length fails so before its body is read.
+   */
   maxBytes?: number;
   /** How many redirects are followed (only to https addresses). 0 answers the redirect itself. */
   maxRedirects?: number;
@@ -36,6 +39,8 @@ export class HttpsError extends Error {
   constructor(
     readonly code: 'ETIMEDOUT' | 'ETOOBIG' | 'EINSECURE' | 'EREDIRECTS' | 'EABORTED' | 'ENETWORK',
     message: string,
+    /** True when the answer's status and headers had arrived and its body was being read. */
+    readonly inBody = false,
   ) {
     super(message);
     this.name = 'HttpsError';
@@ -87,12 +92,13 @@ function once(address: URL, options: HttpsOptions, signal: AbortSignal): Promise
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   return new Promise((resolve, reject) => {
     let settled = false;
+    let inBody = false;
     const fail = (error: unknown): void => {
       if (settled) return;
       settled = true;
       if (signal.aborted && signal.reason instanceof HttpsError) reject(signal.reason);
       else if (error instanceof HttpsError) reject(error);
-      else reject(new HttpsError('ENETWORK', error instanceof Error ? error.message : String(error)));
+      else reject(new HttpsError('ENETWORK', error instanceof Error ? error.message : String(error), inBody));
     };
     if (signal.aborted) return fail(signal.reason);
     const requestOptions: RequestOptions = {
@@ -105,22 +111,29 @@ function once(address: URL, options: HttpsOptions, signal: AbortSignal): Promise
     const req = send(address, requestOptions, (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
+      const announced = Number(res.headers['content-length']);
+      if (Number.isFinite(announced) && announced > maxBytes) {
+        fail(new HttpsError('ETOOBIG', `Answer announced as larger than ${maxBytes} bytes: ${address.toString()}`));
+        req.destroy();
+        return;
+      }
+      inBody = true;
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxBytes) {
-          fail(new HttpsError('ETOOBIG', `Answer larger than ${maxBytes} bytes: ${address.toString()}`));
+          fail(new HttpsError('ETOOBIG', `Answer larger than ${maxBytes} bytes: ${address.toString()}`, true));
           req.destroy();
           return;
         }
         chunks.push(chunk);
       });
       res.on('end', () => {
-        if (!res.complete) return fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`));
+        if (!res.complete) return fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`, true));
         settled = true;
         resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), url: address.toString() });
       });
       res.on('error', fail);
-      res.on('aborted', () => fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`)));
+      res.on('aborted', () => fail(new HttpsError('ENETWORK', `Transfer cut off: ${address.toString()}`, true)));
     });
     req.on('error', fail);
     if (options.body !== undefined) req.end(options.body);

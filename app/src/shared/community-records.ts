@@ -221,3 +221,43 @@ export interface CommunityFailure {
   message: string;
   status?: number;
 }
+
+/** One library game as the community names it. */
+export interface CommunityLocalGame {
+  dir: string;
+  title: string;
+  /** The library card picture (`url`, `tall`, `custom`), or null. */
+  poster: { url: string; tall: boolean; custom: boolean } | null;
+  /** The folder holds this system's backup manifest. */
+  installed: boolean;
+  /** Card keys, strongest first. */
+  keys: string[];
+}
+
+/** What the report form starts from for a library game. */
+export interface ReportPrefill {
+  title: string;
+  poster: string | null;
+  hero: string | null;
+  palette: { hue: number; sat: number; light: number } | null;
+  kicker: string | null;
+  game: { store: string | null; storeId: string | null; title: string; exe: string | null };
+  route: 'feeder' | 'renodx' | 'optiscaler' | null;
+  api: string | null;
+  gpu: string | null;
+  driver: string | null;
+  cpu: string | null;
+  os: string;
+  app: string;
+}
+
+/** A notice as the page words it for the desktop, and as a click hands it back. */
+export interface NoticePopup {
+  title: string;
+  body: string;
+  card?: string;
+  report?: CommunityId;
+  kind?: string;
+  chat?: CommunityId;
+  [field: string]: unknown;
+}

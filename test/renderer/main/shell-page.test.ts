@@ -11,6 +11,9 @@ import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../k
 import { COMPLETE_BOOT, type FakeCore } from '../../kit/fake-core.ts';
 import { addArabicFixture, ARABIC_FIXTURE } from '../../kit/arabic-fixture.ts';
 import { tempDir } from '../../kit/temp.ts';
+import { texts as zhTwTexts } from '../../../app/src/renderer/texts/window/zh-TW.ts';
+import { texts as faTexts } from '../../../app/src/renderer/texts/window/fa.ts';
+import { texts as urTexts } from '../../../app/src/renderer/texts/window/ur.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
 
 const skip = browserSkip();
@@ -71,9 +74,9 @@ describe('the window shell in headless Chromium', { skip }, () => {
     await page.evaluate(addArabicFixture());
     const cases: Array<[string, { lang: string; dir: string; button: string; home: string }]> = [
       ['ar', { lang: 'ar', dir: 'rtl', button: 'AR', home: ARABIC_FIXTURE.navHome! }],
-      ['fa', { lang: 'fa', dir: 'rtl', button: 'FA', home: 'Home' }],
-      ['ur', { lang: 'ur', dir: 'rtl', button: 'UR', home: 'Home' }],
-      ['zh-TW', { lang: 'zh-TW', dir: 'ltr', button: 'ZH-TW', home: 'Home' }],
+      ['fa', { lang: 'fa', dir: 'rtl', button: 'FA', home: faTexts.navHome }],
+      ['ur', { lang: 'ur', dir: 'rtl', button: 'UR', home: urTexts.navHome }],
+      ['zh-TW', { lang: 'zh-TW', dir: 'ltr', button: 'ZH-TW', home: zhTwTexts.navHome }],
       ['AR', { lang: 'en', dir: 'ltr', button: 'EN', home: 'Home' }],
       ['xx', { lang: 'en', dir: 'ltr', button: 'EN', home: 'Home' }],
     ];

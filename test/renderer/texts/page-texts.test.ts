@@ -10,6 +10,7 @@ import { WINDOW_TEXTS_EN } from '../../../app/src/renderer/texts/window-texts-en
 import { createFeatureTexts, featureTexts, patchWindowCatalogue } from '../../../app/src/shared/feature-texts.ts';
 import { FEATURE_TEXTS_EN, RENDERER_TEXTS_EN } from '../../../app/src/shared/feature-texts-en.ts';
 import { KEYS_IN_USE } from './keys-in-use.ts';
+import { texts as faWindow } from '../../../app/src/renderer/texts/window/fa.ts';
 
 test('the page publishes i18n, then featureI18n, and patches each window table with its feature keys', () => {
   const scope: { i18n?: unknown; featureI18n?: unknown } = {};
@@ -39,8 +40,8 @@ test('through the window lookup, feature texts fill their placeholders from the 
   i18n.setLang('tr');
   assert.equal(i18n.t('navCommunity'), 'Community');
   assert.equal(i18n.t('cancel'), featureI18n.t('tr', 'cancel'));
-  i18n.setLang('ar');
-  assert.equal(i18n.t('rRendererInDll'), WINDOW_TEXTS_EN.rRendererInDll);
+  // A window key the language's table lacks shows English.
+  i18n.setLang('de');
   assert.equal(i18n.t('t2Play'), 'Play');
 });
 
@@ -102,6 +103,6 @@ test('the page texts bundle into one script that needs no Node or page API', asy
   // a feature text reaches the window in the language's own words
   assert.equal(i18n.t('dx12Count', 7), featureTexts.t('fa', 'dx12Count', 7));
   assert.notEqual(i18n.t('dx12Count', 7), '7 on DirectX 12');
-  assert.equal(i18n.t('agoMin', 4), '4 min ago');
+  assert.equal(i18n.t('agoMin', 4), faWindow.agoMin(4));
   assert.ok(scope['featureI18n']);
 });

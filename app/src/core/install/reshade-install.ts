@@ -24,6 +24,7 @@ import {
   writeTracked,
   type InstallManifest,
   type Reporter,
+  type TrackMeta,
 } from '../engine/apply.ts';
 import { presetPath, resolveIniPath } from '../engine/feeder-config.ts';
 import { captureCreated, makeOwnerWritable } from '../engine/file-journal.ts';
@@ -115,6 +116,14 @@ export function newReShadeFiles(dir: string, known: readonly string[]): string[]
   return listDir(dir).filter((name) => !before.has(name) && isReShadeName(name));
 }
 
+/** Adds to the ReShade record's `filesAdded` the ReShade entries a setup run left beside the executable. */
+export function noteSetupEntries(manifest: InstallManifest, exeDir: string, known: readonly string[]): void {
+  const record = manifest.reshade;
+  const names = [...(Array.isArray(record.filesAdded) ? record.filesAdded : [])];
+  for (const name of newReShadeFiles(exeDir, known)) if (!names.includes(name)) names.push(name);
+  record.filesAdded = names;
+}
+
 /** Records in the ReShade record what a setup run left in the game's executable folder. */
 export function captureReShadeAttempt(
   manifest: InstallManifest,
@@ -123,10 +132,8 @@ export function captureReShadeAttempt(
   hook: string,
   hookExisted: boolean,
 ): void {
+  noteSetupEntries(manifest, exeDir, known);
   const record = manifest.reshade;
-  const names = [...(Array.isArray(record.filesAdded) ? record.filesAdded : [])];
-  for (const name of newReShadeFiles(exeDir, known)) if (!names.includes(name)) names.push(name);
-  record.filesAdded = names;
   if (!hookExisted && statOrNull(join(exeDir, hook))) {
     record.installedByUs = true;
     record.file = hook;
@@ -244,6 +251,72 @@ async function recordSetupLeftovers(
   }
 }
 
+export interface TrackedSetupOptions {
+  gameDir: string;
+  /** The executable the setup is run against. */
+  exePath: string;
+  api: string;
+  manifest: InstallManifest;
+  /** The setup program; the caller has checked that it exists. */
+  setup: string;
+  setupRunner?: SetupRunner | null;
+  log: Reporter;
+  gameInstance: boolean;
+  /** Further files beside the executable the run may change, tracked with the hook. */
+  alsoTracked?: readonly { path: string; meta: TrackMeta }[];
+}
+
+export interface TrackedSetupRun {
+  /** The runner answered; false when it threw (`error`). */
+  ok: boolean;
+  result: SetupResult | null;
+  error: unknown;
+  /** The names in the executable's folder before the run. */
+  known: string[];
+  /** The hook the setup writes for the API, and whether it was there before the run. */
+  hook: string;
+  hookExisted: boolean;
+}
+
+/**
+ * One setup run behind the tracked-write checkpoint: ReShade's configuration is backed up, the
+ * hook, `ReShade.ini` and its preset when missing, and any further file the caller names are
+ * recorded and the manifest saved before the run; what the run created is then captured in the
+ * open transaction and recorded. A runner that throws is answered, not thrown, so the caller can
+ * record the attempt first. The caller saves the manifest afterwards.
+ */
+export async function runSetupTracked(options: TrackedSetupOptions): Promise<TrackedSetupRun> {
+  const { gameDir, exePath, api, manifest, setup, log, gameInstance } = options;
+  const exeDir = dirname(resolve(gameDir, exePath));
+  const hook = hookForApi(api);
+  const hookPath = join(exeDir, hook);
+  const hookExisted = (await lstatOrNull(hookPath)) !== null;
+  // Whatever is not in this listing afterwards counts as the setup's: a folder that cannot be
+  // listed now would have the player's own files taken for leftovers, so it fails here.
+  const known = readdirSync(exeDir);
+  await backupReShadeConfig(gameDir, exeDir, manifest);
+  for (const { path, meta } of options.alsoTracked ?? []) await trackBeforeWrite(manifest, gameDir, path, meta);
+  await trackBeforeWrite(manifest, gameDir, hookPath, { kind: 'reshade' });
+  for (const name of [RESHADE_INI, RESHADE_PRESET]) {
+    const path = join(exeDir, name);
+    if (!(await lstatOrNull(path))) await trackBeforeWrite(manifest, gameDir, path, { kind: 'config' });
+  }
+  await saveActiveManifest(gameDir, manifest);
+
+  const runner = options.setupRunner ?? runSetup;
+  let result: SetupResult | null = null;
+  let error: unknown;
+  let ok = true;
+  try {
+    result = await runner(setup, [resolve(gameDir, exePath), '--api', api, '--headless'], log);
+  } catch (thrown) {
+    ok = false;
+    error = thrown;
+  }
+  await recordSetupLeftovers(gameDir, exeDir, known, manifest, gameInstance);
+  return { ok, result, error, known, hook, hookExisted };
+}
+
 export interface InstallReShadeOptions {
   gameDir: string;
   /** The executable ReShade is for: the game's, or the 64-bit host program's in the game's `host64` folder. */
@@ -308,33 +381,12 @@ export async function installReShadeAt(options: InstallReShadeOptions): Promise<
   if (!setup || !isFile(setup)) throw fail('errReShadeSetupMissing');
 
   // 4. The setup run, with everything it is about to create on disk in the manifest first.
-  const hookExisted = (await lstatOrNull(hookPath)) !== null;
-  // Whatever is not in this listing afterwards counts as the setup's: a folder that cannot be
-  // listed now would have the player's own files taken for leftovers, so it fails here.
-  const known = readdirSync(exeDir);
-  await backupReShadeConfig(gameDir, exeDir, manifest);
-  await trackBeforeWrite(manifest, gameDir, hookPath, { kind: 'reshade' });
-  for (const name of [RESHADE_INI, RESHADE_PRESET]) {
-    const path = join(exeDir, name);
-    if (!(await lstatOrNull(path))) await trackBeforeWrite(manifest, gameDir, path, { kind: 'config' });
-  }
-  await saveActiveManifest(gameDir, manifest);
-
-  const runner = options.setupRunner ?? runSetup;
-  let result: SetupResult | undefined;
-  let runnerError: unknown;
-  let runnerFailed = false;
-  try {
-    result = await runner(setup, [resolve(gameDir, exePath), '--api', api, '--headless'], log);
-  } catch (error) {
-    runnerFailed = true;
-    runnerError = error;
-  }
-  await recordSetupLeftovers(gameDir, exeDir, known, manifest, gameInstance);
+  const run = await runSetupTracked({ gameDir, exePath, api, manifest, setup, setupRunner: options.setupRunner, log, gameInstance });
+  const { result, known, hookExisted } = run;
   if (gameInstance) captureReShadeAttempt(manifest, exeDir, known, hook, hookExisted);
-  if (runnerFailed) {
+  if (!run.ok) {
     await saveActiveManifest(gameDir, manifest);
-    throw runnerError;
+    throw run.error;
   }
   if (!isAddonReShade(hookPath)) {
     await saveActiveManifest(gameDir, manifest);

@@ -30,7 +30,7 @@ export interface OverlayServices {
   startOverlayBridge(userData: string): Promise<OverlayService>;
 }
 
-/** The community side as far as start-up reads it: the opt-in flag; the notice poll does not run yet. */
+/** The opt-in flag alone, for readers that never start the poll (the artwork of community cards). */
 export function communityServices(store: LibraryStore): CommunityServices {
   return {
     communityUsed: () => store.loadState().communityUsed === true,

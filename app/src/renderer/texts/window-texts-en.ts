@@ -3,6 +3,7 @@
 // stay as their makers write them.
 import { argumentText, type TextFunction } from '../../shared/text-fill.ts';
 import { MAKER_NAME } from './maker-name.ts';
+import { w } from './text-template.ts';
 
 /** The window's text functions, each with the arguments its callers pass, in order. */
 export interface WindowTextFunctions {
@@ -37,10 +38,6 @@ export interface WindowTextFunctions {
   setSaved: (n: number) => string;
 }
 
-/** Writes each argument as the catalogues write arguments: texts unchanged, numbers in plain digits. */
-function w(parts: TemplateStringsArray, ...values: unknown[]): string {
-  return parts.reduce((text, part, i) => text + argumentText(values[i - 1]) + part);
-}
 
 function overlayReason(why: string, api: string): string {
   if (why === 'bits') return 'it works on 64-bit games only, and this game is 32-bit';
@@ -274,13 +271,14 @@ export const WINDOW_TEXTS_EN = {
 
 export type WindowKey = keyof typeof WINDOW_TEXTS_EN;
 
+/** The entry a translation gives for a key: a text, or a function of the English master's arguments. */
+export type WindowEntryOf<K extends WindowKey> = K extends keyof WindowTextFunctions ? WindowTextFunctions[K] : string;
+
 /**
  * A translated window table: any part of the English keys, each plain text as a text and each text
  * function with exactly the arguments of its English master.
  */
-export type WindowTranslation = {
-  readonly [K in WindowKey]?: K extends keyof WindowTextFunctions ? WindowTextFunctions[K] : string;
-};
+export type WindowTranslation = { readonly [K in WindowKey]?: WindowEntryOf<K> };
 
 /** The keys that every language translates. */
 export const WINDOW_CORE_KEYS = [
@@ -358,3 +356,11 @@ export const WINDOW_CORE_KEYS = [
   'aboutBody',
   'aboutBy',
 ] as const satisfies readonly WindowKey[];
+
+export type WindowCoreKey = (typeof WINDOW_CORE_KEYS)[number];
+
+/** A table that translates every window key. */
+export type WindowFullTable = { readonly [K in WindowKey]: WindowEntryOf<K> };
+
+/** A table that translates exactly the core keys. */
+export type WindowCoreTable = { readonly [K in WindowCoreKey]: WindowEntryOf<K> };

@@ -16,7 +16,7 @@ import { fakeSetup } from '../../../kit/fake-setup.ts';
 import { fileRegistry, useFakeRegistry } from '../../../kit/fake-reg.ts';
 import { startTsChild } from '../../../kit/child-lines.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
-import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadSpec } from '../../../kit/payload-builder.ts';
+import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
 import { buildTree, digestGame, digestTree, type TreeSpec } from '../../../kit/tree.ts';
@@ -32,7 +32,7 @@ interface World {
   report: Reporter;
 }
 
-function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: PayloadSpec = {}): World {
+function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: PayloadLayout = {}): World {
   const root = tempDir(t);
   const gameDir = join(root, 'game');
   buildTree(gameDir, { [EXE]: buildPe({ bits }), 'data/level.pak': 'level', ...game });
@@ -100,7 +100,7 @@ test('layouts: the files placed, their kinds, the manifest and every event in or
     why: string;
     bits: 32 | 64;
     api: InstallRequest['api'];
-    payload?: PayloadSpec;
+    payload?: PayloadLayout;
     added: string[];
     /** The placed wrapper DLL and the component file it must be. */
     wrapper?: [string, string];
@@ -264,7 +264,7 @@ async function rejectsWith(promise: Promise<unknown>, code: string, params?: Rec
 }
 
 test('refusals write nothing: no backup folder, the folder unchanged', async (t) => {
-  const rows: { why: string; bits: 32 | 64; api: string; payload?: PayloadSpec; extra?: Partial<InstallRequest>; code: string; params?: object }[] = [
+  const rows: { why: string; bits: 32 | 64; api: string; payload?: PayloadLayout; extra?: Partial<InstallRequest>; code: string; params?: object }[] = [
     { why: '64-bit DirectDraw', bits: 64, api: 'ddraw', code: 'errFeederApiUnsupported', params: { api: 'ddraw', bitness: 64 } },
     { why: '64-bit DirectX 8', bits: 64, api: 'd3d8', code: 'errFeederApiUnsupported', params: { api: 'd3d8', bitness: 64 } },
     { why: 'DirectX 10', bits: 64, api: 'd3d10', code: 'errFeederApiUnsupported', params: { api: 'd3d10', bitness: 64 } },
@@ -291,7 +291,7 @@ test('refusals write nothing: no backup folder, the folder unchanged', async (t)
 });
 
 test('failures once writing may have begun roll back inside the transaction', async (t) => {
-  const rows: { why: string; bits: 32 | 64; payload: PayloadSpec; code: string }[] = [
+  const rows: { why: string; bits: 32 | 64; payload: PayloadLayout; code: string }[] = [
     { why: 'no dgVoodoo2 folder', bits: 32, payload: { dgVoodoo: null }, code: 'errDgVoodooMissing' },
     { why: 'no dgVoodooCpl.exe', bits: 32, payload: { dgVoodoo: { cpl: false } }, code: 'errDgVoodooMissing' },
     { why: '64-bit never takes the top-folder copy', bits: 64, payload: { dgVoodoo: { x64: false } }, code: 'errDgVoodooMissing' },
@@ -420,7 +420,7 @@ test('round trip: a 32-bit install through the setup program, then restore', asy
 });
 
 test('rollback at the final save and at the shader check, after the setup runs', async (t) => {
-  const setupWorld = (payload: PayloadSpec = {}) => {
+  const setupWorld = (payload: PayloadLayout = {}) => {
     const w = world(t, 32, { 'bin/ReShade.ini': USER_INI }, { reshadeBuilds: 'none', ...payload });
     const fixture = join(w.root, 'addon-reshade.dll');
     writeFileSync(fixture, addonReShade(32));
