@@ -15,6 +15,9 @@ export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
 import type { GameRow, RecentEntry, ScanAnswer } from './src/shared/library-records.ts';
+import type { GameDetails } from './src/shared/details-records.ts';
+
+export type { DetailsDlssFile, ExeDetails, GameDetails } from './src/shared/details-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
 export type { FailedScan, GameRow, RecentEntry, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
@@ -43,7 +46,6 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type GameDetails = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
 /** Kept for callers written before the library records. */
 export type RecentGame = RecentEntry;

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
-import { addArabicFixture } from '../test/kit/arabic-fixture.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
+import { SHEET_SCENES } from '../test/kit/sheet-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -70,6 +70,7 @@ export const SCENES: Scene[] = [
       });
     },
   },
+  ...SHEET_SCENES,
 ];
 
 const SIZES = [
@@ -92,7 +93,6 @@ async function main(): Promise<void> {
               ...(scene.script ? { script: scene.script } : {}),
             });
             await page.waitForFunction(() => document.getElementById('statusVersion')?.textContent !== '');
-            if (lang === 'ar') await page.evaluate(addArabicFixture());
             await page.evaluate(
               ([wantedTheme, wantedLang]) => {
                 const shell = (window as unknown as { shell: { state: { theme: string }; applyLang(c: string): void } }).shell;
