@@ -188,6 +188,9 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     host.replaceChildren();
     setMarkup(host, html`<p class="sheet-reading" role="status">${PAGE_WORDS.readingFolder}</p>`);
     shade.hidden = false;
+    // the window behind a modal sheet takes neither focus nor clicks
+    const app = byId('app');
+    if (app) app.inert = true;
   }
 
   function setPictures(host: HTMLElement, ctx: SheetContext): void {
@@ -251,6 +254,8 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     const shade = overlay();
     if (shade) shade.hidden = true;
     panel()?.replaceChildren();
+    const app = byId('app');
+    if (app) app.inert = false;
     if (wasOpen && returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     returnFocus = null;
   }

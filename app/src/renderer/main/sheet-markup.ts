@@ -89,7 +89,7 @@ function antiCheatNote(t: Lookup): SafeMarkup {
 function noteMarkup(note: SheetNote, t: Lookup): SafeMarkup {
   if (note.kind === 'antiCheat') return antiCheatNote(t);
   if (note.kind === 'emulator') {
-    return html`<div class="note emulator-note"><p><b>${`${note.name} · ${note.system}`}</b></p><p>${note.hint}</p><p>${t('emulatorDepthHint')}</p>${note.xenia ? html`<p>${t('xeniaUiHint')}</p>` : ''}</div>`;
+    return html`<div class="note emulator-note"><p><b>${`${note.name} · ${note.system}`}</b></p><p><bdi>${note.hint}</bdi></p><p>${t('emulatorDepthHint')}</p>${note.xenia ? html`<p>${t('xeniaUiHint')}</p>` : ''}</div>`;
   }
   if (note.alert) return html`<div class="sheet-alert compat" role="alert">${ICON.shield}<p>${t(note.key)}</p></div>`;
   return html`<p class="note">${t(note.key)}</p>`;
@@ -213,6 +213,6 @@ ${factsPanel(ctx, deps)}
 ${filesPanel(d, t)}
 <div class="sheet-actions"><button type="button" class="btn btn-primary" id="doInstall"${installEnabled(d, pick) ? '' : trustedMarkup(' disabled')}>${t(label)}</button><button type="button" class="btn" id="doRestore"${d.hasBackup ? '' : trustedMarkup(' disabled')}>${t('restore')}</button></div>
 <div class="sheet-tools">${share}<button type="button" class="btn btn-small" id="copyJob"${deps.jobLines.length > 0 ? '' : trustedMarkup(' disabled')}>${t('copyLog')}</button><button type="button" class="btn btn-small" id="saveDiag">${t('saveDiagnostics')}</button></div>
-<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><pre class="job-box" id="job" aria-live="polite" dir="ltr">${lines}</pre></section>
+<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><pre class="job-box" id="job" aria-live="polite" dir="auto">${lines}</pre></section>
 </div>`;
 }
