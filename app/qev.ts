@@ -15,9 +15,9 @@ export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
 import type { GameRow, RecentEntry, ScanAnswer } from './src/shared/library-records.ts';
-import type { GameDetails } from './src/shared/details-records.ts';
+import type { DetailsAnswer } from './src/shared/details-records.ts';
 
-export type { DetailsDlssFile, ExeDetails, GameDetails } from './src/shared/details-records.ts';
+export type { DetailsAnswer, DetailsDlssFile, ExeDetails, GameDetails } from './src/shared/details-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
 export type { FailedScan, GameRow, RecentEntry, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
@@ -86,7 +86,7 @@ export interface CoreRequests {
   launchGame(dir: Dir): PlainRecord;
   gameMenu(dir: Dir, options: PlainRecord): string | null;
   settings(): PlainRecord;
-  details(dir: Dir): GameDetails;
+  details(dir: Dir): DetailsAnswer;
   install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
   setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };

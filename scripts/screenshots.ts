@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
-import { SHEET_SCENES } from '../test/kit/sheet-scenes.ts';
+import { sampleLibrary } from '../test/kit/library-fixture.ts';
+import { tempDir } from '../test/kit/temp.ts';
+import { deferredCleanups } from '../test/kit/cleanups.ts';
+import type { GameRow } from '../app/qev.ts';
+import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -19,7 +23,63 @@ export interface Scene {
 const PAYLOAD_MISSING =
   'The VORI 5 payload folder was not found next to the application. Reinstall VORI 5 Velmora or put the payload folder back, then start it again.';
 
+/** The sample library the library scenes show; drawn once before the first scene. */
+const library: GameRow[] = [];
+const HOUR = 3_600_000;
+
+function libraryScript(core: FakeCore, options: { grouped?: boolean } = {}): void {
+  core.answer('boot', () => ({ ...COMPLETE_BOOT, groupGamesByStore: options.grouped ?? true }));
+  core.answer('library', () => structuredClone(library));
+  core.answer('recents', () =>
+    [0, 2, 4, 6, 10, 1, 7].map((index, i) => ({ dir: library[index]!.dir, at: Date.now() - [0.01, 0.3, 5, 30, 80, 200, 400][i]! * HOUR })),
+  );
+  core.answer('details', () => ({ newDlss: '310.2.1.0' }));
+}
+
+const showGames = async (page: Page): Promise<void> => {
+  await page.waitForFunction(() => /100%/.test(document.getElementById('statusBar')?.style.width ?? ''));
+  await page.click('#nav [data-view="games"]');
+};
+
 export const SCENES: Scene[] = [
+  { name: 'games-grouped', script: (core) => libraryScript(core), act: showGames },
+  {
+    name: 'games-filtered',
+    script: (core) => libraryScript(core),
+    act: async (page) => {
+      await showGames(page);
+      await page.fill('#gameSearch', 'a');
+      await page.selectOption('#gameDlss', 'present');
+    },
+  },
+  {
+    name: 'games-empty',
+    script: (core) => libraryScript(core),
+    act: async (page) => {
+      await showGames(page);
+      await page.fill('#gameSearch', 'no such game');
+    },
+  },
+  { name: 'games-ungrouped', script: (core) => libraryScript(core, { grouped: false }), act: showGames },
+  {
+    name: 'games-scanning',
+    script: (core) => {
+      libraryScript(core);
+      core.answer('library', () => library.map((game) => ({ ...game, cached: null })));
+      void core.hold('scan');
+    },
+    act: async (page) => {
+      await page.waitForFunction(() => document.querySelectorAll('.game-card').length > 0);
+      await page.click('#nav [data-view="games"]');
+    },
+  },
+  {
+    name: 'home-recents',
+    script: (core) => libraryScript(core),
+    act: async (page) => {
+      await page.waitForFunction(() => /100%/.test(document.getElementById('statusBar')?.style.width ?? ''));
+    },
+  },
   {
     name: 'home-log',
     script: (core) => core.answer('boot', () => ({ ...COMPLETE_BOOT, payloadMissing: PAYLOAD_MISSING })),
@@ -82,7 +142,11 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const out = join(process.cwd(), 'screenshots');
   mkdirSync(out, { recursive: true });
-  const mainWindow = await openMainWindow();
+  const cleanups = deferredCleanups();
+  const pictures = tempDir(cleanups.context, 'vori5-posters-');
+  library.push(...(await sampleLibrary(pictures)));
+  await drawSheetArt(pictures);
+  const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {
       for (const size of SIZES) {
@@ -113,6 +177,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await mainWindow.close();
+    await cleanups.run();
   }
 }
 

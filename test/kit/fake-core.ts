@@ -47,6 +47,10 @@ export function defaultHandlers(): { [K in RequestName]?: Handler<K> } {
     artStatus: () => ({ available: true }),
     addGame: () => null,
     addGameByPath: (dir) => dir,
+    library: () => [],
+    recents: () => [],
+    details: () => ({ newDlss: null }),
+    artFetch: () => ({ none: true }),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { chromiumShell, type ChromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
 import { findChromium } from '../../app/src/platform/shell/find-chromium.ts';
 import { windowPage, type PictureOrigins } from '../../app/src/core/life/window-page.ts';
+import { localPictureResolver } from '../../app/src/core/life/local-pictures.ts';
 import type { PageFile, PageSource } from '../../app/src/platform/shell/shell.ts';
 import { tempDir } from './temp.ts';
 import { deferredCleanups } from './cleanups.ts';
@@ -57,6 +58,8 @@ export interface MainWindowOptions {
   clock?: Date;
   /** Files served beside the page's own (benchmarks add static copies). */
   extraFiles?: Record<string, PageFile>;
+  /** Folders whose pictures the page's local picture addresses may show. */
+  pictureFolders?: readonly string[];
 }
 
 export async function openMainWindow(options: MainWindowOptions = {}): Promise<MainWindow> {
@@ -74,6 +77,7 @@ export async function openMainWindow(options: MainWindowOptions = {}): Promise<M
     minHeight: 700,
     backgroundColor: '#05070a',
     requests: core.port,
+    ...(options.pictureFolders ? { localFiles: localPictureResolver(() => options.pictureFolders!) } : {}),
     page: await withFiles(windowPage(options.pictures ? { pictures: options.pictures } : {}), options.extraFiles ?? {}),
   });
   const page = (): Page => shell.mainWindow()!.current()!.page;

@@ -6,10 +6,12 @@ import type { ExeDetails, GameDetails } from '../../app/src/shared/details-recor
 import type { GameRow } from '../../app/src/shared/library-records.ts';
 import type { ArtRecord } from '../../app/src/shared/art-records.ts';
 import type { FakeCore } from './fake-core.ts';
+import { summary } from './library-fixture.ts';
 
 export function gameRow(name: string, overrides: Partial<GameRow> = {}): GameRow {
   const dir = `C:\\Games\\${name}`;
-  return { key16: name.toLowerCase().replace(/[^a-z]/g, '').padEnd(16, 'x').slice(0, 16), launcher: 'Steam', appid: null, storeId: null, name, dir, poster: null, cached: null, ...overrides };
+  const key16 = name.toLowerCase().replace(/[^a-z0-9]/g, '').padEnd(16, 'x').slice(0, 16);
+  return { key16, launcher: 'Steam', appid: null, storeId: null, name, dir, poster: null, cached: summary(dir), ...overrides };
 }
 
 const MIB = 1048576;
@@ -117,9 +119,14 @@ export const SAMPLE_ART: Omit<ArtRecord, 'cover' | 'hero'> = {
   fetchedAt: 0,
 };
 
-/** Scripts the core to answer `details` per folder and no artwork unless given. */
+/**
+ * Scripts the core: the library holds the entries' games, already scanned; `details` answers per
+ * folder; no artwork unless given, and the library load fetches none, so that only the sheet asks.
+ */
 export function scriptSheet(core: FakeCore, entries: ReadonlyArray<{ game: GameRow; d: GameDetails }>, art: Record<string, unknown> = {}): void {
   const byDir = new Map(entries.map((entry) => [entry.game.dir, entry.d]));
+  core.answer('library', () => structuredClone(entries.map((entry) => entry.game)));
+  core.answer('artStatus', () => ({ available: false }));
   core.answer('details', (dir) => {
     const d = byDir.get(dir);
     if (!d) throw new Error(`no details scripted for ${dir}`);
@@ -131,12 +138,9 @@ export function scriptSheet(core: FakeCore, entries: ReadonlyArray<{ game: GameR
   core.answer('setOptiscalerBuild', (_dir, version) => version);
 }
 
-/** Puts the games into the page's library, as the library load would. */
-export async function putGames(page: Page, games: readonly GameRow[]): Promise<void> {
-  await page.evaluate((rows) => {
-    const shell = (globalThis as unknown as { shell: { state: { games: unknown[] } } }).shell;
-    shell.state.games.splice(0, shell.state.games.length, ...rows);
-  }, games as GameRow[]);
+/** Waits until the page's library load has drawn the scripted games. */
+export async function libraryReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('#logBox .log-message')].some((row) => row.textContent?.startsWith('Library ready')));
 }
 
 /** Opens a game's sheet and waits until it is drawn; answers the error text when it failed. */

@@ -2,7 +2,8 @@
 // be from its card.
 import type { Page } from 'playwright-core';
 import type { FakeCore } from './fake-core.ts';
-import { openSheet, putGames, SAMPLE_ART, scriptSheet, sheetFixtures } from './sheet-fixture.ts';
+import { libraryReady, openSheet, SAMPLE_ART, scriptSheet, sheetFixtures } from './sheet-fixture.ts';
+import { writePoster } from './library-fixture.ts';
 
 interface SheetScene {
   name: string;
@@ -12,18 +13,26 @@ interface SheetScene {
 
 const fixtures = sheetFixtures();
 const all = Object.values(fixtures);
+const art: Record<string, unknown> = { [fixtures.dx12.game.dir]: { ...SAMPLE_ART, cover: null, hero: null } };
+
+/** Draws the cover and banner of the scenes' artwork into a folder the window may show pictures from. */
+export async function drawSheetArt(folder: string): Promise<void> {
+  const cover = await writePoster(folder, 'sheet-cover.png', true, 200);
+  const hero = await writePoster(folder, 'sheet-hero.png', false, 190);
+  art[fixtures.dx12.game.dir] = { ...SAMPLE_ART, cover, hero };
+}
 
 function scene(name: string, key: keyof typeof fixtures, then?: (page: Page) => Promise<void>, script?: (core: FakeCore) => void, notes: '0' | '1' = '0'): SheetScene {
   const { game } = fixtures[key];
   return {
     name,
     script: (core) => {
-      scriptSheet(core, all, { [fixtures.dx12.game.dir]: { ...SAMPLE_ART, cover: null, hero: null } });
+      scriptSheet(core, all, art);
       script?.(core);
     },
     act: async (page) => {
       await page.evaluate((open) => localStorage.setItem('sheet-notes-open', open), notes);
-      await putGames(page, all.map((entry) => entry.game));
+      await libraryReady(page);
       await openSheet(page, game.dir);
       await then?.(page);
     },

@@ -57,3 +57,6 @@ export interface GameDetails {
   /** The shipped payload's DLSS version, or null when no payload is found. */
   newDlss?: string | null;
 }
+
+/** What `details` answers as the page receives it: every field is checked before it is drawn. */
+export type DetailsAnswer = Partial<GameDetails>;

@@ -6,10 +6,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
-import { details, exe, gameRow, openSheet, putGames, SAMPLE_ART, scriptSheet, sheetFixtures } from '../../kit/sheet-fixture.ts';
+import { details, exe, gameRow, libraryReady, openSheet, SAMPLE_ART, scriptSheet, sheetFixtures } from '../../kit/sheet-fixture.ts';
 import { sheetRoutes } from '../../../app/src/renderer/main/sheet-rules.ts';
 import type { GameDetails } from '../../../app/src/shared/details-records.ts';
 import type { GameRow } from '../../../app/src/shared/library-records.ts';
+import { writePoster } from '../../kit/library-fixture.ts';
+import { tempDir } from '../../kit/temp.ts';
+import { deferredCleanups } from '../../kit/cleanups.ts';
 
 const skip = browserSkip();
 const fixtures = sheetFixtures();
@@ -76,11 +79,16 @@ const jobLog = (page: Page, line: string) =>
 
 describe('the game sheet in headless Chromium', { skip }, () => {
   let window: MainWindow;
+  let heroUrl = '';
+  const cleanups = deferredCleanups();
   before(async () => {
-    window = await openMainWindow();
+    const pictures = tempDir(cleanups.context, 'vori5-sheet-art-');
+    heroUrl = await writePoster(pictures, 'hero.png', false, 200);
+    window = await openMainWindow({ pictureFolders: [pictures] });
   });
   after(async () => {
     await window?.close();
+    await cleanups.run();
   });
 
   /** A fresh page with the fixtures' games in its library and the core scripted for them. */
@@ -91,8 +99,8 @@ describe('the game sheet in headless Chromium', { skip }, () => {
         script?.(core);
       },
     });
-    await page.evaluate('shell.booted');
-    await putGames(page, games.map((entry) => entry.game));
+    await libraryReady(page);
+    window.core.calls.length = 0;
     return page;
   }
 
@@ -218,20 +226,22 @@ describe('the game sheet in headless Chromium', { skip }, () => {
   });
 
   it('shows the artwork name, meta line, summary and pictures as properties', async () => {
-    const art = { ...SAMPLE_ART, name: 'Hollow Reach: Tides', summary: 'x'.repeat(300), cover: 'file:///art/cover.png', hero: 'file:///art/hero.png' };
+    const art = { ...SAMPLE_ART, name: 'Hollow Reach: Tides', summary: 'x'.repeat(300), cover: 'file:///art/missing-cover.png', hero: heroUrl };
     const page = await ready((core) => core.answer('artFetch', () => art as never));
     await openSheet(page, fixtures.dx12.game.dir);
     const seen = await page.evaluate(() => ({
       title: document.getElementById('sheetTitle')?.textContent,
       meta: document.querySelector('.sheet-meta')?.textContent,
       summary: document.querySelector('.sheet-summary')?.textContent,
-      markupHasPicture: document.getElementById('sheet')!.innerHTML.includes('file%3A'),
       hero: document.querySelector<HTMLImageElement>('.sheet-hero-img')?.getAttribute('src') ?? null,
+      initials: document.querySelector('.sheet-cover .sheet-initials')?.textContent ?? null,
     }));
     assert.equal(seen.title, 'Hollow Reach: Tides');
     assert.equal(seen.meta, 'Steam · 2024 · Action, Adventure, RPG · 91/100');
     assert.equal(seen.summary, `${'x'.repeat(260)}…`);
-    assert.equal(seen.hero, `/local-picture?file=${encodeURIComponent('file:///art/hero.png')}`);
+    assert.equal(seen.hero, `/local-picture?file=${encodeURIComponent(heroUrl)}`);
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.sheet-hero-img')?.complete);
+    await page.waitForFunction(() => document.querySelector('.sheet-cover .sheet-initials')?.textContent === 'HR');
   });
 
   it('stores API choices through the core and redraws from a fresh answer', async () => {
@@ -442,28 +452,15 @@ describe('the game sheet in headless Chromium', { skip }, () => {
   });
 
   it('opens from a card click, Enter and Space, and refuses silently while a job runs', async () => {
-    const page = await ready();
     const games = [fixtures.dx12.game, fixtures.dx11.game, fixtures.dx9.game];
-    await page.evaluate((rows) => {
-      const grid = document.getElementById('gamesGrid')!;
-      for (const game of rows) {
-        const card = document.createElement('div');
-        card.className = 'game-card';
-        card.dataset.dir = game.dir;
-        card.tabIndex = 0;
-        card.innerHTML = '<div class="card-name">name</div><button type="button" class="card-tool">tool</button>';
-        grid.append(card);
-      }
-      const recent = document.createElement('div');
-      recent.className = 'recent-card';
-      recent.dataset.dir = rows[2]!.dir;
-      recent.tabIndex = 0;
-      recent.textContent = 'recent';
-      document.getElementById('recentList')!.replaceChildren(recent);
-    }, games);
+    const page = await ready((core) => core.answer('recents', () => [{ dir: games[2]!.dir, at: Date.now() }]));
     await page.click('#nav [data-view="games"]');
+    await page.evaluate((dir) => {
+      const card = [...document.querySelectorAll<HTMLElement>('#groups .game-card')].find((c) => c.dataset.dir === dir)!;
+      card.insertAdjacentHTML('beforeend', '<button type="button" class="card-tool">tool</button>');
+    }, games[1]!.dir);
     const title = () => page.evaluate(() => document.getElementById('sheetTitle')?.textContent ?? null);
-    await page.click(`.game-card[data-dir="${games[0]!.dir.replaceAll('\\', '\\\\')}"] .card-name`);
+    await page.click(`.game-card[data-dir="${games[0]!.dir.replaceAll('\\', '\\\\')}"]`);
     await page.waitForFunction((name) => document.getElementById('sheetTitle')?.textContent === name, games[0]!.name);
     await page.evaluate('shell.closeSheet()');
 
@@ -484,17 +481,19 @@ describe('the game sheet in headless Chromium', { skip }, () => {
     await page.waitForFunction((name) => document.getElementById('sheetTitle')?.textContent === name, games[2]!.name);
     await page.evaluate('shell.closeSheet()');
 
+    const logSize = () => page.evaluate(() => document.querySelectorAll('#logBox .log-message').length);
+    const before = await logSize();
     await setJobRunning(page, true);
     window.core.calls.length = 0;
     await page.evaluate((dir) => (globalThis as unknown as { performGameAction(a: string, d: string): Promise<void> }).performGameAction('details', dir), games[0]!.dir);
     await page.evaluate((dir) => (globalThis as unknown as { performGameAction(a: string, d: string): Promise<void> }).performGameAction('nonsense', dir), games[0]!.dir);
     assert.ok(!window.core.names().includes('details'));
-    assert.equal(await page.evaluate(() => document.querySelector('#logBox .log-message')), null, 'refused without a word');
+    assert.equal(await logSize(), before, 'refused without a word');
     await setJobRunning(page, false);
 
     window.core.fail('details', 'unreadable folder');
     await page.evaluate((dir) => (globalThis as unknown as { performGameAction(a: string, d: string): Promise<void> }).performGameAction('details', dir), games[0]!.dir);
-    assert.equal(await page.evaluate(() => document.querySelector('#logBox .log-message')?.textContent), `${games[0]!.name}: unreadable folder`);
+    assert.equal(await page.evaluate(() => [...document.querySelectorAll('#logBox .log-message')].at(-1)?.textContent), `${games[0]!.name}: unreadable folder`);
   });
 
   it('says honestly that installs cannot run from the window yet', async () => {
@@ -529,19 +528,18 @@ describe('the game sheet in headless Chromium', { skip }, () => {
       return { game, d: details([exe(game.dir)]) };
     });
     const page = await ready(undefined, many);
-    await page.evaluate((rows) => {
-      const grid = document.getElementById('gamesGrid')!;
-      grid.replaceChildren(...rows.map((row) => Object.assign(document.createElement('div'), { className: 'game-card', tabIndex: 0, textContent: row.name })));
-      for (const [i, card] of [...grid.children].entries()) (card as HTMLElement).dataset.dir = rows[i]!.dir;
-      const seen: MutationRecord[] = [];
-      new MutationObserver((records) => seen.push(...records)).observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
-      (globalThis as unknown as { gridMutations: MutationRecord[] }).gridMutations = seen;
-    }, many.map((m) => m.game));
     await page.click('#nav [data-view="games"]');
-    await page.click('.game-card >> nth=1500');
-    await page.waitForFunction(() => document.getElementById('sheetTitle')?.textContent === 'Game 1500');
+    await page.waitForFunction(() => document.querySelectorAll('#groups .game-card').length > 0);
+    await page.evaluate(() => {
+      const seen: MutationRecord[] = [];
+      new MutationObserver((records) => seen.push(...records)).observe(document.getElementById('groups')!, { subtree: true, childList: true, attributes: true, characterData: true });
+      (globalThis as unknown as { gridMutations: MutationRecord[] }).gridMutations = seen;
+    });
+    await page.click('#groups .game-card >> nth=5');
+    await page.waitForFunction(() => document.getElementById('sheetTitle')?.textContent === 'Game 0005');
     await page.keyboard.press('Escape');
     await roundTrip(page);
+    assert.equal(await page.evaluate(() => document.getElementById('overlay')!.hidden), true);
     assert.equal(await page.evaluate(() => (globalThis as unknown as { gridMutations: MutationRecord[] }).gridMutations.length), 0);
   });
 });

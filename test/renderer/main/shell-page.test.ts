@@ -308,7 +308,8 @@ describe('the window shell in headless Chromium', { skip }, () => {
 
   it('the activity log: draws the last 40 and copies all; empty shows "Nothing yet." with Copy disabled; text stays text; en-GB time in Arabic', async () => {
     const window = clocked;
-    const page = await window.load();
+    // the library load stays unanswered, so its lines stay out of the log
+    const page = await window.load({ script: (core) => void core.hold('library') });
     await booted(page);
     await page.clock.setFixedTime(new Date('2026-03-14T09:26:53'));
     assert.equal(await page.textContent('#logBox'), 'Nothing yet.');

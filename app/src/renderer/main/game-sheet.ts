@@ -101,7 +101,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function detailsRecord(answer: unknown): GameDetails {
   if (!isRecord(answer)) throw new Error('The game folder could not be read.');
   const exes = Array.isArray(answer.exes) ? answer.exes.filter((exe): exe is ExeDetails => isRecord(exe) && typeof exe.rel === 'string' && typeof exe.path === 'string') : [];
-  return { ...(answer as unknown as GameDetails), exes };
+  return { ...(answer as unknown as GameDetails), ok: answer.ok === true, exes };
 }
 
 /** An artwork answer as a record, or null for none, an error or anything else. */

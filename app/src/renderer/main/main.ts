@@ -5,10 +5,12 @@ import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
 import { bootPage } from './boot.ts';
+import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
+installLibraryView(shell);
 installGameSheet(shell);
 void bootPage(shell);

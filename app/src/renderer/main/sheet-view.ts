@@ -25,7 +25,7 @@ export function installGameSheet(shell: PageShell): { sheet: GameSheet; actions:
       pressedOnShade = false;
     });
   }
-  const containers = [byId('gamesGrid'), byId('recentList')].filter((node): node is HTMLElement => node !== null);
+  const containers = [byId('groups'), byId('recents')].filter((node): node is HTMLElement => node !== null);
   wireCardOpening(containers, actions.performGameAction);
 
   const scope = globalThis as Record<string, unknown>;

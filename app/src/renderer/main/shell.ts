@@ -21,7 +21,7 @@ export const VIEWS = ['home', 'games', 'about'] as const;
 const VIEWS_DRAWN_ON_LANGUAGE = ['history', 'settings', 'addons', 'overlays', 'community'];
 
 /** The members a later module may wrap or replace. */
-export const REPLACEABLE: readonly (keyof PageShell)[] = ['show', 'openSheet', 'closeSheet', 'refreshSheet', 'pickGame', 'loadLibrary', 'sheetDir'];
+export const REPLACEABLE: readonly (keyof PageShell)[] = ['show', 'openSheet', 'closeSheet', 'refreshSheet', 'pickGame', 'loadLibrary', 'sheetDir', 'renderGames', 'renderRecent'];
 
 /** What other page modules hand the shell: each view's own drawing and a redraw on a language change. */
 export interface ViewHooks {
@@ -42,6 +42,10 @@ export interface PageShell {
   loadLibrary(): void | Promise<void>;
   /** The folder of the open game sheet, or null. */
   sheetDir(): string | null;
+  /** Redraws the games grid with its filters; called by everything that changes a game or the library. */
+  renderGames(): void;
+  /** Redraws Home's Recent Games row. */
+  renderRecent(): void;
   copyText(text: string): Promise<boolean>;
   setStatus(text: string, percent?: number): void;
   syncSkinChrome(): void;
@@ -132,6 +136,12 @@ export function createShell(deps: ShellDeps): PageShell {
       // the library view comes with its own module
     },
     sheetDir: () => null,
+    renderGames() {
+      // the library view comes with its own module
+    },
+    renderRecent() {
+      // the library view comes with its own module
+    },
     copyText,
     setStatus(text, percent) {
       const status = byId('statusText');
