@@ -22,6 +22,8 @@ export const RECENT_LIMIT = 8;
 const UNGROUPED = '\u0000all';
 
 interface CachedCard {
+  /** What the card was drawn from; summaries and posters are replaced, never changed in place. */
+  inputs: readonly unknown[];
   markup: string;
   node: HTMLElement;
 }
@@ -77,17 +79,22 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
   const ready = (game: GameRow): boolean => isInstalled(game, state.newDlss);
 
   function cardFor(game: GameRow, keep: Map<string, CachedCard>): HTMLElement {
+    const cached = keep.has(game.dir) ? undefined : cards.get(game.dir);
+    const inputs = [game.cached, game.poster, game.name, state.lang] as const;
+    if (cached && cached.inputs.every((value, i) => value === inputs[i])) {
+      keep.set(game.dir, cached);
+      return cached.node;
+    }
     const address = posterAddress(game);
     const markup = cardMarkup(game, t);
     const key = `${markup.markup}\u0000${address ?? ''}`;
-    const cached = cards.get(game.dir);
-    if (cached && cached.markup === key && !keep.has(game.dir)) {
-      keep.set(game.dir, cached);
+    if (cached && cached.markup === key) {
+      keep.set(game.dir, { ...cached, inputs });
       return cached.node;
     }
     const node = nodeOf(markup);
     setPicture(node, address);
-    keep.set(game.dir, { markup: key, node });
+    keep.set(game.dir, { inputs, markup: key, node });
     return node;
   }
 
