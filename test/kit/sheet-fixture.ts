@@ -140,7 +140,9 @@ export function scriptSheet(core: FakeCore, entries: ReadonlyArray<{ game: GameR
 
 /** Waits until the page's library load has drawn the scripted games. */
 export async function libraryReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('#logBox .log-message')].some((row) => row.textContent?.startsWith('Library ready')));
+  await page.waitForFunction(
+    () => (globalThis as unknown as { shell: { state: { games: unknown[] } } }).shell.state.games.length > 0 && document.getElementById('statusBar')?.style.width === '100%',
+  );
 }
 
 /** Opens a game's sheet and waits until it is drawn; answers the error text when it failed. */

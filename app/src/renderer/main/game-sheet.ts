@@ -475,6 +475,8 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     target.hidden = false;
     const openButton = target.querySelector<HTMLButtonElement>('#sheetCommunityOpen');
     const key = isRecord(answer.card) && typeof answer.card.key === 'string' ? answer.card.key : null;
+    // until the community screen is on the page there is nowhere to open the card
+    if (openButton) openButton.hidden = !key || typeof community()?.openCard !== 'function';
     if (openButton && key)
       listen(openButton, 'click', () => {
         shell.closeSheet();
