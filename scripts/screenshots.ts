@@ -13,6 +13,7 @@ import { sampleLibrary } from '../test/kit/library-fixture.ts';
 import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
+import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -132,6 +133,7 @@ export const SCENES: Scene[] = [
       });
     },
   },
+  ...SHEET_SCENES,
 ];
 
 const SIZES = [
@@ -149,6 +151,7 @@ async function main(): Promise<void> {
   const cleanups = deferredCleanups();
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
+  await drawSheetArt(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {
@@ -160,7 +163,6 @@ async function main(): Promise<void> {
               ...(scene.script ? { script: scene.script } : {}),
             });
             await page.waitForFunction(() => document.getElementById('statusVersion')?.textContent !== '');
-            if (lang === 'ar') await page.evaluate(addArabicFixture());
             await page.evaluate(
               ([wantedTheme, wantedLang]) => {
                 const shell = (window as unknown as { shell: { state: { theme: string }; applyLang(c: string): void } }).shell;

@@ -23,6 +23,12 @@ export interface RouteFacts {
   hasNativeDlss?: boolean;
 }
 
+/**
+ * The APIs whose ReShade may go in as d3d11.dll instead of dxgi.dll: DirectX 11 games, and the
+ * old APIs that reach DirectX 11 through the wrapper. Never a target labelled DirectX 12.
+ */
+export const RESHADE_PROXY_APIS: readonly ApiKey[] = Object.freeze(['dxgi', 'd3d8', 'd3d9', 'ddraw']);
+
 export type OptiReason = 'optiUnsupported' | 'optiNeedsDlss';
 
 /** Why the OptiScaler route is not offered, or null when it is. */

@@ -1,6 +1,6 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
 // the Overlay page's previews), the texts, the dialog, the shell with its wiring, the library
-// view, then the boot sequence.
+// view, the game sheet, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import { i18n } from './load-texts.ts';
@@ -9,9 +9,11 @@ import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
 import { bootPage } from './boot.ts';
 import { installLibraryView } from './library-view.ts';
+import { installGameSheet } from './sheet-view.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
 installLibraryView(shell);
+installGameSheet(shell);
 void bootPage(shell);

@@ -7,6 +7,10 @@ export const PAGE_WORDS = {
   github: 'GitHub ↗',
   /** Starts the log line of a start-up request that failed. */
   failed: 'failed: ',
+  /** The game sheet while its folder is read. */
+  readingFolder: 'Reading the folder…',
+  /** The job line when installs and restores cannot be run from this window yet. */
+  jobsUnavailable: 'failed: installing and restoring from the window is not available in this version yet.',
 } as const;
 
 export type PageWord = keyof typeof PAGE_WORDS;

@@ -32,7 +32,8 @@ export interface ViewHooks {
 export interface PageShell {
   readonly state: PageState;
   show(view: string): void;
-  openSheet(dir: string, keepLog?: boolean): void;
+  /** Opens or redraws a game's sheet; settles once it is drawn, refused or a late answer dropped. */
+  openSheet(dir: string, keepLog?: boolean): void | Promise<void>;
   closeSheet(): void;
   refreshSheet(dir: string): void;
   /** Takes a dropped or browsed folder into the library. */
