@@ -14,6 +14,7 @@ import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type Paylo
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
 import { buildTree, digestGame, digestTree, type TreeSpec } from '../../../kit/tree.ts';
+import { installRequest } from '../../../kit/install-request.ts';
 
 const EXE = 'bin/Game.exe';
 const MULTIPASS: PayloadLayout = { extra: { 'feeder/host64/renodx-dlss.addon64': 'dlss tool' } };
@@ -49,29 +50,16 @@ function world(t: TestContext, game: TreeSpec = {}, payload: PayloadLayout = {})
 }
 
 function request(w: World, extra: Partial<InstallRequest> = {}): InstallRequest {
-  return {
+  const basics = {
     gameDir: w.game,
     exePath: join(w.game, EXE),
     api: 'dxgi',
-    apiLabel: 'DirectX 12',
     bitness: 64,
     route: 'native',
-    antiCheatAcknowledged: false,
-    emulator: null,
     source: w.payload.source,
-    optiRoot: null,
-    optiVersion: null,
-    companions: [],
-    reshadeSetup: null,
-    setupRunner: null,
     vulkanLayerTarget: join(w.root, 'user-data', 'reshade-vulkan'),
-    reshadeProxy: 'dxgi',
-    installReShade: true,
-    addMissingDlss: true,
-    upgradeReShade: false,
-    profile: {},
-    ...extra,
-  };
+  } as const;
+  return installRequest(basics, { apiLabel: 'DirectX 12', ...extra });
 }
 
 /** Each event as its code and its parameters in order; the order is part of each code's contract. */
