@@ -14,6 +14,8 @@ import { readWindowIcon, windowPage } from './src/core/life/window-page.ts';
 import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
 import { registerOverlayIpc } from './handlers/overlay.ts';
+import { libraryPorts } from './handlers/library.ts';
+import { gameSheetPorts } from './handlers/details.ts';
 
 const folders = systemFolders();
 const appFacts = applicationFacts();
@@ -45,7 +47,11 @@ const core = await startCore({
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),
   errorConsole: (line) => console.error(line),
   processEvents: process,
-  registerHandlers: (app) => registerMainPageHandlers(registry, app, { side: community, picturesFolder: folders.pictures }),
+  registerHandlers: (app) =>
+    registerMainPageHandlers(registry, app, libraryPorts(folders), gameSheetPorts(folders), {
+      side: community,
+      picturesFolder: folders.pictures,
+    }),
   exit: (code) => process.exit(code),
 });
 quit = core.quit;

@@ -14,13 +14,23 @@ export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from 
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
 import type { HistoryRow } from './src/shared/history-records.ts';
-import type { GameRow, RecentEntry, ScanAnswer } from './src/shared/library-records.ts';
-import type { GameDetails } from './src/shared/details-records.ts';
-
-export type { DetailsDlssFile, ExeDetails, GameDetails } from './src/shared/details-records.ts';
+import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
+import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+import type { GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer } from './src/shared/library-records.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
-export type { FailedScan, GameRow, RecentEntry, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
+export type {
+  ChoiceAnswer,
+  CurrentDlss,
+  DetailsFile,
+  DriverFaultAnswer,
+  ExeDetails,
+  GameDetails,
+  OptiscalerBuild,
+  OptiscalerBuilds,
+} from './src/shared/game-details-records.ts';
+export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
 export interface NotAvailableAnswer {
@@ -47,8 +57,6 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
 export type JobResult = { ok: boolean } & PlainRecord;
-/** Kept for callers written before the library records. */
-export type RecentGame = RecentEntry;
 export type Dir = string;
 
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
@@ -68,7 +76,7 @@ export interface CoreRequests {
   open(dir: Dir): string;
   openProject(destination: 'github' | 'releases' | 'coffee'): boolean;
   checkUpdate(): UpdateAnswer;
-  saveDiagnostics(dir: Dir, activity: string): PlainRecord;
+  saveDiagnostics(dir: Dir, activity: string): SaveDiagnosticsAnswer;
   history(): { rows: HistoryRow[]; warning: boolean };
   library(): GameRow[];
   scan(dir: Dir): ScanAnswer;
@@ -83,17 +91,17 @@ export interface CoreRequests {
   reset(): true;
   touch(dir: Dir): RecentGame[];
   recents(): RecentGame[];
-  launchGame(dir: Dir): PlainRecord;
+  launchGame(dir: Dir): LaunchAnswer;
   gameMenu(dir: Dir, options: PlainRecord): string | null;
-  settings(): PlainRecord;
+  settings(): LibrarySettings;
   details(dir: Dir): GameDetails;
   install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
-  setApiOverride(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  setReshadeProxy(dir: Dir, exePath: string, value: string): { ok: boolean; code?: string };
-  driverNeuralFault(): PlainRecord;
+  setApiOverride(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  setReshadeProxy(dir: Dir, exePath: string, value: string): ChoiceAnswer;
+  driverNeuralFault(): DriverFaultAnswer;
   acknowledgeDriver(names: string): boolean;
-  optiscalerBuilds(dir: Dir): { builds: { version: string; label: string }[]; current: string };
+  optiscalerBuilds(dir: Dir): OptiscalerBuilds;
   setOptiscalerBuild(dir: Dir, version: string): string | null;
   addons(): AddonBuild[];
   addonToggle(file: string, on: boolean): AddonToggleAnswer;

@@ -11,7 +11,7 @@ const STATIC_PATH = '/static-shell.html';
 function generatedGames(count: number): GameRow[] {
   const launchers = ['Steam', 'Epic Games', 'GOG', 'Xbox', 'Ubisoft', 'My folders'];
   return Array.from({ length: count }, (_, i) => ({
-    key16: i.toString(16).padStart(16, '0'),
+    key: i.toString(16).padStart(16, '0'),
     dir: `C:\\Games\\Game ${String(i).padStart(4, '0')}`,
     name: `Game ${i}`,
     launcher: launchers[i % launchers.length]!,

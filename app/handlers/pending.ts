@@ -5,10 +5,7 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 /** The application core's requests still to come. */
 export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
-  'saveDiagnostics', 'library', 'scan', 'addFolder', 'removeFolder', 'excludeRoot', 'addGame',
-  'addGameByPath', 'setPoster', 'hide', 'unhide', 'reset', 'touch', 'recents', 'launchGame', 'gameMenu', 'settings',
-  'details', 'install', 'restoreGame', 'setApiOverride', 'setReshadeProxy', 'driverNeuralFault', 'acknowledgeDriver',
-  'optiscalerBuilds', 'setOptiscalerBuild',
+  'install', 'restoreGame',
 ];
 
 export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {

@@ -9,15 +9,27 @@ import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
 import { registerArtHandlers } from './art.ts';
 import { registerHistoryHandlers } from './history.ts';
+import { registerLibraryHandlers, type LibraryPorts } from './library.ts';
+import { registerDetailsHandlers, type GameSheetPorts } from './details.ts';
+import { registerDiagnosticsHandlers } from './diagnostics.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
-export function registerMainPageHandlers(registry: RequestRegistry, app: CoreApp, community?: Partial<CommunityPorts>): void {
+export function registerMainPageHandlers(
+  registry: RequestRegistry,
+  app: CoreApp,
+  library: LibraryPorts,
+  sheet: GameSheetPorts,
+  community?: Partial<CommunityPorts>,
+): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
   registerBootHandler(registry, app);
   registerAddonHandlers(registry, app);
   registerArtHandlers(registry, app);
   registerHistoryHandlers(registry, app);
+  registerLibraryHandlers(registry, app, library);
+  registerDetailsHandlers(registry, app, sheet);
+  registerDiagnosticsHandlers(registry, app, sheet);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry, app, community);
 }

@@ -16,7 +16,16 @@ test('the history request imports the known folders\' backups, except while a mu
   const page = h.shell.mainWindow!;
   const store = h.core.history();
   assert.equal(h.core.history(), store, 'one store for the process');
-  h.core.lastGames.push({ key: 'whatever', dir: join(library, 'Game'), name: 'Listed Game' } as never); // the history reads an older row shape
+  h.core.lastGames.push({
+    key: 'whatever',
+    launcher: 'My folders',
+    appid: null,
+    storeId: null,
+    dir: join(library, 'Game'),
+    name: 'Listed Game',
+    poster: null,
+    cached: null,
+  });
 
   const busy = h.core.mutationBusy;
   h.core.mutationBusy = () => true;

@@ -13,6 +13,8 @@ import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.t
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
+import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
+import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
 import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
@@ -31,6 +33,10 @@ export interface HarnessOptions extends FakeShellOptions {
   appFacts?: Partial<AppFacts>;
   /** The recognised add-on builds, the build file reader and the payload probe. */
   addons?: Pick<AddonBuildsDeps, 'known' | 'reader' | 'probe'>;
+  /** Discovery, the scan, the clock and the output of the library requests; by default over an empty home. */
+  library?: Partial<LibraryPorts>;
+  /** The scan, the card query, the clock and the folders of the game sheet and diagnostics requests. */
+  sheet?: Partial<GameSheetPorts>;
 }
 
 export interface Harness {
@@ -42,6 +48,10 @@ export interface Harness {
   appFacts: AppFacts;
   crashes: Array<{ kind: CrashKind; error: unknown }>;
   console: string[];
+  /** Lines the core printed to the standard output. */
+  printed: string[];
+  /** The temporary home discovery looks into. */
+  home: string;
   exits: number[];
   noticeStarts: number;
   processEvents: EventEmitter;
@@ -53,6 +63,8 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
   mkdirSync(userData, { recursive: true });
   const appRoot = join(root, 'app');
   mkdirSync(appRoot);
+  const home = join(root, 'home');
+  mkdirSync(home);
   const appFacts: AppFacts = {
     version: '2.1.0',
     packaged: false,
@@ -79,6 +91,8 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     appFacts,
     crashes: [] as Harness['crashes'],
     console: [] as string[],
+    printed: [] as string[],
+    home,
     exits: [] as number[],
     noticeStarts: 0,
     processEvents,
@@ -109,7 +123,24 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     },
     errorConsole: (line) => harness.console.push(line),
     processEvents,
-    registerHandlers: (app) => registerMainPageHandlers(registry, app, community),
+    registerHandlers: (app) =>
+      registerMainPageHandlers(
+        registry,
+        app,
+        {
+          ...libraryPorts({ home }, { PATH: process.env.PATH ?? '' }),
+          print: (line) => harness.printed.push(line),
+          ...options.library,
+        },
+        {
+          ...gameSheetPorts({ home, documents: join(home, 'Documents') }),
+          // No card tool unless a test hands one in: the machine's own cards are never asked.
+          gpuInfo: async () => null,
+          print: (line) => harness.printed.push(line),
+          ...options.sheet,
+        },
+        community,
+      ),
     exit: (code) => harness.exits.push(code),
   });
   if (options.awaitReady !== false) await harness.core.ready;

@@ -193,6 +193,21 @@ export interface FileRegistry {
   snapshot(): FakeRegistrySpec;
 }
 
+/**
+ * A runner over the registry file of `fileRegistry`, in this process: each run loads the file,
+ * runs the arguments as the in-memory fake does and writes it back, as the program on PATH does,
+ * without starting a process for every call.
+ */
+export function fileRegistryRunner(file: string): RegRunner {
+  const runSync = (args: readonly string[]): RegOutput => {
+    const registry = fakeRegistry(JSON.parse(readFileSync(file, 'utf8')) as FakeRegistrySpec);
+    const output = registry.runSync(args);
+    writeFileSync(file, JSON.stringify(registry.snapshot()));
+    return output;
+  };
+  return { runSync, run: async (args) => runSync(args) };
+}
+
 const FILE_PROGRAM = fileURLToPath(new URL('./fake-reg-program.ts', import.meta.url));
 
 /**

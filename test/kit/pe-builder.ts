@@ -65,6 +65,8 @@ export interface PeOptions {
   magic?: number;
   /** COFF machine field; default amd64 for 64 bits, i386 for 32. */
   machine?: number;
+  /** Marks the file as a DLL (the COFF characteristic 0x2000). */
+  dll?: boolean;
   /** Declared SizeOfOptionalHeader; default 240 (PE32+) or 224 (PE32). */
   sizeOfOptionalHeader?: number;
   /** e_lfanew; default 0x80. */
@@ -357,7 +359,8 @@ export function buildPeLayout(options: PeOptions = {}): { bytes: Buffer; layout:
   out.u16(peOffset + 4, options.machine ?? (is64 ? MACHINE.amd64 : MACHINE.i386));
   out.u16(peOffset + 6, options.numberOfSections ?? plans.length);
   out.u16(peOffset + 20, sizeOfOptionalHeader);
-  out.u16(peOffset + 22, is64 ? 0x0022 : 0x0102); // EXECUTABLE_IMAGE | LARGE_ADDRESS_AWARE / 32BIT_MACHINE
+  // EXECUTABLE_IMAGE | LARGE_ADDRESS_AWARE / 32BIT_MACHINE, and DLL when asked
+  out.u16(peOffset + 22, (is64 ? 0x0022 : 0x0102) | (options.dll ? 0x2000 : 0));
 
   // Optional header, built whole then cut or extended to the declared size
   const optional = Buffer.alloc(Math.max(standardOptionalSize, sizeOfOptionalHeader));

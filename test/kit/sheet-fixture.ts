@@ -2,14 +2,14 @@
 // fixture per kind of game the sheet must draw, and the page-side helpers that put the games
 // into the page's library and open a sheet.
 import type { Page } from 'playwright-core';
-import type { ExeDetails, GameDetails } from '../../app/src/shared/details-records.ts';
+import type { ExeDetails, GameDetails } from '../../app/src/shared/game-details-records.ts';
 import type { GameRow } from '../../app/src/shared/library-records.ts';
 import type { ArtRecord } from '../../app/src/shared/art-records.ts';
 import type { FakeCore } from './fake-core.ts';
 
 export function gameRow(name: string, overrides: Partial<GameRow> = {}): GameRow {
   const dir = `C:\\Games\\${name}`;
-  return { key16: name.toLowerCase().replace(/[^a-z]/g, '').padEnd(16, 'x').slice(0, 16), launcher: 'Steam', appid: null, storeId: null, name, dir, poster: null, cached: null, ...overrides };
+  return { key: name.toLowerCase().replace(/[^a-z]/g, '').padEnd(16, 'x').slice(0, 16), launcher: 'Steam', appid: null, storeId: null, name, dir, poster: null, cached: null, ...overrides };
 }
 
 const MIB = 1048576;
@@ -30,14 +30,26 @@ export function exe(dir: string, overrides: Partial<ExeDetails> = {}): ExeDetail
     hasNativeDlss: true,
     apiOverride: 'auto',
     reshadeProxy: 'dxgi',
+    apiChoices: [],
+    routes: [],
     ...overrides,
   };
 }
 
 export function details(exes: ExeDetails[], overrides: Partial<GameDetails> = {}): GameDetails {
+  const chosen = exes[0];
   return {
     ok: exes.length > 0,
     reason: exes.length > 0 ? null : 'no-exe',
+    exe: chosen?.rel ?? null,
+    exePath: chosen?.path ?? null,
+    api: chosen?.apiLabel ?? null,
+    apiKey: chosen?.api ?? null,
+    bitness: chosen?.bitness ?? null,
+    via: chosen?.via ?? null,
+    emulator: chosen?.emulator ?? null,
+    installedApi: null,
+    optiscaler: null,
     installedRoute: null,
     installedExe: null,
     previousReShadeRoute: null,
@@ -74,7 +86,7 @@ export function sheetFixtures() {
         reshade: { installed: true, file: 'dxgi.dll', kind: 'proxy', version: '6.4.1', addonSupport: true },
       }),
     ),
-    dx11: make('Saltmarsh Drift', (dir) => details([exe(dir, { rel: 'Saltmarsh.exe', apiLabel: 'DirectX 11', size: 41.2 * MIB })], { currentDlss: { rel: 'nvngx_dlss.dll', version: '3.7.10.0' }, files: [{ rel: 'nvngx_dlss.dll', name: 'nvngx_dlss.dll', version: '3.7.10.0' }] })),
+    dx11: make('Saltmarsh Drift', (dir) => details([exe(dir, { rel: 'Saltmarsh.exe', apiLabel: 'DirectX 11', size: 41.2 * MIB })], { currentDlss: { rel: 'nvngx_dlss.dll', version: '3.7.10.0', bitness: 64 }, files: [{ rel: 'nvngx_dlss.dll', name: 'nvngx_dlss.dll', version: '3.7.10.0' }] })),
     dx9: make('Old Lantern', (dir) => details([exe(dir, { rel: 'Lantern.exe', api: 'd3d9', apiLabel: 'DirectX 9', bitness: 32, size: 0.4 * MIB, hasNativeDlss: false })], { recommendedRoute: 'feeder' })),
     xenia: make('Xenia Canary', (dir) =>
       details(
@@ -97,7 +109,7 @@ export function sheetFixtures() {
           exe(dir, { rel: 'bin/x64/StarfallLauncher.exe', api: null, apiLabel: null, size: 9.96 * MIB }),
           exe(dir, { rel: 'tools/CrashReporter.exe', api: 'dxgi', apiLabel: 'DirectX 11', bitness: 32, size: 0.4 * MIB }),
         ],
-        { files: DLSS_FILES, currentDlss: { rel: 'bin/x64/nvngx_dlss.dll', version: '310.4.0.0' } },
+        { files: DLSS_FILES, currentDlss: { rel: 'bin/x64/nvngx_dlss.dll', version: '310.4.0.0', bitness: 64 } },
       ),
     ),
   };

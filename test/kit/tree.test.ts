@@ -20,3 +20,12 @@ test('the tree digest sees names, kinds, bytes and links', (t) => {
   writeFileSync(join(root, 'bin', 'game.exe'), 'MZ');
   assert.equal(digestTree(root), before);
 });
+
+test('the tree digest can leave out named entries with all they hold', (t) => {
+  const root = tempDir(t);
+  buildTree(root, { 'game.exe': 'MZ', '_VORI5_Backup/manifest.json': '{}' });
+  const before = digestTree(root, { leaveOut: ['_VORI5_Backup', /^\.probe_\d+$/] });
+  buildTree(root, { '_VORI5_Backup/other.json': '{}', '.probe_12': '' });
+  assert.equal(digestTree(root, { leaveOut: ['_VORI5_Backup', /^\.probe_\d+$/] }), before);
+  assert.notEqual(digestTree(root), before);
+});

@@ -30,14 +30,22 @@ export function buildTree(root: string, entries: TreeSpec): void {
   }
 }
 
+export interface ListingOptions {
+  /** Entries left out, with all they hold: an exact name or a pattern of names, at any depth. */
+  leaveOut?: readonly (string | RegExp)[];
+}
+
 /**
  * Every entry below `root` as "kind path [content digest or link target]", sorted, links not
  * followed. Two trees with equal listings hold the same names, kinds and bytes.
  */
-export function treeListing(root: string): string[] {
+export function treeListing(root: string, options: ListingOptions = {}): string[] {
   const lines: string[] = [];
+  const leaveOut = options.leaveOut ?? [];
+  const left = (name: string) => leaveOut.some((rule) => (typeof rule === 'string' ? rule === name : rule.test(name)));
   const walk = (dir: string, prefix: string): void => {
     for (const name of readdirSync(dir).sort()) {
+      if (left(name)) continue;
       const path = join(dir, name);
       const rel = prefix ? `${prefix}/${name}` : name;
       const stat = lstatSync(path);
@@ -55,8 +63,8 @@ export function treeListing(root: string): string[] {
 }
 
 /** One digest of a whole tree, so "restored exactly" is one assertion. */
-export function digestTree(root: string): string {
-  return createHash('sha256').update(treeListing(root).join('\n')).digest('hex');
+export function digestTree(root: string, options: ListingOptions = {}): string {
+  return createHash('sha256').update(treeListing(root, options).join('\n')).digest('hex');
 }
 
 /** `treeListing` without the engine's own backup folder: what a player sees of the game. */

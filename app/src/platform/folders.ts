@@ -29,7 +29,8 @@ export function systemFolders(
   return {
     userData: join(appData, APP_FOLDER_NAME),
     home,
-    documents: join(home, 'Documents'),
+    // The desktop may name the documents folder in the session's environment.
+    documents: (isWindows(platform) ? undefined : absoluteOrNone(env.XDG_DOCUMENTS_DIR)) ?? join(home, 'Documents'),
     pictures: join(home, 'Pictures'),
     temp: tmpdir(),
   };

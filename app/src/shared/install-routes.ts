@@ -6,6 +6,7 @@
 import type { ApiKey, ApiLabel, EmulatorFacts, ExeCandidate, GameScan, RouteName } from './scan-records.ts';
 
 export type { RouteName } from './scan-records.ts';
+export { ROUTES } from './scan-records.ts';
 
 /** The executable an install is for: a scan candidate with the chosen API applied. */
 export interface InstallTarget extends ExeCandidate {

@@ -28,6 +28,8 @@ export interface ApiAnswer {
 
 /** The install routes, by the names requests, manifests, history and the window all use. */
 export type RouteName = 'native' | 'feeder' | 'optiscaler' | 'renodx';
+/** The four routes, in their fixed order. */
+export const ROUTES: readonly RouteName[] = ['native', 'feeder', 'optiscaler', 'renodx'];
 
 /** What an executable that is a known emulator carries of its profile. */
 export interface EmulatorFacts {

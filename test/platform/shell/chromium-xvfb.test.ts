@@ -19,6 +19,8 @@ import { startCore } from '../../../app/src/core/life/app-life.ts';
 import { readWindowIcon, windowPage } from '../../../app/src/core/life/window-page.ts';
 import { registerMainPageHandlers } from '../../../app/handlers/register.ts';
 import { registerOverlayIpc } from '../../../app/handlers/overlay.ts';
+import { libraryPorts } from '../../../app/handlers/library.ts';
+import { gameSheetPorts } from '../../../app/handlers/details.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
 
@@ -65,7 +67,8 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
       recordCrash: () => undefined,
       errorConsole: (line) => assert.fail(line),
       processEvents: new EventEmitter(),
-      registerHandlers: (app) => registerMainPageHandlers(registry, app),
+      registerHandlers: (app) =>
+        registerMainPageHandlers(registry, app, libraryPorts({ home }, env), gameSheetPorts({ home, documents: home })),
       exit: (code) => exits.push(code),
     });
     t.after(async () => {
@@ -84,6 +87,8 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
     if (version === '') assert.equal(await page.textContent('#logBox .log-message'), 'failed: "boot" is not available in this version yet.');
     else assert.equal(version, 'v2.1.0');
     assert.equal(await page.title(), 'VORI 5 Velmora');
+    // the browser's version, as the diagnostics bundle records it
+    assert.match((await shell.browserVersion()) ?? '', /^\d+(\.\d+)+$/);
     const bounds = await windowState(page);
     assert.deepEqual([bounds.width, bounds.height, bounds.windowState], [1280, 860, 'normal']);
     // no browser bar (such as the warning about a missing sandbox when run as root) takes room from the page

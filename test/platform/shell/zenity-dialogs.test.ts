@@ -54,3 +54,36 @@ test('without zenity every dialog answers as cancelled', async (t) => {
   assert.equal(await dialogs.ask({ title: 'x', message: 'y', accept: 'a', cancel: 'c' }), false);
   await dialogs.warn({ title: 'x', message: 'y' });
 });
+
+test('a message box maps its two buttons onto the question and answers an index', async (t) => {
+  const box = {
+    kind: 'warning' as const,
+    title: 'Restore originals',
+    message: 'Restore the files?',
+    detail: 'Game & <i>co</i>\n/games/x',
+    buttons: ['Restore originals', 'Cancel'] as [string, string],
+  };
+  const shown = [
+    '--question', '--no-markup', '--title=Restore originals', '--text=Restore the files?\n\nGame & <i>co</i>\n/games/x',
+    '--ok-label=Restore originals', '--cancel-label=Cancel',
+  ];
+  const cases = [
+    { name: 'accepted', code: 0, indexes: { defaultIndex: 1, cancelIndex: 1 } as const, answer: 0, args: [...shown, '--default-cancel'] },
+    { name: 'declined', code: 1, indexes: { defaultIndex: 1, cancelIndex: 1 } as const, answer: 1, args: [...shown, '--default-cancel'] },
+    {
+      name: 'cancel first, default the other',
+      code: 0,
+      indexes: { defaultIndex: 1, cancelIndex: 0 } as const,
+      answer: 1,
+      args: [...shown.slice(0, 4), '--ok-label=Cancel', '--cancel-label=Restore originals'],
+    },
+    { name: 'closed', code: 5, indexes: { defaultIndex: 0, cancelIndex: 1 } as const, answer: 1, args: shown },
+  ];
+  for (const { name, code, indexes, answer, args } of cases) {
+    const zenity = fakeZenity(t, '', code);
+    assert.equal(await zenityDialogs({ env: zenity.env }).messageBox({ ...box, ...indexes }), answer, name);
+    assert.deepEqual(zenity.args(), args, name);
+  }
+  const none = zenityDialogs({ env: { ...process.env, PATH: tempDir(t) } });
+  assert.equal(await none.messageBox({ ...box, defaultIndex: 1, cancelIndex: 1 }), 1, 'no zenity: the cancel button');
+});

@@ -481,7 +481,10 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
   }
   const added = manifest.added.map((rel) => ({ rel, target: gameTarget(base, rel) }));
   const dirs = listOf(manifest.addedDirs).map((rel) => ({ rel: rel as string, target: gameTarget(base, rel) }));
-  const exe = safePath(base, isRecord(manifest.game) ? manifest.game.exe : undefined);
+  // ReShade's leftovers lie beside the executable; a manifest that names none (not even as text)
+  // still has its recorded files put back, which is all a restore can know of.
+  const exeRel: unknown = isRecord(manifest.game) ? manifest.game.exe : undefined;
+  const exe = typeof exeRel === 'string' ? safePath(base, exeRel) : null;
   const replacedRels = rows.map(({ row }) => row.rel);
   const isReplaced = (rel: string) => replacedRels.some((other) => sameGameFile(base, other, rel));
 
@@ -509,12 +512,12 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
   }
 
   const reshade: Record<string, unknown> = isRecord(manifest.reshade) ? manifest.reshade : {};
-  const names = [...listOf(reshade.filesAdded)];
-  if (reshade.installedByUs === true) names.push(reshade.file);
+  const names = exe === null ? [] : [...listOf(reshade.filesAdded)];
+  if (exe !== null && reshade.installedByUs === true) names.push(reshade.file);
   for (const name of names) {
     if (typeof name !== 'string' || name === '') continue;
     try {
-      const rel = relative(base, resolve(dirname(exe), name));
+      const rel = relative(base, resolve(dirname(exe as string), name));
       const target = gameTarget(base, rel);
       if (isReplaced(rel)) continue;
       const stat = await lstatOrNull(target);

@@ -22,6 +22,7 @@ import type {
   VulkanLayerInfo,
   XboxExecutable,
 } from '../../shared/scan-records.ts';
+import { ROUTES } from '../../shared/scan-records.ts';
 import { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 import {
   apiFromDll,
@@ -184,7 +185,6 @@ const LAUNCH_HELPER = 'gamelaunchhelper.exe';
 const INSTALLER_ARCHIVE = /\.(?:bin|rar|iso|zip)$|\.part\d+$/;
 /** The only loader text that tells a ReShade build that loads add-ons from a plain one. */
 const ADDON_LOADER_TEXT = 'Searching for add-ons';
-const ROUTES: readonly RouteName[] = ['native', 'feeder', 'optiscaler', 'renodx'];
 const API_KEYS: readonly string[] = ['dxgi', 'd3d10', 'd3d9', 'd3d8', 'ddraw', 'vulkan', 'opengl'];
 
 const NOTHING_FOUND: ReShadeInfo = Object.freeze({

@@ -201,7 +201,10 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
       backgroundColor: '#05070a',
       page,
       requests: deps.registry,
-      localFiles: localPictureResolver(() => pictureFolders(deps.userData)),
+      localFiles: localPictureResolver(
+        () => pictureFolders(deps.userData),
+        () => app.lastGames.map((row) => row.poster?.url),
+      ),
     });
     window.setCloseHandler(closeRule);
     window.onClosed(() => {

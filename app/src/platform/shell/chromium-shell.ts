@@ -86,6 +86,9 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
     async writeClipboard(text) {
       return window ? window.writeClipboard(text) : false;
     },
+    async browserVersion() {
+      return window ? window.browserVersion() : null;
+    },
     openPath: (path) => systemOpen(path, { env }),
     openExternal: async (url) => (await systemOpen(url, { env })) === '',
     dialogs: zenityDialogs({ env }),

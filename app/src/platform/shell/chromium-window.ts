@@ -16,6 +16,7 @@ import {
   fileReply,
   isAppAddress,
   isTrustedSender,
+  menuExpression,
   refusal,
 } from './page-transport.ts';
 
@@ -32,6 +33,8 @@ export interface ChromiumLaunch {
 
 export interface ChromiumWindow extends ShellWindow {
   writeClipboard(text: string): Promise<boolean>;
+  /** The browser's own version, as DevTools reports it. */
+  browserVersion(): Promise<string | null>;
   /** Ends the window without asking the close handler (the application is quitting). */
   destroy(): Promise<void>;
   /** The live page and context, for the platform's own tests. */
@@ -329,6 +332,44 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     },
     send(subscription, payload) {
       live?.sender.send(subscription, payload);
+    },
+    async contentSize() {
+      const current = live;
+      if (!current) return { width: options.width, height: options.height };
+      try {
+        const { cssLayoutViewport } = (await current.cdp.send('Page.getLayoutMetrics')) as {
+          cssLayoutViewport: { clientWidth: number; clientHeight: number };
+        };
+        return { width: cssLayoutViewport.clientWidth, height: cssLayoutViewport.clientHeight };
+      } catch {
+        return { width: options.width, height: options.height };
+      }
+    },
+    popupMenu(menu, events) {
+      const current = live;
+      if (!current) {
+        events.closed();
+        return;
+      }
+      current.page.evaluate(menuExpression(menu)).then(
+        (key: unknown) => {
+          if (typeof key === 'string') events.click(key);
+          events.closed();
+        },
+        () => events.closed(),
+      );
+    },
+    async browserVersion() {
+      const current = live;
+      if (!current) return null;
+      try {
+        const { product } = (await current.cdp.send('Browser.getVersion')) as { product: string };
+        // "HeadlessChrome/120.0.6099.71" or "Chrome/…": the number after the name
+        const version = product.slice(product.indexOf('/') + 1);
+        return version === '' ? null : version;
+      } catch {
+        return null;
+      }
     },
     async writeClipboard(text) {
       const current = live;

@@ -3,6 +3,8 @@
 // desktop's close command) and as the page (requests through the same plain-data rules).
 import { decodePlain, encodePlain, plainDataProblem } from '../../shared/plain-data.ts';
 import type {
+  ContextMenu,
+  ContextMenuEvents,
   PageSender,
   Shell,
   ShellDialogs,
@@ -12,6 +14,9 @@ import type {
   TrayOptions,
   WindowOptions,
 } from './shell.ts';
+
+/** The browser version a fake shell reports unless told otherwise. */
+export const FAKE_BROWSER_VERSION = '120.0.6099.71';
 
 export interface FakeShellOptions {
   /** Whether this copy gets the single-instance lock (default true). */
@@ -25,6 +30,12 @@ export interface FakeShellOptions {
   openPathAnswer?: string;
   openExternalWorks?: boolean;
   dialogs?: Partial<ShellDialogs>;
+  /** The window's content size (default 1280 × 860). */
+  contentSize?: { width: number; height: number };
+  /** The browser version the shell reports (default a fixed text; null: it cannot tell). */
+  browserVersion?: string | null;
+  /** Acts as the user on a context menu; without it every menu is closed without a choice. */
+  menuScript?: (menu: ContextMenu, events: ContextMenuEvents, window: FakeWindow) => void;
 }
 
 export interface FakeEvent {
@@ -43,7 +54,22 @@ export class FakeWindow implements ShellWindow {
   private readonly closedListeners: Array<() => void> = [];
   readonly sender: PageSender = { send: (subscription, payload) => this.send(subscription, payload) };
 
-  constructor(readonly options: WindowOptions) {}
+  /** Every context menu the core asked for, in order. */
+  readonly menus: ContextMenu[] = [];
+
+  constructor(
+    readonly options: WindowOptions,
+    private readonly fake: FakeShellOptions = {},
+  ) {}
+
+  async contentSize(): Promise<{ width: number; height: number }> {
+    return this.fake.contentSize ?? { width: 1280, height: 860 };
+  }
+  popupMenu(menu: ContextMenu, events: ContextMenuEvents): void {
+    this.menus.push(menu);
+    if (this.fake.menuScript) this.fake.menuScript(menu, events, this);
+    else events.closed();
+  }
 
   isDestroyed = (): boolean => this.destroyed;
   isMinimized = async (): Promise<boolean> => this.minimized;
@@ -158,6 +184,7 @@ export class FakeShell implements Shell {
       saveFile: async () => null,
       warn: async () => undefined,
       ask: async () => false,
+      messageBox: async ({ cancelIndex }) => cancelIndex,
       ...fake.dialogs,
     };
   }
@@ -186,7 +213,7 @@ export class FakeShell implements Shell {
   async createWindow(options: WindowOptions): Promise<FakeWindow> {
     this.calls.push('createWindow');
     if (this.fake.windowError) throw this.fake.windowError;
-    const window = new FakeWindow(options);
+    const window = new FakeWindow(options, this.fake);
     this.windows.push(window);
     return window;
   }
@@ -206,6 +233,9 @@ export class FakeShell implements Shell {
     if (this.fake.clipboardWorks === false) return false;
     this.clipboard = text;
     return true;
+  }
+  async browserVersion(): Promise<string | null> {
+    return this.fake.browserVersion === undefined ? FAKE_BROWSER_VERSION : this.fake.browserVersion;
   }
   async openPath(path: string): Promise<string> {
     this.opened.push(path);

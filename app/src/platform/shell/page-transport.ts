@@ -10,6 +10,7 @@ export const BINDING_NAME = '__vori5Request';
 export const EVENTS_NAME = '__vori5Event';
 export const FILE_BINDING_NAME = '__vori5FilePath';
 export const FILE_SLOT_NAME = '__vori5AskedFile';
+export const MENU_NAME = '__vori5Menu';
 
 function originOf(url: string): string | undefined {
   try {
@@ -69,6 +70,11 @@ export function fileReply(path: string | null): string {
   return encodePlain({ answer: path });
 }
 
+/** The expression that shows a context menu over the page; it resolves to the chosen key or null. */
+export function menuExpression(menu: unknown): string {
+  return `globalThis[${JSON.stringify(MENU_NAME)}](${JSON.stringify(JSON.stringify(menu))})`;
+}
+
 /** The expression that hands one event to the page's listeners. */
 export function eventExpression(subscription: string, payload: unknown): string {
   return `globalThis[${JSON.stringify(EVENTS_NAME)}](${JSON.stringify(encodePlain({ subscription, payload }))})`;
@@ -99,6 +105,7 @@ export async function bridgeScript(requests: RequestPort): Promise<string> {
     events: EVENTS_NAME,
     fileBinding: FILE_BINDING_NAME,
     fileSlot: FILE_SLOT_NAME,
+    menu: MENU_NAME,
     origin: APP_ORIGIN,
     requests: [...requests.requests],
     subscriptions: [...requests.subscriptions],

@@ -52,6 +52,29 @@ export interface WindowOptions {
   localFiles?: LocalFileResolver;
 }
 
+/** One entry of a context menu; its texts are shown exactly as they stand (no access keys). */
+export interface ContextMenuItem {
+  key: string;
+  label: string;
+  enabled: boolean;
+}
+
+export type ContextMenuEntry = ContextMenuItem | { separator: true };
+
+export interface ContextMenu {
+  entries: ContextMenuEntry[];
+  /** Where the menu opens, in the window's content coordinates; null leaves it to the shell. */
+  point: { x: number; y: number } | null;
+  /** Opened from the keyboard: the first enabled item takes the focus. */
+  keyboard: boolean;
+}
+
+/** What the user did with a context menu: a click on an item, then (always, once) the close. */
+export interface ContextMenuEvents {
+  click(key: string): void;
+  closed(): void;
+}
+
 export interface ShellWindow {
   isDestroyed(): boolean;
   isMinimized(): Promise<boolean>;
@@ -75,6 +98,10 @@ export interface ShellWindow {
   onClosed(listener: () => void): void;
   /** Sends an event to the window's page. */
   send(subscription: string, payload: unknown): void;
+  /** The size of the window's content area in page pixels. */
+  contentSize(): Promise<{ width: number; height: number }>;
+  /** Shows a context menu over the window; a window that cannot show one closes it at once. */
+  popupMenu(menu: ContextMenu, events: ContextMenuEvents): void;
 }
 
 export interface TrayMenuItem {
@@ -110,6 +137,18 @@ export interface ShellDialogs {
   warn(options: { title: string; message: string }): Promise<void>;
   /** A question with an accept and a cancel button; true when accepted. */
   ask(options: { title: string; message: string; accept: string; cancel: string }): Promise<boolean>;
+  /** A message with two buttons; the index of the chosen one, the cancel index when dismissed. */
+  messageBox(options: MessageBoxOptions): Promise<number>;
+}
+
+export interface MessageBoxOptions {
+  kind: 'info' | 'warning' | 'question' | 'error';
+  title: string;
+  message: string;
+  detail: string;
+  buttons: [string, string];
+  defaultIndex: 0 | 1;
+  cancelIndex: 0 | 1;
 }
 
 export interface ShellNotifications {
@@ -131,6 +170,8 @@ export interface Shell {
   /** The tray icon, or null where the desktop has no tray host or refuses it. */
   createTray(options: TrayOptions): Promise<ShellTray | null>;
   writeClipboard(text: string): Promise<boolean>;
+  /** The version of the browser that draws the windows; null before a window exists or when it cannot tell. */
+  browserVersion(): Promise<string | null>;
   /** Opens a folder with the system's handler; the empty text on success, else the error text. */
   openPath(path: string): Promise<string>;
   /** Opens an address in the system's browser; false when that fails. */

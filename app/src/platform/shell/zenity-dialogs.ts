@@ -60,5 +60,19 @@ export function zenityDialogs(options: ZenityOptions = {}): ShellDialogs {
       ]);
       return result.accepted;
     },
+    async messageBox({ title, message, detail, buttons, defaultIndex, cancelIndex }) {
+      // zenity's question has an accept and a cancel button: the cancel index takes the cancel one.
+      const otherIndex = cancelIndex === 0 ? 1 : 0;
+      const args = [
+        '--question',
+        '--no-markup',
+        `--title=${title}`,
+        `--text=${message}\n\n${detail}`,
+        `--ok-label=${buttons[otherIndex]}`,
+        `--cancel-label=${buttons[cancelIndex]}`,
+      ];
+      if (defaultIndex === cancelIndex) args.push('--default-cancel');
+      return (await run(args)).accepted ? otherIndex : cancelIndex;
+    },
   };
 }

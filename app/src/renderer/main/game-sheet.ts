@@ -5,7 +5,7 @@
 // moved on: the open entry's identity and the number of its opening decide what may draw.
 import { byId, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
 import type { ArtRecord } from '../../shared/art-records.ts';
-import type { ExeDetails, GameDetails } from '../../shared/details-records.ts';
+import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
 import type { GameRow } from '../../shared/library-records.ts';
 import type { RouteName } from '../../shared/scan-records.ts';
 import { localPictureAddress } from '../../shared/local-pictures.ts';

@@ -4,7 +4,7 @@
 // Paths, file names and versions are isolated left to right so they read the same in Arabic.
 import { html, trustedMarkup, type SafeMarkup } from '../dom.ts';
 import { choices as apiChoices } from '../../shared/rendering-api.ts';
-import type { ExeDetails, GameDetails } from '../../shared/details-records.ts';
+import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
 import type { ArtRecord } from '../../shared/art-records.ts';
 import type { GameRow } from '../../shared/library-records.ts';
 import type { RouteName } from '../../shared/scan-records.ts';

@@ -3,7 +3,7 @@
 // carries. The route and API rules themselves are the shared ones, used unchanged.
 import * as installRoutes from '../../shared/install-routes.ts';
 import * as renderingApi from '../../shared/rendering-api.ts';
-import type { ExeDetails, GameDetails } from '../../shared/details-records.ts';
+import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
 import type { ApiKey, ApiLabel, RouteName } from '../../shared/scan-records.ts';
 
 /** The choices the sheet keeps per game folder while the page lives; never stored. */

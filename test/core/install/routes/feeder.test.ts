@@ -13,6 +13,7 @@ import { KEY } from '../../../../app/src/core/engine/vulkan-layer.ts';
 import type { InstallRequest } from '../../../../app/src/core/install/install-request.ts';
 import { applyFeeder } from '../../../../app/src/core/install/routes/feeder.ts';
 import { fakeSetup } from '../../../kit/fake-setup.ts';
+import { installRequest } from '../../../kit/install-request.ts';
 import { fileRegistry, useFakeRegistry } from '../../../kit/fake-reg.ts';
 import { startTsChild } from '../../../kit/child-lines.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
@@ -48,29 +49,8 @@ function world(t: TestContext, bits: 32 | 64, game: TreeSpec = {}, payload: Payl
 }
 
 function request(w: World, api: InstallRequest['api'], bitness: 32 | 64, extra: Partial<InstallRequest> = {}): InstallRequest {
-  return {
-    gameDir: w.game,
-    exePath: join(w.game, EXE),
-    api,
-    apiLabel: null,
-    bitness,
-    route: 'feeder',
-    antiCheatAcknowledged: false,
-    emulator: null,
-    source: w.payload.source,
-    optiRoot: null,
-    optiVersion: null,
-    companions: [],
-    reshadeSetup: null,
-    setupRunner: null,
-    vulkanLayerTarget: w.layerDir,
-    reshadeProxy: 'dxgi',
-    installReShade: true,
-    addMissingDlss: true,
-    upgradeReShade: false,
-    profile: {},
-    ...extra,
-  };
+  const basics = { gameDir: w.game, exePath: join(w.game, EXE), api, bitness, route: 'feeder' as const };
+  return installRequest({ ...basics, source: w.payload.source, vulkanLayerTarget: w.layerDir }, extra);
 }
 
 /** Each event as its code and parameter names in order: the order is the codes' contract. */

@@ -1,0 +1,338 @@
+/**
+ * The engine's front door. Every install comes here as one request and every restore as a game
+ * folder. An install over an installation made by another route, for another API, another
+ * executable or another ReShade file is a backend switch: the leaving route's settings files are
+ * saved as its profile, its files put back, the arriving route's saved settings written into the
+ * game, and only then does the route's installer run. Everything but a Vulkan game on the Feeder
+ * route runs inside one journal transaction, so a failure anywhere leaves the folder as it was.
+ */
+import { createHash } from 'node:crypto';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { ROUTES, type RouteName } from '../../shared/scan-records.ts';
+import {
+  beginManifest,
+  canWrite,
+  copyTracked,
+  hookForApi,
+  recoverableManifest,
+  reporter,
+  restore as restoreEngine,
+  restoreFiles,
+  saveActiveManifest,
+  trackBeforeWrite,
+  writeTracked,
+  type EventSink,
+  type InstallManifest,
+  type RestoreOptions,
+} from '../engine/apply.ts';
+import { fail } from '../engine/engine-error.ts';
+import { presetPath, readText } from '../engine/feeder-config.ts';
+import {
+  BACKUP_DIR,
+  MANIFEST_NAME,
+  atomicJson,
+  capture,
+  isRecord,
+  readRecordText,
+  recover,
+  safePath,
+  transaction,
+} from '../engine/file-journal.ts';
+import { engineFs, lstatOrNull } from '../engine/fs-seam.ts';
+import { isRefusedFile } from '../regular-file.ts';
+import { assertAntiCheatConsent, assertLoaderCompatible, assertSafeTarget } from './compatibility.ts';
+import type { InstallRequest } from './install-request.ts';
+import { enableAddonInIni } from './reshade-install.ts';
+import { install as installOptiScaler } from './routes/optiscaler.ts';
+import { applySwap } from './routes/native.ts';
+
+export type { InstallRequest };
+
+/** The saved settings files of one route for one executable and one rendering API. */
+export interface BackendProfile {
+  version: 1;
+  /** Game-relative path (the saving platform's separators) to the file's whole text. */
+  files: Record<string, string>;
+}
+
+/** The route installers; the real ones unless a test hands in its own. */
+export interface BackendInstallers {
+  /** The Feeder, native and multipass routes. */
+  applySwap: (request: InstallRequest, send?: EventSink) => Promise<InstallManifest>;
+  /** The OptiScaler route. */
+  installOptiScaler: (request: InstallRequest, send?: EventSink) => Promise<InstallManifest>;
+}
+
+export const REAL_INSTALLERS: BackendInstallers = { applySwap, installOptiScaler };
+
+/** The settings files a profile may hold and bring back: anything else is no settings file. */
+export const CONFIG_FILE = /\.(?:ini|cfg|txt)$/i;
+/** A settings file of this size or more is no settings file worth keeping. */
+const PROFILE_FILE_LIMIT = 4 * 1024 * 1024;
+const PROFILES_DIR = '.profiles';
+
+const INVALID_PROFILE = 'Invalid backend profile';
+
+function invalidProfile(): Error {
+  return new Error(INVALID_PROFILE);
+}
+
+/** A JSON text this system wrote into the game; a parse failure names the file and carries no code. */
+function parseJson(text: string, rel: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${rel.replaceAll('\\', '/')} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+function relInGame(gameDir: string, path: string): string {
+  const base = resolve(gameDir);
+  return relative(base, resolve(base, path));
+}
+
+// --- The live manifest ---------------------------------------------------------------------------
+
+/** The game's live install manifest, or null when it has none. */
+export async function readManifest(gameDir: string): Promise<InstallManifest | null> {
+  const rel = join(BACKUP_DIR, MANIFEST_NAME);
+  if (!(await lstatOrNull(join(gameDir, rel)))) return null;
+  const file = safePath(gameDir, rel);
+  const parsed = parseJson(await readRecordText(file), rel);
+  if (!isRecord(parsed) || parsed.version !== 1) throw fail('errBackupInvalid');
+  return parsed as InstallManifest;
+}
+
+// --- Profiles ------------------------------------------------------------------------------------
+
+function isRoute(route: unknown): route is RouteName {
+  return ROUTES.includes(route as RouteName);
+}
+
+/** The profile file of one executable, API and route; path-checked. */
+export function profileFile(gameDir: string, exePath: string, api: string | null, route: string): string {
+  if (!isRoute(route)) throw new Error('Invalid route');
+  const exeRel = relInGame(gameDir, exePath).toLowerCase();
+  const id = createHash('sha256').update(`${exeRel}|${api}`, 'utf8').digest('hex').slice(0, 24);
+  return safePath(gameDir, join(BACKUP_DIR, PROFILES_DIR, `${id}-${route}.json`));
+}
+
+/** Whether a game-relative path stays inside the game folder as written. */
+function insideGame(rel: string): boolean {
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+/**
+ * The route's settings files beside the executable, game-relative, in their fixed order; only
+ * settings-kind names count.
+ */
+export async function configPaths(gameDir: string, exePath: string, route: string): Promise<string[]> {
+  const base = resolve(gameDir);
+  const exeDir = dirname(resolve(base, exePath));
+  const files =
+    route === 'optiscaler'
+      ? [join(exeDir, 'OptiScaler.ini')]
+      : [join(exeDir, 'ReShade.ini'), join(exeDir, 'vori5-feed.cfg'), join(exeDir, 'host64', 'ReShade.ini')];
+  const rels = files.map((file) => relative(base, file));
+  if (route !== 'optiscaler') {
+    const preset = relative(base, presetPath(exeDir, await readText(join(exeDir, 'ReShade.ini'))));
+    if (insideGame(preset) && !rels.includes(preset)) rels.push(preset);
+  }
+  return rels.filter((rel) => CONFIG_FILE.test(rel));
+}
+
+/** The route a manifest's installation counts as: its own, else the one its bitness implies. */
+function routeOfManifest(manifest: InstallManifest): string {
+  const route: unknown = manifest.route;
+  if (route !== undefined && route !== null) return route as string;
+  return isRecord(manifest.game) && manifest.game.bitness === 32 ? 'feeder' : 'native';
+}
+
+/** Saves the settings files of the manifest's installation as its route's profile. */
+export async function saveProfile(gameDir: string, manifest: InstallManifest): Promise<void> {
+  const game: Record<string, unknown> = isRecord(manifest.game) ? manifest.game : {};
+  const exe = safePath(gameDir, game.exe);
+  const route = routeOfManifest(manifest);
+  const files: Record<string, string> = {};
+  for (const rel of await configPaths(gameDir, exe, route)) {
+    const path = safePath(gameDir, rel);
+    const stat = await lstatOrNull(path);
+    // Only a regular file is read: a pipe or a device under a settings file's name holds no settings.
+    if (!stat?.isFile() || stat.size >= PROFILE_FILE_LIMIT) continue;
+    files[rel] = await readText(path);
+  }
+  const file = profileFile(gameDir, exe, (game.api ?? null) as string | null, route);
+  await capture(gameDir, file);
+  const profile: BackendProfile = { version: 1, files };
+  await atomicJson(file, profile);
+}
+
+/** The arriving route's saved settings for the request's executable and API; empty when none was saved. */
+export async function loadProfile(request: InstallRequest): Promise<Record<string, string>> {
+  const { gameDir } = request;
+  const file = profileFile(gameDir, request.exePath, request.api, request.route);
+  if (!(await lstatOrNull(file))) return {};
+  let text: string;
+  try {
+    text = await engineFs.readText(file);
+  } catch (error) {
+    if (isRefusedFile(error)) throw invalidProfile();
+    throw error;
+  }
+  const parsed = parseJson(text, relInGame(gameDir, file));
+  if (!isRecord(parsed) || parsed.version !== 1 || !isRecord(parsed.files)) throw invalidProfile();
+  const answer: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parsed.files)) {
+    safePath(gameDir, key);
+    if (typeof value !== 'string' || value.length > PROFILE_FILE_LIMIT || key.toLowerCase().includes('_vori5_backup')) {
+      throw invalidProfile();
+    }
+    // Keys end in a settings file's extension, so "__proto__" can never be one.
+    if (CONFIG_FILE.test(key)) answer[key] = value;
+  }
+  return answer;
+}
+
+// --- The switch rule -----------------------------------------------------------------------------
+
+/** The ReShade file this system installed for DXGI differs from the one the request asks for. */
+export function reshadeFileChanged(live: InstallManifest, request: InstallRequest): boolean {
+  const reshade: Record<string, unknown> = isRecord(live.reshade) ? live.reshade : {};
+  if (reshade.installedByUs !== true || typeof reshade.file !== 'string' || request.api !== 'dxgi') return false;
+  const file = reshade.file.toLowerCase();
+  if (file !== 'dxgi.dll' && file !== 'd3d11.dll') return false;
+  return file !== hookForApi(request.api, request.reshadeProxy);
+}
+
+function isSwitch(live: InstallManifest, request: InstallRequest): boolean {
+  const game: Record<string, unknown> = isRecord(live.game) ? live.game : {};
+  const exe = typeof game.exe === 'string' ? game.exe.toLowerCase() : null;
+  return (
+    live.route !== request.route ||
+    game.api !== request.api ||
+    exe !== relInGame(request.gameDir, request.exePath).toLowerCase() ||
+    reshadeFileChanged(live, request)
+  );
+}
+
+function liveApi(live: InstallManifest): unknown {
+  return isRecord(live.game) ? live.game.api : undefined;
+}
+
+// --- Install -------------------------------------------------------------------------------------
+
+/** Writes a loaded profile back into the game, each file a tracked write. */
+async function writeProfile(manifest: InstallManifest, gameDir: string, profile: Record<string, string>): Promise<void> {
+  for (const [rel, text] of Object.entries(profile)) {
+    await writeTracked(manifest, gameDir, resolve(gameDir, rel), text, { kind: 'config' });
+  }
+}
+
+/** Installs one request by its route, switching backends where the game carries another; answers the saved manifest. */
+export async function install(
+  request: InstallRequest,
+  log?: EventSink,
+  installers: BackendInstallers = REAL_INSTALLERS,
+): Promise<InstallManifest> {
+  const report = reporter(log);
+  const { gameDir, exePath, route } = request;
+  assertSafeTarget(gameDir, exePath);
+  if (!(await canWrite(gameDir))) throw fail('errNoWriteAccess');
+  assertAntiCheatConsent(gameDir, exePath, request.antiCheatAcknowledged);
+
+  const live = await readManifest(gameDir);
+  const switching = live !== null && isSwitch(live, request);
+  // The ReShade Vulkan layer is registered for the whole user and shared with other games.
+  if (switching && (liveApi(live) === 'vulkan' || request.api === 'vulkan')) throw fail('errBackendVulkanSwitch');
+
+  if (request.api === 'vulkan' && route === 'feeder') {
+    // No transaction: every change is on record in the manifest before it is made, for a restore.
+    assertLoaderCompatible(request, live);
+    if (live === null) {
+      const profile = await loadProfile(request);
+      if (Object.keys(profile).length > 0) {
+        const manifest = beginManifest(gameDir, exePath, request.api);
+        manifest.route = 'feeder';
+        await writeProfile(manifest, gameDir, profile);
+      }
+    }
+    return installers.applySwap(request, log);
+  }
+
+  return transaction(gameDir, async () => {
+    if (live === null && route !== 'optiscaler') {
+      // The user's own settings files are backed up before any managed install writes them.
+      const manifest = beginManifest(gameDir, exePath, request.api);
+      for (const rel of await configPaths(gameDir, exePath, route)) {
+        const path = safePath(gameDir, rel);
+        if (await lstatOrNull(path)) await trackBeforeWrite(manifest, gameDir, path, { kind: 'config' });
+      }
+      await saveActiveManifest(gameDir, manifest);
+    }
+    if (switching) {
+      report('backendSwitching', { from: live.route ?? null, to: route });
+      await saveProfile(gameDir, live);
+      await restoreFiles(gameDir, live, log);
+    }
+    // After a switch the leaving files are back: nothing in the folder is this system's any more.
+    if (route !== 'optiscaler') assertLoaderCompatible(request, switching ? null : live);
+    // A repeat install keeps the user's current settings files as they are.
+    const profile = switching || live === null ? await loadProfile(request) : {};
+    if (route !== 'optiscaler' && Object.keys(profile).length > 0) {
+      await writeProfile(beginManifest(gameDir, exePath, request.api), gameDir, profile);
+    }
+
+    const manifest =
+      route === 'optiscaler'
+        ? await installers.installOptiScaler({ ...request, profile }, log)
+        : await installers.applySwap(request, log);
+
+    if (route === 'native') {
+      const exeDir = dirname(resolve(gameDir, exePath));
+      for (const companion of request.companions) {
+        const name = basename(companion);
+        await copyTracked(manifest, gameDir, companion, join(exeDir, name), { kind: 'addon' });
+        await enableAddonInIni(exeDir, name, report, gameDir, manifest);
+      }
+    }
+    if (route === 'optiscaler' && live !== null && live.route !== 'optiscaler' && live.route !== undefined) {
+      manifest.previousReShadeRoute = live.route;
+    }
+    await saveActiveManifest(gameDir, manifest);
+    return manifest;
+  });
+}
+
+// --- Restore -------------------------------------------------------------------------------------
+
+/** Rolls back an interrupted transaction; a record that is not JSON cannot be trusted. */
+async function recoverJournal(gameDir: string): Promise<boolean> {
+  try {
+    return await recover(gameDir);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw fail('errBackupInvalid');
+    throw error;
+  }
+}
+
+/**
+ * Restores the game: an interrupted transaction is rolled back first, then every file of the
+ * live (or a still-installed retired) manifest put back. True when anything ran.
+ */
+export async function restore(gameDir: string, log?: EventSink, options: RestoreOptions = {}): Promise<boolean> {
+  const report = reporter(log);
+  const rolledBack = await recoverJournal(gameDir);
+  if (rolledBack) report('backendRecovered');
+  const live = await readManifest(gameDir);
+  if (live === null) {
+    if (!recoverableManifest(gameDir)) return rolledBack;
+    return restoreEngine(gameDir, log, options);
+  }
+  try {
+    // The last tuning is kept even for a complete uninstall.
+    await saveProfile(gameDir, live);
+  } catch (error) {
+    report('restoreProfileWarning', { error: error instanceof Error ? error.message : String(error) });
+  }
+  return restoreEngine(gameDir, log, options);
+}
