@@ -51,7 +51,7 @@ const core = await startCore({
     registerMainPageHandlers(registry, app, libraryPorts(folders), gameSheetPorts(folders), {
       side: community,
       picturesFolder: folders.pictures,
-    }),
+    }, { home: folders.home }),
   exit: (code) => process.exit(code),
 });
 quit = core.quit;

@@ -4,12 +4,14 @@
 // these members. Pure declarations only: the pages import this file too.
 import type { PlainData, PlainRecord } from './src/shared/plain-data.ts';
 import type { JobEvent } from './src/shared/job-records.ts';
+import type { JobResult } from './src/shared/job-result.ts';
 import type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 import type { BootFacts } from './src/shared/boot-facts.ts';
 import type { ArtFetchAnswer, CommunityArtAnswer, Palette } from './src/shared/art-records.ts';
 
 export type { PlainRecord } from './src/shared/plain-data.ts';
 export type { JobEvent } from './src/shared/job-records.ts';
+export type { JobResult } from './src/shared/job-result.ts';
 export type { AddonBuild, AddonEntry, AddonPickAnswer, AddonToggleAnswer } from './src/shared/addon-records.ts';
 export type { BootFacts } from './src/shared/boot-facts.ts';
 export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-records.ts';
@@ -56,7 +58,6 @@ export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
-export type JobResult = { ok: boolean } & PlainRecord;
 export type Dir = string;
 
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
@@ -95,7 +96,7 @@ export interface CoreRequests {
   gameMenu(dir: Dir, options: PlainRecord): string | null;
   settings(): LibrarySettings;
   details(dir: Dir): GameDetails;
-  install(dir: Dir, exePath: string, route: string | null, api: string | null): JobResult;
+  install(dir: Dir, exePath: string | null, route: string | null, api: string | null): JobResult;
   restoreGame(dir: Dir): JobResult;
   setApiOverride(dir: Dir, exePath: string, value: string): ChoiceAnswer;
   setReshadeProxy(dir: Dir, exePath: string, value: string): ChoiceAnswer;

@@ -34,7 +34,7 @@ test('every request has a handler once the core is ready; those still to come sa
   assert.deepEqual(h.registry.registered().sort(), [...REQUESTS].sort());
   const window = h.shell.mainWindow!;
   const built = CORE_REQUESTS.filter((name) => !PENDING_CORE_REQUESTS.includes(name));
-  assert.equal(built.length, 50);
+  assert.equal(built.length, 52);
   for (const name of PENDING_CORE_REQUESTS) {
     assert.deepEqual(await window.request(name), { ok: false, code: 'errNotAvailable', message: `"${name}" is not available in this version yet.` });
   }

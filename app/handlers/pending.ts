@@ -5,7 +5,6 @@ import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 
 /** The application core's requests still to come. */
 export const PENDING_CORE_REQUESTS: readonly RequestName[] = [
-  'install', 'restoreGame',
 ];
 
 export function registerNotAvailable(registry: RequestRegistry, names: readonly RequestName[]): void {

@@ -12,6 +12,8 @@ import { registerHistoryHandlers } from './history.ts';
 import { registerLibraryHandlers, type LibraryPorts } from './library.ts';
 import { registerDetailsHandlers, type GameSheetPorts } from './details.ts';
 import { registerDiagnosticsHandlers } from './diagnostics.ts';
+import { registerInstallHandlers } from './install.ts';
+import type { InstallOptions } from '../src/core/life/install-work.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
 export function registerMainPageHandlers(
@@ -20,6 +22,7 @@ export function registerMainPageHandlers(
   library: LibraryPorts,
   sheet: GameSheetPorts,
   community?: Partial<CommunityPorts>,
+  install: InstallOptions = {},
 ): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
@@ -30,6 +33,7 @@ export function registerMainPageHandlers(
   registerLibraryHandlers(registry, app, library);
   registerDetailsHandlers(registry, app, sheet);
   registerDiagnosticsHandlers(registry, app, sheet);
+  registerInstallHandlers(registry, app, install);
   registerNotAvailable(registry, PENDING_CORE_REQUESTS);
   registerCommunityHandlers(registry, app, community);
 }

@@ -15,6 +15,8 @@ import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
 import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
+import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
+import type { PageSource, Shell } from '../../app/src/platform/shell/shell.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
 import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/addon-builds.ts';
@@ -37,10 +39,17 @@ export interface HarnessOptions extends FakeShellOptions {
   library?: Partial<LibraryPorts>;
   /** The scan, the card query, the clock and the folders of the game sheet and diagnostics requests. */
   sheet?: Partial<GameSheetPorts>;
+  /** The install work's ports in place of the real ones. */
+  install?: InstallOptions;
+  /** The shell the core runs on, made over the user-data folder (a real Chromium shell, say); the FakeShell unless given. */
+  coreShell?: (userData: string) => Shell;
+  /** The main window's page; an empty page unless given. */
+  windowPage?: () => Promise<PageSource>;
 }
 
 export interface Harness {
   core: RunningCore;
+  /** The FakeShell; the core runs on it unless `coreShell` was given. */
   shell: FakeShell;
   store: LibraryStore;
   registry: RequestRegistry;
@@ -101,7 +110,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
     throw new Error('not here');
   };
   harness.core = await startCore({
-    shell,
+    shell: options.coreShell ? options.coreShell(userData) : shell,
     store,
     registry,
     userData,
@@ -114,7 +123,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
       },
     },
     overlay: { registerOverlayIpc, startOverlayBridge: overlayFails, ...options.overlay },
-    windowPage: async () => ({ files: {}, entry: '/index.html', contentPolicy: "default-src 'none'" }),
+    windowPage: options.windowPage ?? (async () => ({ files: {}, entry: '/index.html', contentPolicy: "default-src 'none'" })),
     trayIcon: () => new Uint8Array([1, 2, 3]),
     checkUpdate: options.checkUpdate ?? (async () => ({ current: '2.1.0', latest: null, newer: false })),
     recordCrash: (kind, error) => {
@@ -140,6 +149,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
           ...options.sheet,
         },
         community,
+        options.install,
       ),
     exit: (code) => harness.exits.push(code),
   });

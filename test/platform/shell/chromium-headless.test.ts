@@ -18,8 +18,10 @@ const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doc
 describe('the window transport in headless Chromium', { skip: skipWithoutChromium() }, () => {
   const calls: Array<{ name: string; args: unknown[] }> = [];
   let sender: PageSender | undefined;
+  let held: PageSender | undefined;
+  let releaseHeld: ((value: unknown) => void) | undefined;
   const requests: RequestPort = {
-    requests: ['echo', 'fail', 'job'],
+    requests: ['echo', 'fail', 'job', 'burst', 'held'],
     subscriptions: ['onJob'],
     async dispatch(name, args, from) {
       calls.push({ name, args });
@@ -28,6 +30,14 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
         sender = from;
         from.send('onJob', { code: 'jobStep', params: { n: 1, bytes: new Uint8Array([9]) } });
         return undefined;
+      }
+      if (name === 'held') {
+        held = from;
+        return new Promise((resolve) => (releaseHeld = resolve));
+      }
+      if (name === 'burst') {
+        for (let n = 0; n < 40; n++) from.send('onJob', { code: 'burstStep', params: { n } });
+        return 'done';
       }
       return { got: args };
     },
@@ -86,7 +96,7 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     });
     assert.deepEqual(facts, {
       sawQev: 'object',
-      members: ['echo', 'fail', 'job', 'onJob', 'pathForFile'],
+      members: ['burst', 'echo', 'fail', 'held', 'job', 'onJob', 'pathForFile'],
       frozen: true,
       stillSame: true,
       binding: 'undefined',
@@ -196,6 +206,19 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     assert.ok(sender);
   });
 
+  it('delivers the events of a request in order, and its answer after them', async () => {
+    const log = await page.evaluate(async () => {
+      const q = (window as unknown as { qev: Record<string, (...a: unknown[]) => unknown> }).qev;
+      const seen: unknown[] = [];
+      q.onJob!((event: { code: string; params: { n: number } }) => {
+        if (event.code === 'burstStep') seen.push(event.params.n);
+      });
+      seen.push(await q.burst!());
+      return seen;
+    });
+    assert.deepEqual(log, [...Array.from({ length: 40 }, (_, n) => n), 'done']);
+  });
+
   it('serves only the app origin: other addresses refused, navigation turned back, pop-ups closed', async () => {
     const context = shell.mainWindow()!.current()!.context;
     const popup = context.waitForEvent('page');
@@ -223,5 +246,31 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     assert.equal(await shell.writeClipboard('C:\\Games\\Foo'), true);
     const read = await page.evaluate(() => navigator.clipboard.readText().catch((e: Error) => `failed: ${e.message}`));
     assert.ok(read === 'C:\\Games\\Foo' || read.startsWith('failed'), read);
+  });
+
+  it('a request whose page was reloaded meanwhile sends its events nowhere; the request itself runs on', async () => {
+    await page.evaluate(() => {
+      const q = (window as unknown as { qev: Record<string, () => Promise<unknown>> }).qev;
+      void q.held!();
+    });
+    while (!held) await new Promise((resolve) => setImmediate(resolve));
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as unknown as { qev?: unknown }).qev === 'object');
+    await page.evaluate(() => {
+      const scope = window as unknown as { seen: unknown[]; qev: { onJob(f: (e: unknown) => void): void } };
+      scope.seen = [];
+      scope.qev.onJob((event) => scope.seen.push(event));
+    });
+    held.send('onJob', { code: 'late', params: {} });
+    releaseHeld?.('finished');
+    await page.evaluate(() => (window as unknown as { qev: Record<string, () => Promise<unknown>> }).qev.echo!());
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen), []);
+    // A request of the new document still gets its events.
+    const fresh = await page.evaluate(async () => {
+      const scope = window as unknown as { seen: unknown[]; qev: Record<string, () => Promise<unknown>> };
+      await scope.qev.burst!();
+      return scope.seen.length;
+    });
+    assert.equal(fresh, 40);
   });
 });

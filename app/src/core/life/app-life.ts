@@ -22,6 +22,11 @@ export interface TrayLabels {
   quit: string;
 }
 
+/** The process-wide state; `mutationBusy` is set and cleared by the install and restore guard alone. */
+export interface ProcessState {
+  mutationBusy: boolean;
+}
+
 /** What the request handlers of the window and the switches reach of the running core. */
 export interface CoreApp {
   readonly shell: Shell;
@@ -43,6 +48,8 @@ export interface CoreApp {
   readonly sweptRoots: string[];
   /** The one-mutation flag: true while an install or restore runs. */
   mutationBusy(): boolean;
+  /** The process-wide state whose `mutationBusy` the install and restore guard alone sets. */
+  readonly processState: ProcessState;
   /** The game rows of the last library listing; empty before the first. */
   readonly lastGames: GameRow[];
   /** The one install history of the process, over `history.jsonl`, made on first use. */
@@ -115,7 +122,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   let overlayService: OverlayService | undefined;
   let exitCode = 0;
   // Set and cleared only by the install and restore guard.
-  let mutationBusy = false;
+  const processState: ProcessState = { mutationBusy: false };
   let historyStore: HistoryStore | undefined;
 
   const closeOverlay = (): void => {
@@ -234,7 +241,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     quit,
     checkUpdate: deps.checkUpdate,
     sweptRoots: [],
-    mutationBusy: () => mutationBusy,
+    mutationBusy: () => processState.mutationBusy,
+    processState,
     lastGames: [],
     // Loading the core touches no history file.
     history: () => (historyStore ??= new HistoryStore(join(deps.userData, 'history.jsonl'))),

@@ -108,7 +108,19 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
   const script = await bridgeScript(options.requests);
   const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
 
-  let live: { context: BrowserContext; page: Page; cdp: CDPSession; windowId: number; sender: PageSender } | undefined;
+  let live:
+    | {
+        context: BrowserContext;
+        page: Page;
+        cdp: CDPSession;
+        windowId: number;
+        sender: PageSender;
+        /** The sender of one request: it reaches the page's current document only, never a reloaded one. */
+        requestSender: () => PageSender;
+        /** Settles once every event sent so far has reached the page (or failed to). */
+        delivered: () => Promise<unknown>;
+      }
+    | undefined;
   let parked = false; // closed by the desktop while the application stays in the tray
   let destroyed = false;
   let opening: Promise<void> | undefined;
@@ -215,7 +227,12 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
         const trusted =
           current !== undefined &&
           isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
-        return trusted ? answerMessage(message, options.requests, current.sender) : Promise.resolve(refusal());
+        if (!trusted) return Promise.resolve(refusal());
+        // An answer reaches the page after the events its request sent.
+        return answerMessage(message, options.requests, current.requestSender()).then(async (answer) => {
+          await current.delivered();
+          return answer;
+        });
       });
       await context.exposeBinding(FILE_BINDING_NAME, async (source) => {
         const current = live?.page === source.page ? live : undefined;
@@ -237,19 +254,27 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
       context.on('close', () => void lostWindow(context));
       const cdp = await context.newCDPSession(page);
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-      const sender: PageSender = {
+      // One delivery at a time: the page gets its events in the order they were sent.
+      let deliveries: Promise<unknown> = Promise.resolve();
+      let documents = 0;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) documents++;
+      });
+      const senderOf = (document: number): PageSender => ({
         send: (subscription, payload) => {
-          if (live?.page !== page) return; // that page is gone: its events go nowhere
+          // That page is gone or reloaded: its events go nowhere.
+          if (live?.page !== page || documents !== document) return;
           let expression: string;
           try {
             expression = eventExpression(subscription, payload);
           } catch {
             return;
           }
-          page.evaluate(expression).catch(noop);
+          deliveries = deliveries.then(() => page.evaluate(expression)).catch(noop);
         },
-      };
-      live = { context, page, cdp, windowId, sender };
+      });
+      const sender: PageSender = { send: (subscription, payload) => senderOf(documents).send(subscription, payload) };
+      live = { context, page, cdp, windowId, sender, requestSender: () => senderOf(documents), delivered: () => deliveries };
       await page.goto(entryUrl, { waitUntil: 'load' });
     } catch (error) {
       live = undefined;
