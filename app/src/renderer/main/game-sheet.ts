@@ -3,7 +3,7 @@
 // choices per folder for the page's life, stores the API and ReShade-file choices through the
 // core and redraws from a fresh answer, and drops every answer that arrives after the person
 // moved on: the open entry's identity and the number of its opening decide what may draw.
-import { byId, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
+import { byId, el, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
 import type { ArtRecord } from '../../shared/art-records.ts';
 import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
 import type { GameRow } from '../../shared/library-records.ts';
@@ -258,7 +258,12 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
   function jobLog(line: string): void {
     state.jobLines.push(line);
     const box = byId('job');
-    if (box) box.textContent = state.jobLines.join('\n');
+    if (box) {
+      // appended, not redrawn: a long job stays linear
+      box.querySelector('.job-ready')?.remove();
+      box.insertAdjacentElement('beforeend', el('div', { class: 'job-line', dir: 'auto', text: line }));
+      box.scrollTop = box.scrollHeight;
+    }
     const copy = byId<HTMLButtonElement>('copyJob', HTMLButtonElement);
     if (copy) copy.disabled = false;
   }

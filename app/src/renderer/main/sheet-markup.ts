@@ -190,6 +190,11 @@ export function summaryText(summary: string | null | undefined): string {
   return summary.length > 260 ? `${summary.slice(0, 260)}…` : summary;
 }
 
+/** One line of the activity box; each takes its own direction, so Arabic and English lines both read whole. */
+export function jobLineMarkup(line: string): SafeMarkup {
+  return html`<div class="job-line" dir="auto">${line}</div>`;
+}
+
 /** The whole classic sheet. */
 export function sheetMarkup(ctx: SheetContext, deps: MarkupDeps): SafeMarkup {
   const { t } = deps;
@@ -201,7 +206,7 @@ export function sheetMarkup(ctx: SheetContext, deps: MarkupDeps): SafeMarkup {
   const share = deps.shareKey
     ? html`<button type="button" class="btn btn-small" id="shareResult">${t(deps.shareKey)}</button>`
     : html`<button type="button" class="btn btn-small" id="shareResult" hidden>${t('menuCommunity')}</button>`;
-  const lines = deps.jobLines.length > 0 ? deps.jobLines.join('\n') : t('jobReady');
+  const lines = deps.jobLines.length > 0 ? deps.jobLines.map(jobLineMarkup) : html`<div class="job-line job-ready" dir="auto">${t('jobReady')}</div>`;
   return html`<div class="sheet-hero${ctx.hero ? '' : ' empty'}">${ctx.hero ? html`<img class="sheet-hero-img" alt="">` : ''}<button type="button" class="sheet-close" id="sheetClose" aria-label="${deps.closeLabel}" title="${deps.closeLabel}">${ICON.close}</button></div>
 <div class="sheet-body">
 <header class="sheet-head"><div class="sheet-cover">${cover}</div><div class="sheet-headline"><h2 class="sheet-title" id="sheetTitle"><bdi>${name}</bdi></h2><div class="sheet-meta"><bdi>${metaLine(game, ctx.art)}</bdi></div><div class="sheet-dir" title="${dir}">${ltr(dir)}</div></div></header>
@@ -213,6 +218,6 @@ ${factsPanel(ctx, deps)}
 ${filesPanel(d, t)}
 <div class="sheet-actions"><button type="button" class="btn btn-primary" id="doInstall"${installEnabled(d, pick) ? '' : trustedMarkup(' disabled')}>${t(label)}</button><button type="button" class="btn" id="doRestore"${d.hasBackup ? '' : trustedMarkup(' disabled')}>${t('restore')}</button></div>
 <div class="sheet-tools">${share}<button type="button" class="btn btn-small" id="copyJob"${deps.jobLines.length > 0 ? '' : trustedMarkup(' disabled')}>${t('copyLog')}</button><button type="button" class="btn btn-small" id="saveDiag">${t('saveDiagnostics')}</button></div>
-<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><pre class="job-box" id="job" aria-live="polite" dir="ltr">${lines}</pre></section>
+<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><div class="job-box" id="job" role="log" aria-live="polite">${lines}</div></section>
 </div>`;
 }
