@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
 import { SHEET_SCENES } from '../test/kit/sheet-scenes.ts';
+import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -71,6 +72,7 @@ export const SCENES: Scene[] = [
     },
   },
   ...SHEET_SCENES,
+  ...JOB_SCENES,
 ];
 
 const SIZES = [

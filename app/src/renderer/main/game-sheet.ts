@@ -12,7 +12,7 @@ import { localPictureAddress } from '../../shared/local-pictures.ts';
 import { core, messageOf, request } from './core-request.ts';
 import { initials as initialsOf } from './library-text.ts';
 import { PAGE_WORDS } from './page-words.ts';
-import { exePicker, installOptions, sheetMarkup, type SheetContext } from './sheet-markup.ts';
+import { exePicker, installOptions, jobLineContent, sheetMarkup, type SheetContext } from './sheet-markup.ts';
 import {
   chosenExe,
   emptyChoices,
@@ -261,7 +261,8 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     if (box) {
       // appended, not redrawn: a long job stays linear
       box.querySelector('.job-ready')?.remove();
-      box.insertAdjacentElement('beforeend', el('div', { class: 'job-line', dir: 'auto', text: line }));
+      const row = box.appendChild(el('div', { class: 'job-line', dir: 'auto' }));
+      setMarkup(row, jobLineContent(line));
       box.scrollTop = box.scrollHeight;
     }
     const copy = byId<HTMLButtonElement>('copyJob', HTMLButtonElement);

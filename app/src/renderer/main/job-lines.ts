@@ -4,6 +4,7 @@
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { JobResult } from '../../shared/job-result.ts';
 import type { PlainRecord } from '../../shared/plain-data.ts';
+import { PAGE_WORDS } from './page-words.ts';
 
 type Lookup = (key: string, ...args: Array<string | number>) => string;
 
@@ -28,7 +29,6 @@ export const SPOKEN_JOB_CODES: ReadonlySet<string> = new Set([
 export const JOB_WORDS = {
   installing: '--- installing ---',
   restoring: '--- restoring ---',
-  failed: 'failed: ',
   restored: 'done - originals restored',
 } as const;
 
@@ -97,15 +97,15 @@ export function failureLines(result: { code?: unknown; message?: unknown }, word
   const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
   const spoken = code !== null && words.hasText(code);
   if (spoken) {
-    const lines = [JOB_WORDS.failed + words.t(code)];
+    const lines = [PAGE_WORDS.failed + words.t(code)];
     if (message !== null && message !== code) lines.push(message);
     return lines;
   }
   // the core's own English message says more than a bare key; a message that is the key says nothing
-  if (message !== null && message !== code) return [JOB_WORDS.failed + message];
-  if (code === null) return [JOB_WORDS.failed + unknownFailure(null)];
-  if (code === 'errNoBackup') return [JOB_WORDS.failed + words.t('menuNoBackup')];
-  return [JOB_WORDS.failed + (FAILURE_WORDINGS[code] ?? unknownFailure(code))];
+  if (message !== null && message !== code) return [PAGE_WORDS.failed + message];
+  if (code === null) return [PAGE_WORDS.failed + unknownFailure(null)];
+  if (code === 'errNoBackup') return [PAGE_WORDS.failed + words.t('menuNoBackup')];
+  return [PAGE_WORDS.failed + (FAILURE_WORDINGS[code] ?? unknownFailure(code))];
 }
 
 /** Whether an answer is a cancellation (the player declined one of the core's dialogs). */

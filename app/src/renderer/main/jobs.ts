@@ -82,10 +82,18 @@ export function createJobs(deps: JobDeps): Jobs {
     if (install && d) install.textContent = sheet.api.installLabel(d, sheet.api.chosenExe(d, dir), dir);
   }
 
+  /** The redrawn box starts at its top; the player wants the job's last lines. */
+  function showLastLine(): void {
+    const box = byId('job');
+    if (box) box.scrollTop = box.scrollHeight;
+  }
+
   function reopenLater(dir: string, ms: number): void {
     setTimer(() => {
       if (shell.sheetDir() !== dir) return;
-      void Promise.resolve(shell.openSheet(dir, true)).catch((error) => shell.log(PAGE_WORDS.failed + messageOf(error)));
+      void Promise.resolve(shell.openSheet(dir, true))
+        .then(showLastLine)
+        .catch((error) => shell.log(PAGE_WORDS.failed + messageOf(error)));
     }, ms);
   }
 

@@ -2,6 +2,7 @@
 // with its notes box, Details facts, DLSS files, actions, toolbar and activity box. Every value
 // goes through `html`; pictures are set afterwards as element properties, never in the markup.
 // Paths, file names and versions are isolated left to right so they read the same in Arabic.
+import { PAGE_WORDS } from './page-words.ts';
 import { html, trustedMarkup, type SafeMarkup } from '../dom.ts';
 import { choices as apiChoices } from '../../shared/rendering-api.ts';
 import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
@@ -190,9 +191,15 @@ export function summaryText(summary: string | null | undefined): string {
   return summary.length > 260 ? `${summary.slice(0, 260)}…` : summary;
 }
 
+/** A line's content: after the English "failed: " the reason is isolated, so a translated reason keeps its own direction. */
+export function jobLineContent(line: string): SafeMarkup {
+  const failed = PAGE_WORDS.failed;
+  return line.startsWith(failed) ? html`${failed}<bdi>${line.slice(failed.length)}</bdi>` : html`${line}`;
+}
+
 /** One line of the activity box; each takes its own direction, so Arabic and English lines both read whole. */
 export function jobLineMarkup(line: string): SafeMarkup {
-  return html`<div class="job-line" dir="auto">${line}</div>`;
+  return html`<div class="job-line" dir="auto">${jobLineContent(line)}</div>`;
 }
 
 /** The whole classic sheet. */
