@@ -255,15 +255,25 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     returnFocus = null;
   }
 
+  let scrollPending = false;
+  function scrollToEnd(box: HTMLElement): void {
+    if (scrollPending) return;
+    scrollPending = true;
+    requestAnimationFrame(() => {
+      scrollPending = false;
+      box.scrollTop = box.scrollHeight;
+    });
+  }
+
   function jobLog(line: string): void {
     state.jobLines.push(line);
     const box = byId('job');
     if (box) {
-      // appended, not redrawn: a long job stays linear
-      box.querySelector('.job-ready')?.remove();
+      // appended, not redrawn, and scrolled once a frame: a long job stays linear
+      if (box.firstElementChild?.classList.contains('job-ready')) box.firstElementChild.remove();
       const row = box.appendChild(el('div', { class: 'job-line', dir: 'auto' }));
       setMarkup(row, jobLineContent(line));
-      box.scrollTop = box.scrollHeight;
+      scrollToEnd(box);
     }
     const copy = byId<HTMLButtonElement>('copyJob', HTMLButtonElement);
     if (copy) copy.disabled = false;
