@@ -220,6 +220,26 @@ describe('install and restore jobs in headless Chromium', { skip }, () => {
     assert.equal((await controls(page)).close, false);
   });
 
+  it('an OptiScaler install downloads and verifies its release, with the route and stored API choice of the sheet', async () => {
+    const page = await sheetPage(window, undefined, { ...d, exes: [{ ...d.exes[0]!, apiOverride: 'd3d12' }] });
+    await page.evaluate((folder) => (globalThis as unknown as { gameSheet: { api: { routeChoice: Map<string, string> } } }).gameSheet.api.routeChoice.set(folder, 'optiscaler'), dir);
+    assert.equal(await openSheet(page, dir), null);
+    const events = [
+      { code: 'optiDownloading', params: {} },
+      { code: 'optiVerified', params: { version: '0.9.0' } },
+      { code: 'neuralModelKept', params: { rel: 'bin/x64/nvngx_dlssnr.dll' } },
+      { code: 'added', params: { rel: 'bin/x64/OptiScaler.dll' } },
+    ];
+    await job(window, page, 'install', { ok: true, replaced: 1, added: 4 }, events);
+    const shown = await lines(page);
+    assert.deepEqual(shown.slice(0, 3), ['--- installing ---', 'Downloading and verifying OptiScaler…', 'Official OptiScaler release verified: 0.9.0.']);
+    assert.equal(shown[4], 'added {"rel":"bin/x64/OptiScaler.dll"}');
+    assert.equal(shown.at(-1), 'done - 1 replaced, 4 added');
+    assert.deepEqual(window.core.calls.find((call) => call.name === 'install')!.args, [dir, null, 'optiscaler', 'd3d12']);
+    await page.clock.runFor(400);
+    await roundTrip(page);
+  });
+
   it('a restore forgets the route choice; a failing touch or scan is logged and the sheet still comes back', async () => {
     const page = await sheetPage(window, (core) => {
       core.fail('touch', 'recent games could not be saved');
