@@ -127,12 +127,14 @@ test('install and restore from the main page in Chromium, back to the same game 
 });
 
 test('Install and Restore pressed in the game sheet run over the real core with live lines, back to the same game', { skip: browserSkip() }, async (t) => {
+  let shell: ChromiumShell | undefined;
+  // the browser goes first: its profile lives in the temporary folder removed after it
+  t.after(() => shell?.quit());
   const root = tempDir(t);
   const home = join(root, 'home');
   const appRoot = join(root, 'application');
   const games = steamHome(home);
   buildPayload(appRoot);
-  let shell: ChromiumShell | undefined;
   await startHarness(t, {
     appFacts: { appRoot, exeDir: appRoot },
     coreShell: (userData) => (shell = chromiumShell({ userData, headless: true })),
@@ -140,7 +142,6 @@ test('Install and Restore pressed in the game sheet run over the real core with 
     install: { home, env: { PATH: process.env.PATH ?? '' } },
     library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
   });
-  t.after(() => shell?.quit());
   const page: Page = shell!.mainWindow()!.current()!.page;
   shell!.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
   await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
