@@ -152,7 +152,7 @@ test('Install and Restore pressed in the game sheet run over the real core with 
     g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
   });
   const before = digestTree(games.dx12, WITHOUT_BACKUP);
-  const shown = () => page.evaluate(() => [...document.querySelectorAll('#job .job-line')].map((line) => line.textContent ?? ''));
+  const shown = async () => ((await page.textContent('#job')) ?? '').split('\n');
 
   const opened = await page.evaluate(
     (dir) =>
@@ -164,7 +164,7 @@ test('Install and Restore pressed in the game sheet run over the real core with 
   );
   assert.equal(opened, null);
   await page.click('#doInstall');
-  await page.waitForFunction(() => [...document.querySelectorAll('#job .job-line')].some((line) => line.textContent?.startsWith('done - ')));
+  await page.waitForFunction(() => /(^|\n)done - /.test(document.getElementById('job')?.textContent ?? ''));
   const installed = await shown();
   assert.equal(installed[0], '--- installing ---');
   assert.equal(installed.at(-1), 'done - 2 replaced, 3 added');
@@ -173,7 +173,7 @@ test('Install and Restore pressed in the game sheet run over the real core with 
   // the sheet comes back with Restore available once the redraw has read the backup
   await page.waitForSelector('#doRestore:not([disabled])');
   await page.click('#doRestore');
-  await page.waitForFunction(() => [...document.querySelectorAll('#job .job-line')].some((line) => line.textContent === 'done - originals restored'));
+  await page.waitForFunction(() => (document.getElementById('job')?.textContent ?? '').split('\n').includes('done - originals restored'));
   const restored = await shown();
   assert.equal(restored[0], '--- restoring ---');
   assert.equal(digestTree(games.dx12, WITHOUT_BACKUP), before, 'the game as it was');

@@ -15,7 +15,7 @@ const fixtures = sheetFixtures();
 const { game, d } = fixtures.dx12;
 const dir = game.dir;
 
-const lines = (page: Page): Promise<string[]> => page.evaluate(() => [...document.querySelectorAll('#job .job-line')].map((line) => line.textContent ?? ''));
+const lines = (page: Page): Promise<string[]> => page.evaluate(() => [...document.querySelectorAll('#job .job-line')].map((line) => (line.textContent ?? '').replace(/\n$/, '')));
 const kept = (page: Page): Promise<string[]> => page.evaluate('[...gameSheet.state.jobLines]') as Promise<string[]>;
 const logLines = (page: Page): Promise<string[]> => page.evaluate('shell.state.log.map((entry) => entry.message)') as Promise<string[]>;
 
@@ -107,8 +107,13 @@ describe('install and restore jobs in headless Chromium', { skip }, () => {
     for (const [event] of cases) window.core.push('onJob', event as never);
     await roundTrip(page);
     const want = cases.map(([, line]) => line);
-    assert.deepEqual(await lines(page), want);
+    const shown = await lines(page);
+    assert.deepEqual(shown.map((line) => line.replace(/\n$/, '')), want);
     assert.deepEqual(await kept(page), want);
+    assert.equal(await page.textContent('#job'), want.join('\n'), 'the box reads as its lines joined by line breaks');
+    // the break that ends a line adds no empty line below it
+    const heights = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#job .job-line')].slice(-2).map((line) => line.getBoundingClientRect().height));
+    assert.equal(heights[0], heights[1]);
     assert.equal(await page.evaluate(() => (document.getElementById('copyJob') as HTMLButtonElement).disabled), false);
   });
 

@@ -271,6 +271,7 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     if (box) {
       // appended, not redrawn, and scrolled once a frame: a long job stays linear
       if (box.firstElementChild?.classList.contains('job-ready')) box.firstElementChild.remove();
+      box.lastElementChild?.append('\n');
       const row = box.appendChild(el('div', { class: 'job-line', dir: 'auto' }));
       setMarkup(row, jobLineContent(line));
       scrollToEnd(box);

@@ -197,9 +197,13 @@ export function jobLineContent(line: string): SafeMarkup {
   return line.startsWith(failed) ? html`${failed}<bdi>${line.slice(failed.length)}</bdi>` : html`${line}`;
 }
 
-/** One line of the activity box; each takes its own direction, so Arabic and English lines both read whole. */
-export function jobLineMarkup(line: string): SafeMarkup {
-  return html`<div class="job-line" dir="auto">${jobLineContent(line)}</div>`;
+/**
+ * One line of the activity box; each takes its own direction, so Arabic and English lines both
+ * read whole. Every line but the last ends in a line break, so the box's text is the lines joined
+ * by line breaks, as a copy of it reads.
+ */
+export function jobLineMarkup(line: string, last = true): SafeMarkup {
+  return html`<div class="job-line" dir="auto">${jobLineContent(line)}${last ? '' : '\n'}</div>`;
 }
 
 /** The whole classic sheet. */
@@ -213,7 +217,7 @@ export function sheetMarkup(ctx: SheetContext, deps: MarkupDeps): SafeMarkup {
   const share = deps.shareKey
     ? html`<button type="button" class="btn btn-small" id="shareResult">${t(deps.shareKey)}</button>`
     : html`<button type="button" class="btn btn-small" id="shareResult" hidden>${t('menuCommunity')}</button>`;
-  const lines = deps.jobLines.length > 0 ? deps.jobLines.map(jobLineMarkup) : html`<div class="job-line job-ready" dir="auto">${t('jobReady')}</div>`;
+  const lines = deps.jobLines.length > 0 ? deps.jobLines.map((line, i) => jobLineMarkup(line, i === deps.jobLines.length - 1)) : html`<div class="job-line job-ready" dir="auto">${t('jobReady')}</div>`;
   return html`<div class="sheet-hero${ctx.hero ? '' : ' empty'}">${ctx.hero ? html`<img class="sheet-hero-img" alt="">` : ''}<button type="button" class="sheet-close" id="sheetClose" aria-label="${deps.closeLabel}" title="${deps.closeLabel}">${ICON.close}</button></div>
 <div class="sheet-body">
 <header class="sheet-head"><div class="sheet-cover">${cover}</div><div class="sheet-headline"><h2 class="sheet-title" id="sheetTitle"><bdi>${name}</bdi></h2><div class="sheet-meta"><bdi>${metaLine(game, ctx.art)}</bdi></div><div class="sheet-dir" title="${dir}">${ltr(dir)}</div></div></header>
