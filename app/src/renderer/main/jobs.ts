@@ -61,7 +61,11 @@ export function createJobs(deps: JobDeps): Jobs {
   const setTimer = deps.setTimer ?? ((run, ms) => void setTimeout(run, ms));
   const t = (key: string, ...args: Array<string | number>): string => shell.t(key, ...args);
   const hasText = (key: string): boolean => t(key) !== key;
-  const views = (): LaterViews => ({ ...(globalThis as LaterViews), ...(shell as unknown as LaterViews) });
+  // the library view's redraws are shell members; the History view publishes a page global
+  const views = (): LaterViews => {
+    const fromShell = shell as unknown as LaterViews;
+    return { renderGames: fromShell.renderGames, renderRecent: fromShell.renderRecent, renderHistory: (globalThis as LaterViews).renderHistory };
+  };
   const log = (line: string): void => sheet.jobLog(line);
 
   function installButton(): HTMLButtonElement | null {
