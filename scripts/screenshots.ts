@@ -14,6 +14,7 @@ import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
+import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -134,6 +135,7 @@ export const SCENES: Scene[] = [
     },
   },
   ...SHEET_SCENES,
+  ...JOB_SCENES,
 ];
 
 const SIZES = [

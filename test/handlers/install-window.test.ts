@@ -14,6 +14,7 @@ import { buildTree, digestTree } from '../kit/tree.ts';
 import { tempDir } from '../kit/temp.ts';
 import { chromiumShell, type ChromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
 import { windowPage } from '../../app/src/core/life/window-page.ts';
+import { libraryPorts } from '../../app/handlers/library.ts';
 import type { JobEvent } from '../../app/src/shared/job-records.ts';
 
 function acf(appid: string, name: string, installdir: string): string {
@@ -126,4 +127,60 @@ test('install and restore from the main page in Chromium, back to the same game 
     ['install', 'restore'],
   );
   assert.equal(existsSync(zenityLog), false, 'no dialog was shown');
+});
+
+test('Install and Restore pressed in the game sheet run over the real core with live lines, back to the same game', { skip: browserSkip() }, async (t) => {
+  let shell: ChromiumShell | undefined;
+  // the browser goes first: its profile lives in the temporary folder removed after it
+  t.after(() => shell?.quit());
+  const root = tempDir(t);
+  const home = join(root, 'home');
+  const appRoot = join(root, 'application');
+  const games = steamHome(home);
+  buildPayload(appRoot);
+  await startHarness(t, {
+    appFacts: { appRoot, exeDir: appRoot },
+    coreShell: (userData) => (shell = chromiumShell({ userData, headless: true })),
+    windowPage: () => windowPage(),
+    install: { home, env: { PATH: process.env.PATH ?? '' } },
+    library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
+  });
+  const page: Page = shell!.mainWindow()!.current()!.page;
+  shell!.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
+  await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
+  await page.evaluate('shell.booted');
+  // the library's rows as the core lists them, put into the page as its library load would
+  await page.evaluate(async () => {
+    const g = globalThis as unknown as { qev: { library(): Promise<unknown[]> }; shell: { state: { games: unknown[] } } };
+    g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
+  });
+  const before = digestTree(games.dx12, WITHOUT_BACKUP);
+  const shown = async () => ((await page.textContent('#job')) ?? '').split('\n');
+
+  const opened = await page.evaluate(
+    (dir) =>
+      Promise.resolve((globalThis as unknown as { shell: { openSheet(d: string): Promise<void> } }).shell.openSheet(dir)).then(
+        () => (document.getElementById('doInstall') ? null : `no sheet: ${JSON.stringify((globalThis as unknown as { shell: { state: { games: unknown[] } } }).shell.state.games)}`),
+        (error: Error) => error.message,
+      ),
+    games.dx12,
+  );
+  assert.equal(opened, null);
+  await page.click('#doInstall');
+  await page.waitForFunction(() => /(^|\n)done - /.test(document.getElementById('job')?.textContent ?? ''));
+  const installed = await shown();
+  assert.equal(installed[0], '--- installing ---');
+  assert.equal(installed.at(-1), 'done - 2 replaced, 3 added');
+  assert.ok(installed.includes('applyDone {}'));
+
+  // the sheet comes back with Restore available once the redraw has read the backup
+  await page.waitForSelector('#doRestore:not([disabled])');
+  await page.click('#doRestore');
+  await page.waitForFunction(() => (document.getElementById('job')?.textContent ?? '').split('\n').includes('done - originals restored'));
+  const restored = await shown();
+  assert.equal(restored[0], '--- restoring ---');
+  assert.equal(digestTree(games.dx12, WITHOUT_BACKUP), before, 'the game as it was');
+  for (const line of [...installed, ...restored]) assert.doesNotMatch(line, /^(err|menu)[A-Z]\w*$|failed: err/, 'no raw key');
+  const log = (await page.evaluate('shell.state.log.map((entry) => entry.message)')) as string[];
+  assert.ok(log.includes(`Installed: ${games.dx12}`) && log.includes(`Restored: ${games.dx12}`));
 });

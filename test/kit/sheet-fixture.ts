@@ -150,6 +150,14 @@ export function scriptSheet(core: FakeCore, entries: ReadonlyArray<{ game: GameR
   core.answer('setOptiscalerBuild', (_dir, version) => version);
 }
 
+/** Puts games straight into the page's library, for tests that start from a loaded library. */
+export async function putGames(page: Page, games: readonly GameRow[]): Promise<void> {
+  await page.evaluate((rows) => {
+    const shell = (globalThis as unknown as { shell: { state: { games: unknown[] } } }).shell;
+    shell.state.games.splice(0, shell.state.games.length, ...rows);
+  }, games as GameRow[]);
+}
+
 /** Waits until the page's library load has drawn the scripted games. */
 export async function libraryReady(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -496,14 +496,6 @@ describe('the game sheet in headless Chromium', { skip }, () => {
     assert.equal(await page.evaluate(() => [...document.querySelectorAll('#logBox .log-message')].at(-1)?.textContent), `${games[0]!.name}: unreadable folder`);
   });
 
-  it('says honestly that installs cannot run from the window yet', async () => {
-    const page = await ready();
-    await openSheet(page, fixtures.dx12.game.dir);
-    await page.click('#doInstall');
-    assert.equal((await facts(page)).job, 'failed: installing and restoring from the window is not available in this version yet.');
-    assert.equal(await page.evaluate(() => (document.getElementById('copyJob') as HTMLButtonElement).disabled), false);
-  });
-
   it('mirrors the facts and setup in Arabic while paths and the DLSS value read left to right', async () => {
     const page = await ready();
     await page.evaluate("shell.applyLang('ar')");

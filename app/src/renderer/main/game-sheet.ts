@@ -3,7 +3,7 @@
 // choices per folder for the page's life, stores the API and ReShade-file choices through the
 // core and redraws from a fresh answer, and drops every answer that arrives after the person
 // moved on: the open entry's identity and the number of its opening decide what may draw.
-import { byId, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
+import { byId, el, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
 import type { ArtRecord } from '../../shared/art-records.ts';
 import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
 import type { GameRow } from '../../shared/library-records.ts';
@@ -12,7 +12,7 @@ import { localPictureAddress } from '../../shared/local-pictures.ts';
 import { core, messageOf, request } from './core-request.ts';
 import { initials as initialsOf } from './library-text.ts';
 import { PAGE_WORDS } from './page-words.ts';
-import { exePicker, installOptions, sheetMarkup, type SheetContext } from './sheet-markup.ts';
+import { exePicker, installOptions, jobLineContent, sheetMarkup, type SheetContext } from './sheet-markup.ts';
 import {
   chosenExe,
   emptyChoices,
@@ -260,10 +260,27 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     returnFocus = null;
   }
 
+  let scrollPending = false;
+  function scrollToEnd(box: HTMLElement): void {
+    if (scrollPending) return;
+    scrollPending = true;
+    requestAnimationFrame(() => {
+      scrollPending = false;
+      box.scrollTop = box.scrollHeight;
+    });
+  }
+
   function jobLog(line: string): void {
     state.jobLines.push(line);
     const box = byId('job');
-    if (box) box.textContent = state.jobLines.join('\n');
+    if (box) {
+      // appended, not redrawn, and scrolled once a frame: a long job stays linear
+      if (box.firstElementChild?.classList.contains('job-ready')) box.firstElementChild.remove();
+      box.lastElementChild?.append('\n');
+      const row = box.appendChild(el('div', { class: 'job-line', dir: 'auto' }));
+      setMarkup(row, jobLineContent(line));
+      scrollToEnd(box);
+    }
     const copy = byId<HTMLButtonElement>('copyJob', HTMLButtonElement);
     if (copy) copy.disabled = false;
   }

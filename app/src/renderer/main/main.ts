@@ -1,6 +1,6 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
 // the Overlay page's previews), the texts, the dialog, the shell with its wiring, the library
-// view, the game sheet, then the boot sequence.
+// view, the game sheet and its install and restore jobs, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import { i18n } from './load-texts.ts';
@@ -10,10 +10,12 @@ import { publishGlobals } from './page-globals.ts';
 import { bootPage } from './boot.ts';
 import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
+import { installJobs } from './jobs.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
 installLibraryView(shell);
-installGameSheet(shell);
+const { sheet } = installGameSheet(shell);
+installJobs({ shell, sheet });
 void bootPage(shell);

@@ -2,6 +2,7 @@
 // with its notes box, Details facts, DLSS files, actions, toolbar and activity box. Every value
 // goes through `html`; pictures are set afterwards as element properties, never in the markup.
 // Paths, file names and versions are isolated left to right so they read the same in Arabic.
+import { PAGE_WORDS } from './page-words.ts';
 import { html, trustedMarkup, type SafeMarkup } from '../dom.ts';
 import { choices as apiChoices } from '../../shared/rendering-api.ts';
 import type { ExeDetails, GameDetails } from '../../shared/game-details-records.ts';
@@ -190,6 +191,21 @@ export function summaryText(summary: string | null | undefined): string {
   return summary.length > 260 ? `${summary.slice(0, 260)}…` : summary;
 }
 
+/** A line's content: after the English "failed: " the reason is isolated, so a translated reason keeps its own direction. */
+export function jobLineContent(line: string): SafeMarkup {
+  const failed = PAGE_WORDS.failed;
+  return line.startsWith(failed) ? html`${failed}<bdi>${line.slice(failed.length)}</bdi>` : html`${line}`;
+}
+
+/**
+ * One line of the activity box; each takes its own direction, so Arabic and English lines both
+ * read whole. Every line but the last ends in a line break, so the box's text is the lines joined
+ * by line breaks, as a copy of it reads.
+ */
+export function jobLineMarkup(line: string, last = true): SafeMarkup {
+  return html`<div class="job-line" dir="auto">${jobLineContent(line)}${last ? '' : '\n'}</div>`;
+}
+
 /** The whole classic sheet. */
 export function sheetMarkup(ctx: SheetContext, deps: MarkupDeps): SafeMarkup {
   const { t } = deps;
@@ -201,7 +217,7 @@ export function sheetMarkup(ctx: SheetContext, deps: MarkupDeps): SafeMarkup {
   const share = deps.shareKey
     ? html`<button type="button" class="btn btn-small" id="shareResult">${t(deps.shareKey)}</button>`
     : html`<button type="button" class="btn btn-small" id="shareResult" hidden>${t('menuCommunity')}</button>`;
-  const lines = deps.jobLines.length > 0 ? deps.jobLines.join('\n') : t('jobReady');
+  const lines = deps.jobLines.length > 0 ? deps.jobLines.map((line, i) => jobLineMarkup(line, i === deps.jobLines.length - 1)) : html`<div class="job-line job-ready" dir="auto">${t('jobReady')}</div>`;
   return html`<div class="sheet-hero${ctx.hero ? '' : ' empty'}">${ctx.hero ? html`<img class="sheet-hero-img" alt="">` : ''}<button type="button" class="sheet-close" id="sheetClose" aria-label="${deps.closeLabel}" title="${deps.closeLabel}">${ICON.close}</button></div>
 <div class="sheet-body">
 <header class="sheet-head"><div class="sheet-cover">${cover}</div><div class="sheet-headline"><h2 class="sheet-title" id="sheetTitle"><bdi>${name}</bdi></h2><div class="sheet-meta"><bdi>${metaLine(game, ctx.art)}</bdi></div><div class="sheet-dir" title="${dir}">${ltr(dir)}</div></div></header>
@@ -213,6 +229,6 @@ ${factsPanel(ctx, deps)}
 ${filesPanel(d, t)}
 <div class="sheet-actions"><button type="button" class="btn btn-primary" id="doInstall"${installEnabled(d, pick) ? '' : trustedMarkup(' disabled')}>${t(label)}</button><button type="button" class="btn" id="doRestore"${d.hasBackup ? '' : trustedMarkup(' disabled')}>${t('restore')}</button></div>
 <div class="sheet-tools">${share}<button type="button" class="btn btn-small" id="copyJob"${deps.jobLines.length > 0 ? '' : trustedMarkup(' disabled')}>${t('copyLog')}</button><button type="button" class="btn btn-small" id="saveDiag">${t('saveDiagnostics')}</button></div>
-<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><pre class="job-box" id="job" aria-live="polite" dir="auto">${lines}</pre></section>
+<section class="sheet-section sheet-job" aria-labelledby="sheetJobTitle"><h3 id="sheetJobTitle">${t('sheetActivity')}</h3><div class="job-box" id="job" role="log" aria-live="polite">${lines}</div></section>
 </div>`;
 }
