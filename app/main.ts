@@ -16,6 +16,7 @@ import { registerMainPageHandlers } from './handlers/register.ts';
 import { registerOverlayIpc } from './handlers/overlay.ts';
 import { libraryPorts } from './handlers/library.ts';
 import { gameSheetPorts } from './handlers/details.ts';
+import { communityMediaHost } from './src/shared/community-settings.ts';
 
 const folders = systemFolders();
 const appFacts = applicationFacts();
@@ -45,7 +46,7 @@ const core = await startCore({
     startOverlayBridge: async (createPanelWindow, userData) =>
       startOverlayBridge({ createPanelWindow, userData, page: await panelPage() }),
   },
-  windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API } }),
+  windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API, mediaHosts: [communityMediaHost] } }),
   trayIcon: () => readWindowIcon(),
   checkUpdate: updateChecker({ version: appFacts.version, apiBase: CODE_HOST_API }),
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),

@@ -27,10 +27,12 @@ if (files.length === 0) {
   process.exit(1);
 }
 ensureSystemPackages();
+// A test that hangs fails after this long instead of holding the run (the slowest take a minute).
+const TEST_LIMIT_MS = 600_000;
 const concurrency = Math.max(2, Math.min(8, availableParallelism() - 1));
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, `--test-timeout=${TEST_LIMIT_MS}`, ...files],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
