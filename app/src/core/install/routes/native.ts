@@ -42,6 +42,7 @@ import {
   noteSetupEntries,
   runSetupTracked,
   type TrackedSetupRun,
+  type TrackedSetupOptions,
 } from '../reshade-install.ts';
 import { retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
 import { applyFeeder } from './feeder.ts';
@@ -192,13 +193,10 @@ function setupFailure(code: string, run: TrackedSetupRun) {
   return fail(code, { exit: run.result?.code ?? null, output: run.result?.output ?? '' });
 }
 
-/** Steps A: an ASI ReShade upgraded with the proxy the setup extracts, which then goes. */
-async function upgradeAsi(install: Install, before: ReShadeInfo, setup: string, setupVersion: string | null): Promise<void> {
-  const { request, manifest, gameDir, exeDir, report } = install;
-  const asi = join(exeDir, before.file as string);
-  const extract = besideExe(exeDir, ASI_EXTRACT) ?? join(exeDir, ASI_EXTRACT);
-  const extractExisted = (await lstatOrNull(extract)) !== null;
-  const run = await runSetupTracked({
+/** One run of ReShade's setup on the game's own executable, behind the tracked checkpoint. */
+function runSetupFor(install: Install, setup: string, alsoTracked: TrackedSetupOptions['alsoTracked'] = []): Promise<TrackedSetupRun> {
+  const { request, manifest, gameDir, report } = install;
+  return runSetupTracked({
     gameDir,
     exePath: install.exe,
     api: request.api,
@@ -207,11 +205,20 @@ async function upgradeAsi(install: Install, before: ReShadeInfo, setup: string, 
     setupRunner: request.setupRunner,
     log: report,
     gameInstance: true,
-    alsoTracked: [
-      { path: asi, meta: { kind: 'reshade', oldVersion: before.version, newVersion: setupVersion } },
-      { path: extract, meta: { kind: 'reshade' } },
-    ],
+    alsoTracked,
   });
+}
+
+/** Steps A: an ASI ReShade upgraded with the proxy the setup extracts, which then goes. */
+async function upgradeAsi(install: Install, before: ReShadeInfo, setup: string, setupVersion: string | null): Promise<void> {
+  const { manifest, gameDir, exeDir, report } = install;
+  const asi = join(exeDir, before.file as string);
+  const extract = besideExe(exeDir, ASI_EXTRACT) ?? join(exeDir, ASI_EXTRACT);
+  const extractExisted = (await lstatOrNull(extract)) !== null;
+  const run = await runSetupFor(install, setup, [
+    { path: asi, meta: { kind: 'reshade', oldVersion: before.version, newVersion: setupVersion } },
+    { path: extract, meta: { kind: 'reshade' } },
+  ]);
   if (!run.ok) await failedRun(install, run, false);
   noteSetupEntries(manifest, exeDir, run.known);
   if (!(await lstatOrNull(extract))?.isFile()) {
@@ -229,19 +236,9 @@ async function upgradeAsi(install: Install, before: ReShadeInfo, setup: string, 
 
 /** Steps B: a proxy ReShade upgraded in place by the setup. */
 async function upgradeProxy(install: Install, before: ReShadeInfo, setup: string): Promise<void> {
-  const { request, manifest, gameDir, exeDir, report } = install;
+  const { manifest, gameDir, exeDir, report } = install;
   const proxy = join(exeDir, before.file as string);
-  const run = await runSetupTracked({
-    gameDir,
-    exePath: install.exe,
-    api: request.api,
-    manifest,
-    setup,
-    setupRunner: request.setupRunner,
-    log: report,
-    gameInstance: true,
-    alsoTracked: [{ path: proxy, meta: { kind: 'reshade', oldVersion: before.version } }],
-  });
+  const run = await runSetupFor(install, setup, [{ path: proxy, meta: { kind: 'reshade', oldVersion: before.version } }]);
   if (!run.ok) await failedRun(install, run, false);
   noteSetupEntries(manifest, exeDir, run.known);
   const after = inspectReShade(exeDir);
@@ -260,16 +257,7 @@ async function upgradeProxy(install: Install, before: ReShadeInfo, setup: string
 /** Steps C: a fresh ReShade through the setup, with the host-program fallback for executables it cannot read. */
 async function installWithSetup(install: Install, setup: string): Promise<void> {
   const { request, source, manifest, gameDir, exeDir, report } = install;
-  const run = await runSetupTracked({
-    gameDir,
-    exePath: install.exe,
-    api: request.api,
-    manifest,
-    setup,
-    setupRunner: request.setupRunner,
-    log: report,
-    gameInstance: true,
-  });
+  const run = await runSetupFor(install, setup);
   if (!run.ok) await failedRun(install, run, true);
   let found = inspectReShade(exeDir);
   if (!found.installed || !found.addonSupport) {
