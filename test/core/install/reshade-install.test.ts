@@ -227,11 +227,14 @@ test('a preset outside the game, or named another way, is handled once each', as
   assert.deepEqual(elsewhere.manifest.replaced.map((row) => row.rel), ['ReShade.ini']);
 });
 
+const STALL_LIMIT_MS = 5_000;
+
 test('the setup runner: time limit, start failure, exit and output', async (t) => {
   const w = world(t);
   const pidFile = join(w.root, 'grandchild.pid');
   const setup = fakeSetup(join(w.root, 'payload'), { sleepMs: 30_000, grandchildPidFile: pidFile });
-  const stalled = await runSetup(setup.path, [w.exe, '--api', 'dxgi', '--headless'], reporter(), 200);
+  // The limit leaves a slow machine time to start the stand-in, which then sleeps far past it.
+  const stalled = await runSetup(setup.path, [w.exe, '--api', 'dxgi', '--headless'], reporter(), STALL_LIMIT_MS);
   assert.equal(stalled.code, null);
   const pid = Number(readFileSync(pidFile, 'utf8'));
   assert.equal(running(pid), false, 'the grandchild was ended with the setup');
@@ -362,7 +365,7 @@ test('a runner that fails, or a setup ended by the time limit, still leaves its 
 
   const stalled = world(t);
   const slow = fakeSetup(join(stalled.root, 'payload'), { files: { 'reshade-shaders/Shaders/a.fx': 'fx' }, sleepMs: 30_000 });
-  const limited = (s: string, a: readonly string[], l: Parameters<typeof runSetup>[2]) => runSetup(s, a, l, 200);
+  const limited = (s: string, a: readonly string[], l: Parameters<typeof runSetup>[2]) => runSetup(s, a, l, STALL_LIMIT_MS);
   await assert.rejects(installReShadeAt(options(stalled, { reshadeSetup: slow.path, setupRunner: limited })), (error: Error & { code?: string; params?: unknown }) => {
     assert.equal(error.code, 'errReShadeInstall');
     assert.deepEqual(error.params, { exit: null, output: '' });
