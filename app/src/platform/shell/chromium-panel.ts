@@ -5,7 +5,7 @@
 // closes every other page; `overlayRuntime` calls are obeyed only from its own top frame.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { APP_ORIGIN, type PanelKeyPress, type PanelPaint, type PanelWindow, type PanelWindowOptions } from './shell.ts';
-import { appRoutes, isRoot } from './chromium-window.ts';
+import { appRoutes, isRoot, quietProfileArguments } from './chromium-window.ts';
 import { deliverToPage, isAppAddress, isTrustedSender, panelBridgeScript, panelCallOf, panelEventExpression, RUNTIME_BINDING_NAME } from './page-transport.ts';
 
 export interface PanelLaunch {
@@ -111,12 +111,7 @@ export function panelArguments(launch: PanelLaunch): string[] {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    ...(launch.disableGpu ? ['--disable-gpu'] : []),
+    ...quietProfileArguments(launch),
   ];
 }
 

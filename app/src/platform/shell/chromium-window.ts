@@ -56,6 +56,18 @@ function backdropAddress(options: WindowOptions): string {
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 
+/** What keeps the browser's own profile quiet: no background traffic, updates, sync or first-run pages. */
+export function quietProfileArguments(launch: { disableGpu?: boolean }): string[] {
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    ...(launch.disableGpu ? ['--disable-gpu'] : []),
+  ];
+}
+
 /**
  * Chromium's own sandbox needs an unprivileged user, so as root it runs without one. Chromium
  * then puts a warning bar about --no-sandbox over the page; --test-type is what keeps it away.
@@ -64,12 +76,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    ...(launch.disableGpu ? ['--disable-gpu'] : []),
+    ...quietProfileArguments(launch),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
     ...(root ? ['--test-type'] : []),
   ];
