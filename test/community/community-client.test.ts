@@ -1,6 +1,6 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import {
   CommunityClient, CommunityError, INSECURE_BASE_MESSAGE, OFFLINE_MESSAGE, communityBaseAddress, type CommunityClientOptions,
 } from '../../app/src/community/community-client.ts';
 import { fetchHttps } from '../../app/src/platform/https.ts';
+import { loadStateFile } from '../../app/src/community/community-state.ts';
 import { DEFAULT_API } from '../../app/src/shared/community-settings.ts';
 
 interface Setup {
@@ -299,6 +300,32 @@ test('state file: damaged files give a fresh identity, saved owner-only; unknown
   assert.equal(saved.installId, id);
   assert.equal(saved.noticeCursor, 20);
   assert.deepEqual(saved, JSON.parse(JSON.stringify(s.client.load())));
+});
+
+test('state file: a byte-order mark keeps the identity; a damaged file is kept beside before a new identity replaces it', (t) => {
+  const dir = tempDir(t);
+  const file = join(dir, 'community.json');
+  const id = 'A'.repeat(32);
+  // An editor on Windows saves with a leading mark: the identity and profile stay as they were.
+  writeFileSync(file, `\ufeff${JSON.stringify({ installId: id, profile: { name: 'Ann' }, noticeCursor: 7 })}`);
+  const state = loadStateFile(file, undefined, { now: () => 5 });
+  assert.deepEqual([state.installId, state.profile, state.noticeCursor], [id, { name: 'Ann' }, 7]);
+  assert.deepEqual(readdirSync(dir), ['community.json']);
+
+  // Cut off mid-write: a new identity is made, and the old bytes stay beside for the user.
+  const damaged = `{"installId": "${id}", "profile": {"name": "Ann"`;
+  writeFileSync(file, damaged);
+  writeFileSync(join(dir, 'community.json.broken-5'), 'an earlier one');
+  const fresh = loadStateFile(file, undefined, { now: () => 5 });
+  assert.notEqual(fresh.installId, id);
+  assert.deepEqual(readdirSync(dir).sort(), ['community.json', 'community.json.broken-5', 'community.json.broken-6']);
+  assert.equal(readFileSync(join(dir, 'community.json.broken-6'), 'utf8'), damaged);
+  assert.equal(JSON.parse(readFileSync(file, 'utf8')).installId, fresh.installId);
+
+  // Missing: nothing to keep.
+  const empty = tempDir(t);
+  loadStateFile(join(empty, 'community.json'), undefined, { now: () => 5 });
+  assert.deepEqual(readdirSync(empty), ['community.json']);
 });
 
 test('notices: the first look only learns the cursor; later reads send it, store it and merge me', async (t) => {

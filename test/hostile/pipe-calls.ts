@@ -4,6 +4,7 @@ import { libraryStore } from '../../app/src/core/library/library-state.ts';
 import { recordCrash } from '../../app/src/core/life/crash-log.ts';
 import { steam } from '../../app/src/discovery/steam.ts';
 import { epic } from '../../app/src/discovery/epic.ts';
+import { loadStateFile } from '../../app/src/community/community-state.ts';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,4 +30,10 @@ export function steamGames(root: string): unknown {
 
 export function epicGames(manifestsDir: string): unknown {
   return epic({ platform: 'win32', manifestsDir }).map((game) => game.name);
+}
+
+/** Loads community.json from `dir`: whether an identity came out, and what the folder then holds. */
+export function loadCommunity(dir: string): unknown {
+  const state = loadStateFile(join(dir, 'community.json'), undefined, { now: () => 5 });
+  return { identity: typeof state.installId === 'string', entries: readdirSync(dir).sort() };
 }

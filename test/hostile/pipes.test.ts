@@ -93,6 +93,14 @@ const ROWS: Row[] = [
     args: ['@'],
     expected: { value: { folders: [], saved: true, entries: ['library.json.broken-5'] } },
   },
+  {
+    why: 'community.json: a new identity, the pipe kept beside',
+    pipes: ['community.json'],
+    module: CALLS,
+    name: 'loadCommunity',
+    args: ['@'],
+    expected: { value: { identity: true, entries: ['community.json', 'community.json.broken-5'] } },
+  },
   { why: 'crash.log', pipes: ['crash.log'], module: CALLS, name: 'crashIntoLog', args: ['@/crash.log'], expected: { value: ['crash.log'] } },
 ];
 

@@ -1,5 +1,5 @@
 import { open, rename, rm } from 'node:fs/promises';
-import { openSync, writeSync, fsyncSync, closeSync, renameSync, rmSync } from 'node:fs';
+import { openSync, writeSync, fsyncSync, closeSync, lstatSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -94,4 +94,26 @@ export function writeFileAtomicSync(
 /** JSON with two-space indentation, the form of every state file the application writes. */
 export function jsonText(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+/** Whether anything, a dangling link included, stands under the name. */
+export function existsOrLink(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves a state file that is there but holds nothing readable out of the way, as
+ * `<file>.broken-<time>` at the first free time, so the user's bytes outlive the save that
+ * follows. Answers the new name; throws when the file cannot be moved.
+ */
+export function keepBrokenAside(file: string, now: () => number = Date.now): string {
+  let at = now();
+  while (existsOrLink(`${file}.broken-${at}`)) at++;
+  renameSync(file, `${file}.broken-${at}`);
+  return `${file}.broken-${at}`;
 }

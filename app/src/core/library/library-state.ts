@@ -1,8 +1,8 @@
 // The live library state: everything the core remembers between runs about the library, the
 // window and the user's choices, one object per process, persisted whole as `library.json`.
-import { lstatSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from '../state-file.ts';
+import { existsOrLink, keepBrokenAside, writeFileAtomicSync } from '../state-file.ts';
 import { readRegularTextSync, withoutBom } from '../regular-file.ts';
 import { apiPreferenceKey, type PathFlavour, hostPathFlavour } from './folder-keys.ts';
 
@@ -108,10 +108,7 @@ export function libraryStore(userData: () => string, options: LibraryStoreOption
   /** Moves the file aside under a fresh name; false when it could not be moved. */
   const keepAside = (file: string, why: string): boolean => {
     try {
-      let at = now();
-      while (existsOrLink(`${file}.broken-${at}`)) at++;
-      renameSync(file, `${file}.broken-${at}`);
-      log(`library.json ${why}; kept as ${file}.broken-${at}`);
+      log(`library.json ${why}; kept as ${keepBrokenAside(file, now)}`);
       return true;
     } catch (error) {
       log(`library.json ${why} and could not be kept aside: ${(error as Error).message}`);
@@ -156,15 +153,6 @@ export function libraryStore(userData: () => string, options: LibraryStoreOption
   };
 
   return { loadState, readState, saveState, resetState, stateFile, posterDir: () => join(userData(), 'posters') };
-}
-
-function existsOrLink(path: string): boolean {
-  try {
-    lstatSync(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function isReadOnlyFile(file: string): boolean {
