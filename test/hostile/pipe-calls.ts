@@ -4,6 +4,7 @@ import { libraryStore } from '../../app/src/core/library/library-state.ts';
 import { recordCrash } from '../../app/src/core/life/crash-log.ts';
 import { steam } from '../../app/src/discovery/steam.ts';
 import { epic } from '../../app/src/discovery/epic.ts';
+import { HistoryStore } from '../../app/src/core/library/history.ts';
 import { loadStateFile } from '../../app/src/community/community-state.ts';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +31,19 @@ export function steamGames(root: string): unknown {
 
 export function epicGames(manifestsDir: string): unknown {
   return epic({ platform: 'win32', manifestsDir }).map((game) => game.name);
+}
+
+/** Lists the history kept in `file`: how many rows, and the codes of the warnings. */
+export function historyList(file: string): unknown {
+  const codes: unknown[] = [];
+  const rows = new HistoryStore(file).list([], (error) => codes.push((error as { code?: unknown }).code));
+  return { rows: rows.length, warnings: codes };
+}
+
+/** Records one operation into the history kept in `file`. */
+export function historyRecord(file: string): unknown {
+  new HistoryStore(file).record('/games/A', {}, 'install', 'A');
+  return readdirSync(join(file, '..')).sort();
 }
 
 /** Loads community.json from `dir`: whether an identity came out, and what the folder then holds. */

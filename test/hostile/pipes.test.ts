@@ -93,6 +93,8 @@ const ROWS: Row[] = [
     args: ['@'],
     expected: { value: { folders: [], saved: true, entries: ['library.json.broken-5'] } },
   },
+  { why: 'the history file, listed', pipes: ['history.jsonl'], module: CALLS, name: 'historyList', args: ['@/history.jsonl'], expected: { value: { rows: 0, warnings: ['ENOTREG'] } } },
+  { why: 'the history file, appended to', pipes: ['history.jsonl'], module: CALLS, name: 'historyRecord', args: ['@/history.jsonl'], expected: { threw: 'ENXIO' } },
   {
     why: 'community.json: a new identity, the pipe kept beside',
     pipes: ['community.json'],

@@ -6,7 +6,7 @@
  * each, under ids derived from their content.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync, type Dirent } from 'node:fs';
+import { closeSync, constants, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
@@ -226,7 +226,8 @@ export class HistoryStore {
   saved(): HistoryRow[] {
     let text: string;
     try {
-      text = readFileSync(this.file, 'utf8');
+      // A pipe under the name must not hold the core: a regular file only.
+      text = readRegularTextSync(this.file);
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
@@ -241,8 +242,10 @@ export class HistoryStore {
   append(rows: readonly HistoryRow[]): void {
     if (rows.length === 0) return;
     mkdirSync(dirname(this.file), { recursive: true });
-    const fd = openSync(this.file, 'a');
+    // Never waiting for a reader of a pipe under the name, and appending to a regular file only.
+    const fd = openSync(this.file, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_NONBLOCK ?? 0), 0o644);
     try {
+      if (!fstatSync(fd).isFile()) throw Object.assign(new Error(`not a regular file: ${this.file}`), { code: 'ENOTREG' });
       writeFileSync(fd, `\n${rows.map((row) => JSON.stringify(row)).join('\n')}\n`);
       fsyncSync(fd);
     } finally {
