@@ -16,6 +16,11 @@ test('cleanName keeps the title words alone', () => {
     ['Half\u2013Life \u2014 Source: Remade', 'Half Life Source Remade'],
     ['Multiverse (unclosed [tag', 'Multiverse (unclosed [tag'],
     ['[CODEX] (2020) repack', ''],
+    // A group ends at its first closer, whatever opened inside it.
+    ['[a[b] c', 'c'],
+    ['(a (b) c)', 'c)'],
+    ['x ] y [z] ) (w', 'x ] y ) (w'],
+    ['[(a] b)', 'b)'],
   ];
   for (const [name, cleaned] of cases) assert.equal(cleanName(name), cleaned, name);
 });

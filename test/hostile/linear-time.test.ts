@@ -17,6 +17,7 @@ import {
   getIni,
   setIni,
 } from '../../app/src/core/engine/feeder-config.ts';
+import { cleanName } from '../../app/src/discovery/steam-art.ts';
 
 /**
  * The shortest of five runs, in milliseconds, never under a floor that keeps noise out of ratios:
@@ -73,6 +74,8 @@ const ROWS: { why: string; text: (n: number) => string; read: (text: string) => 
     read: configureGameReShade,
   },
   { why: 'preset: line ends of every kind', text: (n) => 'a\r\n\r\n\r'.repeat(n / 5), read: (t) => configurePreset(t) },
+  { why: 'store search name: brackets opened and never closed', text: (n) => '['.repeat(n), read: cleanName },
+  { why: 'store search name: parentheses opened and never closed', text: (n) => `x${'('.repeat(n)}`, read: cleanName },
   {
     why: 'transport: byte array padding before a bad character',
     text: (n) => JSON.stringify({ '\u0000vori5': 'b', v: `${'='.repeat(n)}!` }),

@@ -43,11 +43,29 @@ export const MIN_ARTWORK_BYTES = 2000;
 const RELEASE_TAGS = ['codex', 'cpy', 'dodi', 'elamigos', 'empress', 'fitgirl', 'plaza', 'skidrow'];
 const TAG_WORDS = new RegExp(`(?<![\\p{L}\\p{N}_])(?:repack|${RELEASE_TAGS.join('|')}|multi[0-9]*)(?![\\p{L}\\p{N}_])`, 'giu');
 
+/**
+ * The text with every group from `open` to the next `close` made one space. One pass: a pattern
+ * would try every unclosed opener against the rest of the text, which takes quadratic time on a
+ * launcher's name crafted of openers alone.
+ */
+function withoutGroups(text: string, open: string, close: string): string {
+  let kept = '';
+  let at = 0;
+  for (;;) {
+    const start = text.indexOf(open, at);
+    if (start < 0) break;
+    const end = text.indexOf(close, start + 1);
+    // No closer after this opener means none after any later one either.
+    if (end < 0) break;
+    kept += `${text.slice(at, start)} `;
+    at = end + 1;
+  }
+  return kept + text.slice(at);
+}
+
 /** The cleaned form of a game's folder or launcher name: what the store search is sent. */
 export function cleanName(name: string): string {
-  return name
-    .replace(/\[[^\]]*\]/g, ' ')
-    .replace(/\([^)]*\)/g, ' ')
+  return withoutGroups(withoutGroups(name, '[', ']'), '(', ')')
     .replace(TAG_WORDS, ' ')
     .replace(/[_\-\u2013\u2014:]+/g, ' ')
     .replace(/\s+/g, ' ')
