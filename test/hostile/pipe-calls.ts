@@ -6,8 +6,12 @@ import { steam } from '../../app/src/discovery/steam.ts';
 import { epic } from '../../app/src/discovery/epic.ts';
 import { HistoryStore } from '../../app/src/core/library/history.ts';
 import { loadStateFile } from '../../app/src/community/community-state.ts';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { EventEmitter } from 'node:events';
+import { FakeShell } from '../../app/src/platform/shell/fake-shell.ts';
+import { startOverlayBridge } from '../../app/src/overlay/overlay-service.ts';
 
 /** Loads and saves the library kept in `dir`: what the load read, whether the save wrote, what the folder then holds. */
 export function loadAndSaveLibrary(dir: string): unknown {
@@ -50,4 +54,25 @@ export function historyRecord(file: string): unknown {
 export function loadCommunity(dir: string): unknown {
   const state = loadStateFile(join(dir, 'community.json'), undefined, { now: () => 5 });
   return { identity: typeof state.installId === 'string', entries: readdirSync(dir).sort() };
+}
+
+/** Starts the overlay service in `dir`, puts a pipe where its endpoint file was, and closes it: what the folder then holds. */
+export async function closeOverlayOverPipe(dir: string): Promise<unknown> {
+  const env = { XDG_RUNTIME_DIR: join(dir, 'run') };
+  mkdirSync(env.XDG_RUNTIME_DIR, { mode: 0o700 });
+  const userData = join(dir, 'vori5-velmora');
+  const shell = new FakeShell({ panel: {} });
+  const service = await startOverlayBridge({
+    createPanelWindow: (options) => shell.createPanelWindow(options),
+    page: { files: {}, entry: '/index.html', contentPolicy: '' },
+    userData,
+    env,
+    token: () => 'ab'.repeat(16),
+    log: () => undefined,
+    preferences: { read: () => ({ enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null }), events: new EventEmitter() },
+  });
+  rmSync(service.endpoint);
+  spawnSync('mkfifo', [service.endpoint]);
+  service.close();
+  return readdirSync(userData).sort();
 }

@@ -103,6 +103,7 @@ const ROWS: Row[] = [
     args: ['@'],
     expected: { value: { identity: true, entries: ['community.json', 'community.json.broken-5'] } },
   },
+  { why: 'the overlay endpoint, at close: left as it is', pipes: [], module: CALLS, name: 'closeOverlayOverPipe', args: ['@'], expected: { value: ['overlay-bridge.endpoint'] } },
   { why: 'crash.log', pipes: ['crash.log'], module: CALLS, name: 'crashIntoLog', args: ['@/crash.log'], expected: { value: ['crash.log'] } },
 ];
 

@@ -7,13 +7,14 @@
  * panel can make the core do.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
 import { pngToBgra, type Bgra } from '../platform/pictures.ts';
 import { writeFileAtomic } from '../core/state-file.ts';
+import { regularTextOrNull } from '../core/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
 import type { OverlayPreferences } from '../shared/overlay-records.ts';
 import type { OverlayCommand, OverlayServiceState, RuntimeStatus } from '../shared/overlay-runtime.ts';
@@ -378,7 +379,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     if (server) void closeOverlayPipe(server, pipeName, options);
     if (window && !window.isDestroyed()) window.destroy();
     try {
-      if (readFileSync(endpoint, 'utf8') === token) rmSync(endpoint, { force: true });
+      // Only our own regular file is removed; a pipe put under its name must not hold the close.
+      if (regularTextOrNull(endpoint, { maxBytes: 1024 }) === token) rmSync(endpoint, { force: true });
     } catch {
       // no endpoint of ours to remove
     }
