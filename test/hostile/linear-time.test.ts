@@ -5,9 +5,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tempDir } from '../kit/temp.ts';
 import { startTagBodies, xmlAttributes } from '../../app/src/shared/xml-tags.ts';
 import { decodePlain } from '../../app/src/shared/plain-data.ts';
-import { dottedVersion } from '../../app/src/core/exe/pe.ts';
+import { dottedVersion, getImports } from '../../app/src/core/exe/pe.ts';
 import { apiElementText } from '../../app/src/core/inspect/emulators.ts';
 import {
   completeFeederConfig,
@@ -92,4 +95,47 @@ test('readers of outside text take time in proportion to its length', () => {
       previous = now;
     }
   }
+});
+
+/**
+ * An executable at the format's limits: 65,535 section headers and import and delay-load tables
+ * of the most the reader takes, every row naming its DLL at an address no section maps, so each
+ * row is looked up in every section.
+ */
+function mostSectionsPe(): Buffer {
+  const sections = 0xffff;
+  const peOffset = 64;
+  const optional = peOffset + 24;
+  const table = optional + 240;
+  const rows = table + sections * 40;
+  const bytes = Buffer.alloc(rows + 65_536);
+  bytes.writeUInt16LE(0x5a4d, 0);
+  bytes.writeUInt32LE(peOffset, 0x3c);
+  bytes.writeUInt32LE(0x4550, peOffset);
+  bytes.writeUInt16LE(sections, peOffset + 6);
+  bytes.writeUInt16LE(240, peOffset + 20);
+  bytes.writeUInt16LE(0x20b, optional);
+  for (const dir of [1, 13]) {
+    bytes.writeUInt32LE(0x1000, optional + 112 + dir * 8);
+    bytes.writeUInt32LE(65_536, optional + 112 + dir * 8 + 4);
+  }
+  // The first section maps the tables; the others map one byte each, far away.
+  bytes.writeUInt32LE(0x10000, table + 8);
+  bytes.writeUInt32LE(0x1000, table + 12);
+  bytes.writeUInt32LE(0x10000, table + 16);
+  bytes.writeUInt32LE(rows, table + 20);
+  for (let i = 1; i < sections; i++) {
+    bytes.writeUInt32LE(1, table + i * 40 + 8);
+    bytes.writeUInt32LE(0x80000000 + i * 16, table + i * 40 + 12);
+  }
+  for (let at = rows; at + 4 <= bytes.length; at += 4) bytes.writeUInt32LE(0x7fff0000, at);
+  return bytes;
+}
+
+test("an executable's DLL names take time of the order of reading it, at the format's limits too", (t) => {
+  const file = join(tempDir(t), 'game.exe');
+  writeFileSync(file, mostSectionsPe());
+  const read = timeOf(() => readFileSync(file));
+  const names = timeOf(() => getImports(file));
+  assert.ok(names < read * MOST_GROWTH, `reading ${read.toFixed(1)} ms, the DLL names ${names.toFixed(1)} ms`);
 });

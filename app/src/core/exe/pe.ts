@@ -53,6 +53,12 @@ const DELAY_DESCRIPTOR_SIZE = 32;
 const DELAY_NAME_FIELD = 4;
 
 const NAME_TABLE_DEFAULT_SIZE = 4096;
+/**
+ * Section headers compared, at most, while one descriptor table's names are looked up: every row
+ * is looked up in every section, so a crafted file with the most sections and rows would cost a
+ * second or more. Real files (under 80 sections, at most a few hundred rows) stay far below it.
+ */
+const NAME_LOOKUP_BUDGET = 1 << 18;
 const TABLE_READ_CAP = 65_536;
 const DLL_NAME_CAP = 256;
 const VERSION_READ_CAP = 65_536;
@@ -161,7 +167,8 @@ export function readNameTable(
   const size = Math.min(dir.size === 0 ? NAME_TABLE_DEFAULT_SIZE : dir.size, TABLE_READ_CAP);
   const table = readAt(fd, size, tableOffset);
   const names: string[] = [];
-  for (let row = 0; row + stride <= table.length; row += stride) {
+  const rowLimit = Math.max(1, Math.floor(NAME_LOOKUP_BUDGET / Math.max(1, h.sections.length))) * stride;
+  for (let row = 0; row + stride <= table.length && row < rowLimit; row += stride) {
     const nameRva = table.readUInt32LE(row + nameFieldOffset);
     if (nameRva === 0) break;
     const nameOffset = rvaToOffset(h, nameRva);
