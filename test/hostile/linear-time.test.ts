@@ -5,12 +5,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDir } from '../kit/temp.ts';
 import { startTagBodies, xmlAttributes } from '../../app/src/shared/xml-tags.ts';
 import { decodePlain } from '../../app/src/shared/plain-data.ts';
 import { dottedVersion, getImports } from '../../app/src/core/exe/pe.ts';
+import { scanGame } from '../../app/src/core/inspect/scan.ts';
 import { apiElementText } from '../../app/src/core/inspect/emulators.ts';
 import {
   completeFeederConfig,
@@ -138,4 +139,35 @@ test("an executable's DLL names take time of the order of reading it, at the for
   const read = timeOf(() => readFileSync(file));
   const names = timeOf(() => getImports(file));
   assert.ok(names < read * MOST_GROWTH, `reading ${read.toFixed(1)} ms, the DLL names ${names.toFixed(1)} ms`);
+});
+
+/** A package folder of `count` files, each declared an executable by its configuration. */
+function declaringFolder(root: string, count: number): string {
+  const dir = join(root, `declared-${count}`);
+  mkdirSync(dir);
+  const tags: string[] = [];
+  for (let i = 0; i < count; i++) {
+    writeFileSync(join(dir, `part${i}.bin`), 'x');
+    tags.push(`<Executable Name="part${i}.bin"/>`);
+  }
+  writeFileSync(join(dir, 'MicrosoftGame.config'), `<Game><ExecutableList>${tags.join('')}</ExecutableList></Game>`);
+  return dir;
+}
+
+test('a scan takes time in proportion to the executables a package configuration declares', async (t) => {
+  const root = tempDir(t);
+  const small = declaringFolder(root, 300);
+  const large = declaringFolder(root, 3000);
+  const timeOfScan = async (dir: string): Promise<number> => {
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await scanGame(dir);
+      best = Math.min(best, performance.now() - start);
+    }
+    return Math.max(best, 5);
+  };
+  const before = await timeOfScan(small);
+  const after = await timeOfScan(large);
+  assert.ok(after < before * MOST_GROWTH, `300 declared: ${before.toFixed(1)} ms, 3000 declared: ${after.toFixed(1)} ms`);
 });

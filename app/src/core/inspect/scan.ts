@@ -715,8 +715,9 @@ function sizeOrZero(path: string): number {
   }
 }
 
-function samePath(a: string, b: string): boolean {
-  return resolve(a).toLowerCase() === resolve(b).toLowerCase();
+/** Two paths name one file when these agree. */
+function pathKey(path: string): string {
+  return resolve(path).toLowerCase();
 }
 
 /** A declared package executable as a candidate; its headers may be encrypted. */
@@ -811,11 +812,19 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
     { includeContent: xboxLayout },
   );
 
+  // The candidates by path, the first of each winning: a configuration may declare thousands of
+  // executables, and a search of the list for each would take quadratic time.
+  const byPath = new Map<string, ExeCandidate>();
+  for (const candidate of found) if (!byPath.has(pathKey(candidate.path))) byPath.set(pathKey(candidate.path), candidate);
   for (const declared of packageExes) {
     if (declared.arm64 || !isRegularFile(declared.path)) continue;
-    const same = found.find((candidate) => samePath(candidate.path, declared.path));
+    const same = byPath.get(pathKey(declared.path));
     if (same) same.declared = true;
-    else found.push(declaredCandidate(declared));
+    else {
+      const candidate = declaredCandidate(declared);
+      found.push(candidate);
+      byPath.set(pathKey(declared.path), candidate);
+    }
   }
 
   const seen = new Set<string>();
