@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempDir } from '../kit/temp.ts';
+import { buildPe } from '../kit/pe-builder.ts';
 import { startTagBodies, xmlAttributes } from '../../app/src/shared/xml-tags.ts';
 import { decodePlain } from '../../app/src/shared/plain-data.ts';
 import { dottedVersion, getImports } from '../../app/src/core/exe/pe.ts';
@@ -142,32 +143,46 @@ test("an executable's DLL names take time of the order of reading it, at the for
 });
 
 /** A package folder of `count` files, each declared an executable by its configuration. */
-function declaringFolder(root: string, count: number): string {
-  const dir = join(root, `declared-${count}`);
-  mkdirSync(dir);
+function declaringFolder(dir: string, count: number): void {
   const tags: string[] = [];
   for (let i = 0; i < count; i++) {
     writeFileSync(join(dir, `part${i}.bin`), 'x');
     tags.push(`<Executable Name="part${i}.bin"/>`);
   }
   writeFileSync(join(dir, 'MicrosoftGame.config'), `<Game><ExecutableList>${tags.join('')}</ExecutableList></Game>`);
-  return dir;
 }
 
-test('a scan takes time in proportion to the executables a package configuration declares', async (t) => {
+/** A folder of `count` executables whose API their imports tell. */
+function executablesFolder(dir: string, count: number): void {
+  const exe = buildPe({ bits: 64, imports: ['d3d11.dll'] });
+  for (let i = 0; i < count; i++) writeFileSync(join(dir, `tool${i}.exe`), exe);
+}
+
+async function timeOfScan(dir: string): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await scanGame(dir);
+    best = Math.min(best, performance.now() - start);
+  }
+  return Math.max(best, 5);
+}
+
+test('a scan takes time in proportion to the executables of the folder', async (t) => {
   const root = tempDir(t);
-  const small = declaringFolder(root, 300);
-  const large = declaringFolder(root, 3000);
-  const timeOfScan = async (dir: string): Promise<number> => {
-    let best = Infinity;
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await scanGame(dir);
-      best = Math.min(best, performance.now() - start);
-    }
-    return Math.max(best, 5);
-  };
-  const before = await timeOfScan(small);
-  const after = await timeOfScan(large);
-  assert.ok(after < before * MOST_GROWTH, `300 declared: ${before.toFixed(1)} ms, 3000 declared: ${after.toFixed(1)} ms`);
+  const rows = [
+    { why: 'declared by a package configuration', fill: declaringFolder },
+    { why: 'side by side in one folder', fill: executablesFolder },
+  ];
+  for (const row of rows) {
+    const [small, large] = [300, 3000].map((count) => {
+      const dir = join(root, `${rows.indexOf(row)}-${count}`);
+      mkdirSync(dir);
+      row.fill(dir, count);
+      return dir;
+    });
+    const before = await timeOfScan(small!);
+    const after = await timeOfScan(large!);
+    assert.ok(after < before * MOST_GROWTH, `${row.why}: 300 take ${before.toFixed(1)} ms, 3000 take ${after.toFixed(1)} ms`);
+  }
 });

@@ -57,7 +57,12 @@ export interface ApiClassification {
 export interface ClassifyOptions {
   /** Answers the one profiled game's current renderer; by default its settings files are read. */
   renderer?: () => ApiAnswer;
+  /** A folder's entries by lower-cased name; a scan hands in one that lists each folder once. */
+  folderIndex?: FolderIndex;
 }
+
+/** A folder's entries by lower-cased name (see `caseInsensitiveIndex`). */
+export type FolderIndex = (dir: string) => Map<string, string>;
 
 /** How many of an executable's imports are looked for beside it. */
 const OWN_MODULE_LIMIT = 80;
@@ -167,13 +172,26 @@ export function findCaseInsensitive(dir: string, wanted: string): string | null 
 }
 
 /** A folder's entries by lower-cased name, the first in listing order winning, for many lookups. */
-function caseInsensitiveIndex(dir: string): Map<string, string> {
+export function caseInsensitiveIndex(dir: string): Map<string, string> {
   const index = new Map<string, string>();
   for (const name of listFolder(dir)) {
     const lower = name.toLowerCase();
     if (!index.has(lower)) index.set(lower, join(dir, name));
   }
   return index;
+}
+
+/**
+ * `caseInsensitiveIndex` listing each folder once, for the length of one scan: a folder of
+ * thousands of executables would otherwise be listed again for each of them.
+ */
+export function folderIndexOnce(): FolderIndex {
+  const listed = new Map<string, Map<string, string>>();
+  return (dir) => {
+    let index = listed.get(dir);
+    if (index === undefined) listed.set(dir, (index = caseInsensitiveIndex(dir)));
+    return index;
+  };
 }
 
 /** Resolves a "/"-separated relative path one part at a time, each part in any case. */
@@ -194,12 +212,12 @@ function resolveCaseInsensitive(dir: string, relative: string): string | null {
  * game's own DLLs it imports, its file name, its engine's known renderer modules.
  * `imports` is the executable's own list as `getImports` gives it.
  */
-export function detectApi(file: string, imports: readonly string[]): ApiDetection | null {
+export function detectApi(file: string, imports: readonly string[], folderIndex: FolderIndex = caseInsensitiveIndex): ApiDetection | null {
   const fromImports = apiFromNames(imports);
   if (fromImports) return { ...fromImports, via: 'imports' };
   const fromStrings = apiFromMarkers(file);
   if (fromStrings) return { ...fromStrings, via: 'strings' };
-  const fromModule = ownModuleApi(file, imports);
+  const fromModule = ownModuleApi(file, imports, folderIndex);
   if (fromModule) return fromModule;
   const fromName = apiFromFileName(file);
   if (fromName) return { ...fromName, via: 'filename' };
@@ -210,10 +228,10 @@ export function detectApi(file: string, imports: readonly string[]): ApiDetectio
  * The game's own DLLs among the first imports: system DLLs are not in the executable's folder,
  * so only the game's modules answer; one of the other bitness is not loaded by this executable.
  */
-function ownModuleApi(file: string, imports: readonly string[]): ApiDetection | null {
+function ownModuleApi(file: string, imports: readonly string[], folderIndex: FolderIndex): ApiDetection | null {
   const bare = imports.slice(0, OWN_MODULE_LIMIT).filter((name) => name !== '' && !/[\\/:]/.test(name));
   if (bare.length === 0) return null;
-  const beside = caseInsensitiveIndex(dirname(file));
+  const beside = folderIndex(dirname(file));
   if (beside.size === 0) return null;
   const bitness = getBitness(file);
   for (const name of bare) {
@@ -324,10 +342,15 @@ export function isVulkanWrapper(file: string, bitness: Bitness | null): boolean 
 }
 
 /** Whether a Vulkan translation layer stands beside the executable under one of the key's DLL names. */
-export function vulkanWrapperBeside(file: string, api: string, bitness: Bitness | null): boolean {
+export function vulkanWrapperBeside(
+  file: string,
+  api: string,
+  bitness: Bitness | null,
+  folderIndex: FolderIndex = caseInsensitiveIndex,
+): boolean {
   const names = Object.hasOwn(WRAPPED_BY_API, api) ? (WRAPPED_BY_API[api as ApiKey] ?? []) : [];
   if (names.length === 0) return false;
-  const beside = caseInsensitiveIndex(dirname(file));
+  const beside = folderIndex(dirname(file));
   return names.some((name) => {
     const dll = beside.get(name);
     return dll !== undefined && isVulkanWrapper(dll, bitness);
@@ -355,9 +378,10 @@ export function classifyExecutable(
   const game = gameApiProfile(file, options.renderer);
   if (game) return reported(game.detected, game.choices, null);
 
-  const detected = detectApi(file, getImports(file));
+  const folderIndex = options.folderIndex ?? caseInsensitiveIndex;
+  const detected = detectApi(file, getImports(file), folderIndex);
   if (!detected) return null;
-  if (detected.api !== 'vulkan' && vulkanWrapperBeside(file, detected.api, bitness)) {
+  if (detected.api !== 'vulkan' && vulkanWrapperBeside(file, detected.api, bitness, folderIndex)) {
     return {
       api: VULKAN.api,
       apiLabel: VULKAN.label,

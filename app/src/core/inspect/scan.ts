@@ -29,8 +29,10 @@ import {
   classifyExecutable,
   detectApi,
   findCaseInsensitive,
+  folderIndexOnce,
   isRegularFile,
   rendererModule,
+  type FolderIndex,
   type RendererEvidence,
 } from './emulators.ts';
 import { NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from './renderer-rules.ts';
@@ -721,10 +723,10 @@ function pathKey(path: string): string {
 }
 
 /** A declared package executable as a candidate; its headers may be encrypted. */
-function declaredCandidate(declared: XboxExecutable): ExeCandidate {
+function declaredCandidate(declared: XboxExecutable, folderIndex: FolderIndex): ExeCandidate {
   const own = getBitness(declared.path);
   // Nothing revealed: ReShade's one hook serves DirectX 11 and 12 alike.
-  const detected = detectApi(declared.path, getImports(declared.path)) ?? {
+  const detected = detectApi(declared.path, getImports(declared.path), folderIndex) ?? {
     api: 'dxgi',
     label: 'DirectX 11/12',
     via: 'MicrosoftGame.config',
@@ -752,7 +754,8 @@ function declaredCandidate(declared: XboxExecutable): ExeCandidate {
 /** Inspects one game folder. Fails only when `gameDir` is not a text. */
 export async function scanGame(gameDir: string, options: ScanOptions = {}): Promise<GameScan> {
   if (typeof gameDir !== 'string') throw new TypeError('The game folder must be a path');
-  const classifyOptions = options.renderer ? { renderer: options.renderer } : {};
+  const folderIndex = folderIndexOnce();
+  const classifyOptions = { ...(options.renderer ? { renderer: options.renderer } : {}), folderIndex };
 
   const packageExes = xboxExecutables(gameDir);
   const xboxLayout = packageExes.length > 0 || components(resolve(gameDir).toLowerCase()).includes('xboxgames');
@@ -821,7 +824,7 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
     const same = byPath.get(pathKey(declared.path));
     if (same) same.declared = true;
     else {
-      const candidate = declaredCandidate(declared);
+      const candidate = declaredCandidate(declared, folderIndex);
       found.push(candidate);
       byPath.set(pathKey(declared.path), candidate);
     }
