@@ -68,6 +68,21 @@ test('sources take regular files only: no folder, no link, nothing missing', (t)
   assert.deepEqual(sources(join(root, 'Game'), null, join(root, 'nowhere')), []);
 });
 
+test('sources stay inside the game folder: a linked folder on the way to a log is not followed out', (t) => {
+  const root = tempDir(t);
+  // Another game's logs, outside this one.
+  buildTree(root, { 'Other/ReShade.log': 'elsewhere', 'Other/vori5-feed-host.log': 'elsewhere', 'Game/ReShade.log': 'own' });
+  symlinkSync(join(root, 'Other'), join(root, 'Game', 'host64'));
+  symlinkSync(join(root, 'Other'), join(root, 'Game', 'Bin'));
+  const game = join(root, 'Game');
+  assert.deepEqual(sources(game, join(game, 'Bin'), null).map((source) => source.file), [join(game, 'ReShade.log')]);
+  // A game folder reached through a linked parent (a library moved to another disk) keeps its logs.
+  const library = join(tempDir(t), 'library');
+  symlinkSync(root, library);
+  const linkedGame = join(library, 'Game');
+  assert.deepEqual(sources(linkedGame, null, null).map((source) => source.file), [join(linkedGame, 'ReShade.log')]);
+});
+
 test('the bundle of a tiny game: facts in order, empty ones left out, then every source', (t) => {
   const root = tempDir(t);
   const game = join(root, 'Game');

@@ -3,8 +3,8 @@
 // log and the facts of the machine and of this run). Nothing is read before the user agreed to
 // the listed files, and nothing of the bundle is kept: it exists in memory until it is written
 // where the user chose.
-import { closeSync, fstatSync, lstatSync, readSync, statSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { closeSync, fstatSync, lstatSync, readSync, realpathSync, statSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { GameScan } from '../../shared/scan-records.ts';
 import type { GpuRow } from '../../shared/gpu-records.ts';
 import type { SaveDiagnosticsAnswer } from '../../shared/diagnostics-records.ts';
@@ -53,12 +53,34 @@ function regularSize(file: string): number | null {
   }
 }
 
+function realPathOrNull(path: string): string | null {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `file`, every link on the way followed, lies strictly inside the folder whose real path is `realRoot`. */
+function reallyInside(realRoot: string, file: string): boolean {
+  const real = realPathOrNull(file);
+  if (real === null) return false;
+  const inside = relative(realRoot, real);
+  return inside !== '' && inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
+}
+
 /** The sources of one game in bundle order; reads no file content. Any folder may be none. */
 export function sources(gameDir: string | null, exeDir: string | null, userData: string | null): DiagnosticSource[] {
   const found: DiagnosticSource[] = [];
-  const take = (label: string, file: string): void => {
+  // A linked folder on the way (a "host64" or executable folder leading elsewhere) must not slip
+  // another folder's log into the bundle under this game's path: game files stay inside the game.
+  const gameRoot = gameDir ?? exeDir;
+  const realGame = gameRoot === null ? null : realPathOrNull(gameRoot);
+  const take = (label: string, file: string, inGame = true): void => {
     const bytes = regularSize(file);
-    if (bytes !== null) found.push({ label, file, bytes });
+    if (bytes === null) return;
+    if (inGame && (realGame === null || !reallyInside(realGame, file))) return;
+    found.push({ label, file, bytes });
   };
   const logsIn = (folder: string): void => {
     for (const parts of GAME_LOGS) take(`game: ${join(...parts)}`, join(folder, ...parts));
@@ -68,7 +90,7 @@ export function sources(gameDir: string | null, exeDir: string | null, userData:
     take('install manifest', join(gameDir, BACKUP_DIR, MANIFEST_NAME));
     if (!exeDir || resolve(exeDir) !== resolve(gameDir)) logsIn(gameDir);
   }
-  if (userData) take('app crash log', join(userData, 'crash.log'));
+  if (userData) take('app crash log', join(userData, 'crash.log'), false);
   return found;
 }
 
