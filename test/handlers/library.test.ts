@@ -417,15 +417,18 @@ test('the repair runs once, after the first listing has answered, only inside ea
     'Gam/_VORI5_Backup/manifest.json': manifest('2024-01-01T00:00:00.000Z', '../Game2/Game.exe'),
     'Game2/ReShade.ini': 'x',
     'Broken/_VORI5_Backup/manifest.json': '{ not json',
+    'Linked/_VORI5_Backup/manifest.json': manifest('2024-01-01T00:00:00.000Z', 'bin/Game.exe'),
+    'Linked/bin': { link: '../Elsewhere' },
+    'Elsewhere/ReShade.ini': 'x',
   });
-  const readOnly = [at('Game', 'bin', 'ReShade.ini'), at('Outside', 'ReShade.ini'), at('Game2', 'ReShade.ini')];
+  const readOnly = [at('Game', 'bin', 'ReShade.ini'), at('Outside', 'ReShade.ini'), at('Game2', 'ReShade.ini'), at('Elsewhere', 'ReShade.ini')];
   for (const file of readOnly) chmodSync(file, 0o444);
   const writable = (file: string) => (statSync(file).mode & 0o200) !== 0;
   const asked: string[] = [];
   const running: Promise<unknown>[] = [];
   const { makeReShadeConfigWritable } = await import('../../app/src/core/install/reshade-install.ts');
   const { h, list } = await libraryCore(t, {
-    state: { manual: [at('Broken'), at('Up'), at('Gam'), at('Game')] },
+    state: { manual: [at('Broken'), at('Up'), at('Gam'), at('Linked'), at('Game')] },
     library: {
       makeWritable: (dir) => {
         asked.push(dir);
@@ -442,7 +445,7 @@ test('the repair runs once, after the first listing has answered, only inside ea
   await settle();
   assert.deepEqual(asked, [at('Game', 'bin')]);
   assert.deepEqual(h.printed, [`Cleared read-only: ReShade.ini in ${at('Game')}`]);
-  assert.deepEqual(readOnly.map(writable), [true, false, false]);
+  assert.deepEqual(readOnly.map(writable), [true, false, false, false]);
 
   chmodSync(readOnly[0]!, 0o444);
   await list();

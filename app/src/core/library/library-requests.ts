@@ -5,14 +5,14 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Discovery } from '../../discovery/index.ts';
 import { dedupe, isInside, type DiscoveredGame } from '../../discovery/index.ts';
 import { failedScan, type FailedScan, type GameRow, type LibrarySettings, type RecentGame, type ScanSummary } from '../../shared/library-records.ts';
 import type { GameScan } from '../../shared/scan-records.ts';
 import { routesFor } from '../../shared/install-routes.ts';
-import { BACKUP_DIR, copyDurably, isRecord, MANIFEST_NAME, removeFile } from '../engine/file-journal.ts';
+import { BACKUP_DIR, copyDurably, isRecord, MANIFEST_NAME, removeFile, safePath } from '../engine/file-journal.ts';
 import { engineFs } from '../engine/fs-seam.ts';
 import { readRegularTextSync } from '../regular-file.ts';
 import { posterUrl } from './artwork.ts';
@@ -234,14 +234,19 @@ export function steamRunLink(lastGames: readonly unknown[], dir: string): string
   return id === '' ? null : `steam://rungameid/${id}`;
 }
 
-/** The executable folder a game's live manifest names, when it lies in the game folder. */
+/**
+ * The executable folder a game's live manifest names, when it lies in the game folder and no
+ * linked folder leads there: through a link the repair would change files of another folder.
+ */
 function installedExeDir(gameDir: string): string | null {
   const manifest: unknown = JSON.parse(readRegularTextSync(join(gameDir, BACKUP_DIR, MANIFEST_NAME), { maxBytes: MANIFEST_READ_LIMIT }));
   const game = isRecord(manifest) ? manifest.game : undefined;
   const exe = isRecord(game) ? game.exe : undefined;
   if (typeof exe !== 'string' || exe === '') return null;
   const exeDir = dirname(resolve(gameDir, exe));
-  return isInside(exeDir, gameDir) ? exeDir : null;
+  if (!isInside(exeDir, gameDir)) return null;
+  const rel = relative(resolve(gameDir), exeDir);
+  return rel === '' ? exeDir : safePath(gameDir, rel);
 }
 
 export interface RepairPorts {
