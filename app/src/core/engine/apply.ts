@@ -348,10 +348,15 @@ async function trackAllBeforeWrite(
     }
     if (wasAdded(manifest, rel, base)) continue;
     const backup = originalPath(base, manifest, rel);
-    if (!(await lstatOrNull(backup))) {
+    const found = await lstatOrNull(backup);
+    // A backup that no replaced row names was left by a step that failed or was killed before
+    // the manifest naming it was saved: it may be cut short, or older than the file is now.
+    const leftover = found !== null && replacedRow(manifest, rel, base) === undefined;
+    if (!found || leftover) {
       // Inside a transaction the backup is captured too, so a rollback takes it away with the
       // install and no later install mistakes it for the original.
       await capture(base, backup);
+      if (leftover) await removeFile(backup);
       await engineFs.mkdirs(dirname(backup));
       await backUp(destination, backup, snapshots[at] ?? null);
     }
