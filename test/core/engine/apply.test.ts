@@ -385,6 +385,18 @@ test('restore round trip: the original game comes back, a user file keeps its fo
   );
 });
 
+test('a created folder the restore could not remove fails the restore, which can run again', async (t) => {
+  const { game, payload } = roundTripFixture(t);
+  const original = gameListing(game);
+  await installTwice(game, payload);
+  const fault = injectFault(t, { operation: 'rmdir', match: endsWith('Deep'), code: 'EBUSY' });
+  await assert.rejects(restore(game), code('EBUSY'));
+  fault.clear();
+  assert.equal(existsSync(join(backupRoot(game), 'manifest.json')), true, 'the manifest stays live');
+  assert.equal(await restore(game), true);
+  assert.deepEqual(gameListing(game), original);
+});
+
 test('a restore whose backup is gone fails naming it and changes nothing', async (t) => {
   const { game, payload } = roundTripFixture(t);
   await installTwice(game, payload);

@@ -22,6 +22,7 @@ import {
   makeOwnerWritable,
   readRecordText,
   relKey,
+  removeCreatedFolder,
   removeFile,
   safePath,
   sameGameFile,
@@ -508,12 +509,8 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
   }
   for (const { rel, target } of [...dirs].sort((a, b) => b.rel.length - a.rel.length)) {
     if (!(await lstatOrNull(target))?.isDirectory()) continue;
-    try {
-      await engineFs.rmdir(target);
-      log('deleted', { rel });
-    } catch {
-      // Whatever the user or the game put there survives, and so does the folder.
-    }
+    // Whatever the user or the game put there survives, and so does the folder.
+    if (await removeCreatedFolder(target)) log('deleted', { rel });
   }
 
   const reshade: Record<string, unknown> = isRecord(manifest.reshade) ? manifest.reshade : {};
