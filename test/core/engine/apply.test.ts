@@ -222,6 +222,37 @@ test('a backup made inside a failed transaction goes with the rollback', async (
   assert.equal(readFileSync(originalPath(game, readManifest(game), 'dxgi.dll'), 'utf8'), 'game dxgi 2.0');
 });
 
+
+test('a backup left behind by a failed step outside a transaction is never taken for the original', async (t) => {
+  const dir = tempDir(t);
+  const game = join(dir, 'game');
+  buildTree(game, { 'Game.exe': 'MZ', 'dxgi.dll': 'game dxgi 1.0', 'd3d9.dll': 'game d3d9, whole' });
+  buildTree(dir, { 'payload/dxgi.dll': 'ReShade', 'payload/d3d9.dll': 'Feeder' });
+  const install = async () => {
+    const manifest = beginManifest(game, join(game, 'Game.exe'), 'vulkan');
+    await copyTracked(manifest, game, join(dir, 'payload', 'dxgi.dll'), join(game, 'dxgi.dll'), { kind: 'reshade' });
+    await copyTracked(manifest, game, join(dir, 'payload', 'd3d9.dll'), join(game, 'd3d9.dll'), { kind: 'feeder' });
+  };
+  // The first file is installed and on record; the save naming the second fails (a full disk),
+  // after its backup was made: the game file is unchanged, the backup is on no record.
+  const fault = injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: 2, code: 'ENOSPC' });
+  await assert.rejects(install(), code('ENOSPC'));
+  fault.clear();
+  const manifest = readManifest(game);
+  assert.deepEqual(manifest.replaced.map((row) => row.rel), ['dxgi.dll']);
+  assert.equal(existsSync(originalPath(game, manifest, 'd3d9.dll')), true, 'the unrecorded backup is there');
+  // A process killed while copying leaves such a backup cut short; the game then updates its file.
+  writeFileSync(originalPath(game, manifest, 'd3d9.dll'), 'game d3');
+  writeFileSync(join(game, 'd3d9.dll'), 'game d3d9 2.0, whole');
+  const before = gameListing(game).filter((line) => !line.startsWith('file dxgi.dll'));
+
+  await install();
+  await restore(game);
+  assert.equal(readFileSync(join(game, 'd3d9.dll'), 'utf8'), 'game d3d9 2.0, whole');
+  assert.equal(readFileSync(join(game, 'dxgi.dll'), 'utf8'), 'game dxgi 1.0');
+  assert.deepEqual(gameListing(game).filter((line) => !line.startsWith('file dxgi.dll')), before);
+});
+
 test('the file changes only after the manifest naming it is saved', async (t) => {
   const dir = tempDir(t);
   const game = join(dir, 'game');
@@ -352,6 +383,18 @@ test('restore round trip: the original game comes back, a user file keeps its fo
     readdirSync(backupRoot(game)).filter((name) => name.startsWith('manifest')),
     ['manifest.json.done-1700000000000'],
   );
+});
+
+test('a created folder the restore could not remove fails the restore, which can run again', async (t) => {
+  const { game, payload } = roundTripFixture(t);
+  const original = gameListing(game);
+  await installTwice(game, payload);
+  const fault = injectFault(t, { operation: 'rmdir', match: endsWith('Deep'), code: 'EBUSY' });
+  await assert.rejects(restore(game), code('EBUSY'));
+  fault.clear();
+  assert.equal(existsSync(join(backupRoot(game), 'manifest.json')), true, 'the manifest stays live');
+  assert.equal(await restore(game), true);
+  assert.deepEqual(gameListing(game), original);
 });
 
 test('a restore whose backup is gone fails naming it and changes nothing', async (t) => {

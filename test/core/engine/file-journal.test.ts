@@ -430,6 +430,27 @@ test('a failed rollback keeps the record and every snapshot, and can run again',
   assert.equal(digestTree(game), before);
 });
 
+test('a rollback that cannot remove a folder it made keeps the record, and can run again', async (t) => {
+  const game = tempDir(t);
+  buildTree(game, { 'Game.exe': 'MZ', '_VORI5_Backup/.transactions/': null });
+  const before = digestTree(game);
+  const fault = injectFault(t, { operation: 'rmdir', match: endsWith('outer'), code: 'EBUSY' });
+  await assert.rejects(
+    transaction(game, async () => {
+      const file = join(game, 'outer', 'shader.fx');
+      await capture(game, file);
+      mkdirSync(join(game, 'outer'));
+      writeFileSync(file, 'fx');
+      throw new Error('stop');
+    }),
+    code('errBackendRecovery'),
+  );
+  assert.equal(existsSync(pendingPath(game)), true);
+  fault.clear();
+  assert.equal(await recover(game), true);
+  assert.equal(digestTree(game), before);
+});
+
 test('files and folders another program created during the transaction are rolled back', async (t) => {
   const game = tempDir(t);
   buildTree(game, { 'Game.exe': 'MZ', 'ReShade.ini': 'user settings', '_VORI5_Backup/.transactions/': null });

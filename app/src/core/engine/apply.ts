@@ -22,6 +22,7 @@ import {
   makeOwnerWritable,
   readRecordText,
   relKey,
+  removeCreatedFolder,
   removeFile,
   safePath,
   sameGameFile,
@@ -348,10 +349,15 @@ async function trackAllBeforeWrite(
     }
     if (wasAdded(manifest, rel, base)) continue;
     const backup = originalPath(base, manifest, rel);
-    if (!(await lstatOrNull(backup))) {
+    const found = await lstatOrNull(backup);
+    // A backup that no replaced row names was left by a step that failed or was killed before
+    // the manifest naming it was saved: it may be cut short, or older than the file is now.
+    const leftover = found !== null && replacedRow(manifest, rel, base) === undefined;
+    if (!found || leftover) {
       // Inside a transaction the backup is captured too, so a rollback takes it away with the
       // install and no later install mistakes it for the original.
       await capture(base, backup);
+      if (leftover) await removeFile(backup);
       await engineFs.mkdirs(dirname(backup));
       await backUp(destination, backup, snapshots[at] ?? null);
     }
@@ -503,12 +509,8 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
   }
   for (const { rel, target } of [...dirs].sort((a, b) => b.rel.length - a.rel.length)) {
     if (!(await lstatOrNull(target))?.isDirectory()) continue;
-    try {
-      await engineFs.rmdir(target);
-      log('deleted', { rel });
-    } catch {
-      // Whatever the user or the game put there survives, and so does the folder.
-    }
+    // Whatever the user or the game put there survives, and so does the folder.
+    if (await removeCreatedFolder(target)) log('deleted', { rel });
   }
 
   const reshade: Record<string, unknown> = isRecord(manifest.reshade) ? manifest.reshade : {};

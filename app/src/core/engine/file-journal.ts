@@ -265,6 +265,22 @@ export async function removeFile(path: string): Promise<void> {
 }
 
 /**
+ * Removes a folder the engine created, once it is empty: false when something is in it (that
+ * stays, and the folder with it) or nothing is there. Any other failure is raised, so a restore
+ * or rollback that could not take the folder away is not taken as done and can run again.
+ */
+export async function removeCreatedFolder(path: string): Promise<boolean> {
+  try {
+    await engineFs.rmdir(path);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOTEMPTY' || code === 'EEXIST' || isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/**
  * A file to copy from: a regular file, reached through links (a payload may link its files).
  * A missing one passes, so the copy itself reports it as before.
  */
@@ -585,7 +601,7 @@ async function rollback(base: string): Promise<boolean> {
   const dirs = [...record.dirs].sort((a, b) => b.length - a.length);
   for (const dir of dirs) {
     // A folder someone put a file in meanwhile stays, and so does that file.
-    await engineFs.rmdir(resolve(base, dir)).catch(() => undefined);
+    await removeCreatedFolder(resolve(base, dir));
   }
   await engineFs.unlink(pending);
   await cleanup(base, record).catch(() => undefined);
