@@ -86,10 +86,12 @@ function placeChildren(parent: Element, nodes: readonly Node[]): void {
   if (current.length === nodes.length && nodes.every((node, i) => current[i] === node)) return;
   const wanted = new Set(nodes);
   for (const child of [...current]) if (!wanted.has(child)) child.remove();
-  nodes.forEach((node, i) => {
-    const standing = current[i] ?? null;
-    if (standing !== node) parent.insertBefore(node, standing);
-  });
+  // walks by sibling, not by index: a live child list indexed while it changes is walked anew
+  let standing = parent.firstChild;
+  for (const node of nodes) {
+    if (node === standing) standing = standing.nextSibling;
+    else parent.insertBefore(node, standing);
+  }
 }
 
 function setText(element: Element | null, text: string): void {
