@@ -39,14 +39,16 @@ const unscannedGames = generatedGames(false);
 
 /**
  * Records frame intervals in the page until stopped; answers worst and 95th percentile, and the
- * worst frame after the one in which the first scan answer landed (that frame and those before it
- * draw the new library).
+ * worst frame after the one in which the first scan answer of a newly loaded library landed
+ * (that frame and those before it draw the new library).
  */
 const FRAMES = `(() => {
   const deltas = []; let last = performance.now(); let on = true; let answered = -1;
+  const before = globalThis.shell?.state.games;
   const tick = (now) => {
     deltas.push(now - last); last = now;
-    if (answered < 0 && globalThis.shell?.state.games.some((game) => game.cached)) answered = deltas.length;
+    const games = globalThis.shell?.state.games;
+    if (answered < 0 && games !== before && games.some((game) => game.cached)) answered = deltas.length;
     if (on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
