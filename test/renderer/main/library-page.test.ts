@@ -248,7 +248,7 @@ describe('the library view in headless Chromium', { skip }, () => {
       gameRow('Alpha', 'Steam'),
       gameRow('Beta', 'Steam'),
       gameRow('Gamma', 'GOG', { cached: summary('g', { dlss: '3.7.10', hasDlss: true }) }),
-      gameRow('Delta', 'GOG'),
+      gameRow('Delta', 'GOG', { poster: picture('d', true) }),
       gameRow('Epsilon', 'Steam'),
     ];
     const held: Array<ReturnType<FakeCore['hold']>> = [];
@@ -296,6 +296,9 @@ describe('the library view in headless Chromium', { skip }, () => {
     await page.$$eval('#groups .game-card', (cards, dir) => (cards.find((card) => (card as HTMLElement).dataset.dir === dir) as HTMLElement).focus(), games[3]!.dir);
     assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir), games[3]!.dir);
     assert.equal(await page.textContent('#groups .game-group[data-label="GOG"] .ready-chip'), '1 ready for VORI 5');
+    await page.evaluate(() => {
+      (window as unknown as { picture: Element }).picture = (document.activeElement as HTMLElement).querySelector('img.poster-img')!;
+    });
     held[2]!.release(summary(games[3]!.dir, { api: 'Vulkan' }));
     await held[3]!.asked;
     await frame(page);
@@ -305,6 +308,11 @@ describe('the library view in headless Chromium', { skip }, () => {
     assert.equal(await page.textContent('#groups .game-group[data-label="GOG"] .ready-chip'), '2 ready for VORI 5');
     assert.deepEqual(await badge(page, games[3]!.dir), { badge: 'Vulkan', dim: false });
     assert.equal(await page.evaluate(() => (window as unknown as { kept: Element }).kept.isConnected), true, 'an unchanged card keeps its node');
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLElement).querySelector('img.poster-img') === (window as unknown as { picture: Element }).picture),
+      true,
+      'a redrawn card keeps its loaded picture',
+    );
     held[3]!.release(summary(games[4]!.dir));
     await logged(page, 'Library ready');
   });

@@ -28,6 +28,8 @@ interface CachedCard {
   /** What the card was drawn from; summaries and posters are replaced, never changed in place. */
   inputs: readonly unknown[];
   markup: string;
+  /** The picture's address the node shows. */
+  address: string | null;
   node: HTMLElement;
 }
 
@@ -66,6 +68,21 @@ function nodeOf(markup: SafeMarkup): HTMLElement {
 function setPicture(node: HTMLElement, address: string | null): void {
   if (!address) return;
   for (const picture of node.querySelectorAll<HTMLImageElement>('img')) picture.src = address;
+}
+
+/**
+ * Gives a card redrawn with the same picture the picture elements of its previous node, already
+ * loaded, instead of starting each picture again: a rescan or a language change redraws every
+ * card. False when the pictures differ in kind, so the caller sets them anew.
+ */
+function takePictures(node: HTMLElement, previous: HTMLElement): boolean {
+  const fresh = [...node.querySelectorAll('img')];
+  const loaded = [...previous.querySelectorAll('img')];
+  if (fresh.length === 0 || fresh.length !== loaded.length || fresh.some((picture, i) => picture.className !== loaded[i]!.className)) return false;
+  // moved within one document, a picture keeps what it loaded
+  document.adoptNode(node);
+  fresh.forEach((picture, i) => picture.replaceWith(loaded[i]!));
+  return true;
 }
 
 /** The nodes of many cards' markup, parsed in one go. */
@@ -122,7 +139,7 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
    */
   function cardsFor(games: readonly GameRow[], keep: Map<string, CachedCard>): HTMLElement[] {
     const nodes: Array<HTMLElement | null> = [];
-    const fresh: Array<{ at: number; dir: string; inputs: readonly unknown[]; markup: SafeMarkup; key: string; address: string | null }> = [];
+    const fresh: Array<{ at: number; dir: string; inputs: readonly unknown[]; markup: SafeMarkup; key: string; address: string | null; previous: CachedCard | undefined }> = [];
     for (const game of games) {
       const cached = keep.has(game.dir) ? undefined : cards.get(game.dir);
       const inputs = [game.cached, game.poster, game.name, state.lang] as const;
@@ -139,13 +156,14 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
         nodes.push(cached.node);
         continue;
       }
-      fresh.push({ at: nodes.length, dir: game.dir, inputs, markup, key, address });
+      fresh.push({ at: nodes.length, dir: game.dir, inputs, markup, key, address, previous: cached });
       nodes.push(null);
     }
     nodesOf(fresh.map((card) => card.markup)).forEach((node, i) => {
       const card = fresh[i]!;
-      setPicture(node, card.address);
-      keep.set(card.dir, { inputs: card.inputs, markup: card.key, node });
+      const previous = card.previous;
+      if (!(card.address && previous?.address === card.address && takePictures(node, previous.node))) setPicture(node, card.address);
+      keep.set(card.dir, { inputs: card.inputs, markup: card.key, address: card.address, node });
       nodes[card.at] = node;
     });
     return nodes as HTMLElement[];
@@ -394,7 +412,7 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
       }
       const node = nodeOf(recentMarkup(game, when, isReady));
       setPicture(node, posterAddress(game));
-      drawn.push([game.dir, { inputs, markup: '', node }]);
+      drawn.push([game.dir, { inputs, markup: '', address: null, node }]);
       shown.push(node);
     }
     recentCards.clear();
