@@ -360,6 +360,22 @@ describe('the library view in headless Chromium', { skip }, () => {
     assert.equal(filtered.cards, 60);
     const rows = Math.ceil(60 / filtered.columns);
     assert.equal(filtered.skipped, rows * 318 - 18 + 12, 'no height remembered from its 120 cards');
+
+    // a narrower window gives fewer columns: the grids are sized again and a focused card keeps the focus
+    const size = page.viewportSize()!;
+    await page.focus('#groups .game-group[data-label="Steam"] .game-card');
+    const focusedDir = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir);
+    try {
+      await page.setViewportSize({ width: 820, height: size.height });
+      await frame(page);
+      await frame(page);
+      const narrow = await heights();
+      assert.ok(narrow.columns < filtered.columns, `${narrow.columns} columns`);
+      assert.equal(narrow.skipped, Math.ceil(60 / narrow.columns) * 318 - 18 + 12);
+      assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir), focusedDir);
+    } finally {
+      await page.setViewportSize(size);
+    }
   });
 
   it('takes a picked folder into the library and opens its sheet; one still absent opens nothing', async () => {

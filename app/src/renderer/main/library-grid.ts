@@ -451,7 +451,10 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
       const fit = Math.max(1, Math.floor((width + gap) / (least + gap)));
       if (fit === columns) return;
       columns = fit;
+      // a grid replaced to forget its remembered height takes a focused card with it
+      const focused = focusedPlace();
       for (const nodes of groups.values()) sizeGrid(nodes);
+      refocus(focused);
     }).observe(holder);
   }
 
