@@ -124,6 +124,8 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
   const recentCards = new Map<string, CachedCard>();
   /** The group each drawn game stands in. */
   let drawnIn = new Map<GameRow, GroupNodes>();
+  /** Whether two drawn games share a folder, so a card is not found by its folder alone. */
+  let sharedFolders = false;
   let chips: HTMLButtonElement[] | null = null;
   let framePending = false;
   let wholePending = false;
@@ -346,6 +348,7 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
       placeChildren(nodes.grid, cardsFor(list.games, keep));
       sections.push(nodes.section);
     }
+    sharedFolders = keep.size !== visible.length;
     for (const key of [...groups.keys()]) if (!used.has(key)) groups.delete(key);
     cards.clear();
     for (const [dir, card] of keep) cards.set(dir, card);
@@ -366,7 +369,7 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
    * needed.
    */
   function redrawCards(changed: readonly GameRow[]): boolean {
-    if (!byId('groups')) return false;
+    if (!byId('groups') || sharedFolders) return false;
     for (const game of changed) {
       const group = drawnIn.get(game);
       const drawn = group !== undefined && cards.get(game.dir)?.node.parentNode === group.grid;
