@@ -37,13 +37,24 @@ function generatedGames(scanned: boolean): GameRow[] {
 const scannedGames = generatedGames(true);
 const unscannedGames = generatedGames(false);
 
-/** Records frame intervals in the page until stopped; answers worst and 95th percentile. */
+/**
+ * Records frame intervals in the page until stopped; answers worst and 95th percentile, and the
+ * worst frame after the one in which the first scan answer of a newly loaded library landed
+ * (that frame and those before it draw the new library).
+ */
 const FRAMES = `(() => {
-  const deltas = []; let last = performance.now(); let on = true;
-  const tick = (now) => { deltas.push(now - last); last = now; if (on) requestAnimationFrame(tick); };
+  const deltas = []; let last = performance.now(); let on = true; let answered = -1;
+  const before = globalThis.shell?.state.games;
+  const tick = (now) => {
+    deltas.push(now - last); last = now;
+    const games = globalThis.shell?.state.games;
+    if (answered < 0 && games !== before && games.some((game) => game.cached)) answered = deltas.length;
+    if (on) requestAnimationFrame(tick);
+  };
   requestAnimationFrame(tick);
   window.stopFrames = () => { on = false; const sorted = [...deltas].sort((a, b) => a - b);
-    return { worst: sorted.at(-1) ?? 0, p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, frames: deltas.length }; };
+    const later = answered < 0 ? [] : deltas.slice(answered + 1);
+    return { worst: sorted.at(-1) ?? 0, p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, frames: deltas.length, worstAnswered: Math.max(0, ...later) }; };
 })()`;
 
 /** Scrolls the views top to bottom at 60 px a frame, recording frames. */
@@ -63,6 +74,7 @@ interface Frames {
   worst: number;
   p95: number;
   frames: number;
+  worstAnswered: number;
 }
 
 const window = await openMainWindow({ pictureFolders: [pictures] });
@@ -149,7 +161,7 @@ try {
     const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     console.log(`1. first paint after the library answer: ${results.firstPaint!.toFixed(1)} ms; static page to its first cards: ${base.paint.toFixed(1)} ms; ratio ${ratio(results.firstPaint!, base.paint)}`);
     console.log(`2. scrolling the Games view: worst frame ${scrollView.worst.toFixed(1)} ms, 95th percentile ${scrollView.p95.toFixed(1)} ms (${scrollView.frames} frames); static page: worst ${staticScroll.worst.toFixed(1)} ms, 95th ${staticScroll.p95.toFixed(1)} ms; ratios ${ratio(scrollView.worst, staticScroll.worst)} and ${ratio(scrollView.p95, staticScroll.p95)}`);
-    console.log(`3. scan loop over ${COUNT} games: ${scanLoop.total.toFixed(0)} ms, worst frame ${scanLoop.worst.toFixed(1)} ms; same requests without drawing: ${bareLoop.total.toFixed(0)} ms, worst frame ${bareLoop.worst.toFixed(1)} ms; ratio ${ratio(scanLoop.total, bareLoop.total)}`);
+    console.log(`3. scan loop over ${COUNT} games: ${scanLoop.total.toFixed(0)} ms, worst frame ${scanLoop.worst.toFixed(1)} ms (${scanLoop.worstAnswered.toFixed(1)} ms once answers land), 95th percentile ${scanLoop.p95.toFixed(1)} ms; same requests without drawing: ${bareLoop.total.toFixed(0)} ms, worst frame ${bareLoop.worst.toFixed(1)} ms; ratio ${ratio(scanLoop.total, bareLoop.total)}`);
     console.log(`4. language switch with the grid shown: ${results.languageSwitch!.toFixed(1)} ms; static page redrawing the same cards: ${base.redraw.toFixed(1)} ms; ratio ${ratio(results.languageSwitch!, base.redraw)}`);
   } finally {
     await window2.close();

@@ -243,6 +243,141 @@ describe('the library view in headless Chromium', { skip }, () => {
     assert.deepEqual([await page.inputValue('#gameApi'), await page.inputValue('#gameDlss'), await page.inputValue('#gameAddon')], ['all', 'all', 'all']);
   });
 
+  it('a scan answer redraws what a whole redraw would: hidden cards, shown ones, ready counts, options and the focus', async () => {
+    const games = [
+      gameRow('Alpha', 'Steam'),
+      gameRow('Beta', 'Steam'),
+      gameRow('Gamma', 'GOG', { cached: summary('g', { dlss: '3.7.10', hasDlss: true }) }),
+      gameRow('Delta', 'GOG', { poster: picture('d', true) }),
+      gameRow('Epsilon', 'Steam'),
+    ];
+    const held: Array<ReturnType<FakeCore['hold']>> = [];
+    const page = await window.load({
+      script: (core) => {
+        core.answer('library', () => games);
+        for (let i = 0; i < 4; i++) held.push(core.hold('scan'));
+      },
+    });
+    await held[0]!.asked;
+    await page.click('#nav [data-view="games"]');
+    await page.selectOption('#gameDlss', 'present');
+    await page.evaluate(() => {
+      (window as unknown as { kept: Element }).kept = document.querySelector('#groups .game-card')!;
+    });
+    /** What the grid and its controls show now, then again after a whole redraw: the two must agree. */
+    const drawnTwice = (): Promise<{ before: string; after: string }> =>
+      page.evaluate(`(() => {
+        const seen = () => ['groups', 'gameQuickFilters', 'gameApi', 'gameDlss', 'gamesCount'].map((id) => document.getElementById(id).innerHTML).join('\\n')
+          + '\\nfocus:' + (document.activeElement?.dataset.dir ?? '');
+        const before = seen();
+        shell.renderGames();
+        return { before, after: seen() };
+      })()`);
+    const cardsShown = () => page.$$eval('#groups .game-card .card-name', (names) => names.map((name) => name.textContent));
+
+    // an answer for a card the filter hides keeps it hidden; one with DLSS brings its card in
+    held[0]!.release(summary(games[0]!.dir));
+    await held[1]!.asked;
+    await frame(page);
+    let drawn = await drawnTwice();
+    assert.equal(drawn.before, drawn.after);
+    assert.deepEqual(await cardsShown(), ['Gamma']);
+    assert.equal(await page.textContent('#gameQuickFilters .chip >> nth=1'), '2 ready for VORI 5');
+    held[1]!.release(summary(games[1]!.dir, { dlss: '310.1.0', hasDlss: true }));
+    await held[2]!.asked;
+    await frame(page);
+    drawn = await drawnTwice();
+    assert.equal(drawn.before, drawn.after);
+    assert.deepEqual(await cardsShown(), ['Beta', 'Gamma']);
+    assert.ok((await page.$$eval('#gameDlss option', (list) => list.map((option) => (option as HTMLOptionElement).value))).includes('version:310.1.0'));
+
+    // with every card shown, an answer replaces its own card, relabels its group's ready chip and keeps the focus on it
+    await page.selectOption('#gameDlss', 'all');
+    await page.$$eval('#groups .game-card', (cards, dir) => (cards.find((card) => (card as HTMLElement).dataset.dir === dir) as HTMLElement).focus(), games[3]!.dir);
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir), games[3]!.dir);
+    assert.equal(await page.textContent('#groups .game-group[data-label="GOG"] .ready-chip'), '1 ready for VORI 5');
+    await page.evaluate(() => {
+      (window as unknown as { picture: Element }).picture = (document.activeElement as HTMLElement).querySelector('img.poster-img')!;
+    });
+    held[2]!.release(summary(games[3]!.dir, { api: 'Vulkan' }));
+    await held[3]!.asked;
+    await frame(page);
+    drawn = await drawnTwice();
+    assert.equal(drawn.before, drawn.after);
+    assert.match(drawn.before, new RegExp(`focus:${games[3]!.dir.replace(/\\/g, '\\\\')}$`));
+    assert.equal(await page.textContent('#groups .game-group[data-label="GOG"] .ready-chip'), '2 ready for VORI 5');
+    assert.deepEqual(await badge(page, games[3]!.dir), { badge: 'Vulkan', dim: false });
+    assert.equal(await page.evaluate(() => (window as unknown as { kept: Element }).kept.isConnected), true, 'an unchanged card keeps its node');
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLElement).querySelector('img.poster-img') === (window as unknown as { picture: Element }).picture),
+      true,
+      'a redrawn card keeps its loaded picture',
+    );
+    held[3]!.release(summary(games[4]!.dir));
+    await logged(page, 'Library ready');
+  });
+
+  it('sizes a group out of view as its rows of cards not yet drawn, also after a filter changed its rows', async () => {
+    const games = Array.from({ length: 240 }, (_, i) =>
+      gameRow(`Game ${i}${i % 2 === 0 ? ' even' : ''}`, i < 120 ? 'Steam' : 'GOG', { cached: summary(`d${i}`) }),
+    );
+    const page = await window.load({ script: (core) => core.answer('library', () => games) });
+    await logged(page, 'Library ready');
+    await page.click('#nav [data-view="games"]');
+    await frame(page);
+    /** The GOG grid's height out of view, and as the same grid laid out with none of its cards drawn. */
+    const heights = () =>
+      page.evaluate(async () => {
+        const grid = document.querySelector<HTMLElement>('.game-group[data-label="GOG"] .game-grid')!;
+        const columns = new Set([...document.querySelectorAll<HTMLElement>('.game-group[data-label="Steam"] .game-card')].map((card) => card.offsetLeft)).size;
+        const skipped = grid.getBoundingClientRect().height;
+        return { skipped, columns, cards: grid.children.length };
+      });
+    const first = await heights();
+    const laidOut = await page.evaluate(() => {
+      const grid = document.querySelector<HTMLElement>('.game-group[data-label="GOG"] .game-grid')!;
+      grid.style.contentVisibility = 'visible';
+      const height = grid.getBoundingClientRect().height;
+      grid.style.contentVisibility = '';
+      return height;
+    });
+    assert.ok(first.columns > 1);
+    assert.equal(first.cards, 120);
+    assert.equal(first.skipped, laidOut, 'out of view it stands as tall as when laid out without its cards drawn');
+
+    // the browser lays the grid out once; a filter then halves its cards while it is out of view
+    await page.evaluate(() => document.querySelector('.game-group[data-label="GOG"] .game-card:last-child')!.scrollIntoView());
+    await frame(page);
+    await frame(page);
+    await page.evaluate(() => {
+      document.querySelector('.views')!.scrollTop = 0;
+    });
+    await frame(page);
+    await frame(page);
+    await page.fill('#gameSearch', 'even');
+    await frame(page);
+    const filtered = await heights();
+    assert.equal(filtered.cards, 60);
+    const rows = Math.ceil(60 / filtered.columns);
+    assert.equal(filtered.skipped, rows * 318 - 18 + 12, 'no height remembered from its 120 cards');
+
+    // a narrower window gives fewer columns: the grids are sized again and a focused card keeps the focus
+    const size = page.viewportSize()!;
+    await page.focus('#groups .game-group[data-label="Steam"] .game-card');
+    const focusedDir = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir);
+    try {
+      await page.setViewportSize({ width: 820, height: size.height });
+      await frame(page);
+      await frame(page);
+      const narrow = await heights();
+      assert.ok(narrow.columns < filtered.columns, `${narrow.columns} columns`);
+      assert.equal(narrow.skipped, Math.ceil(60 / narrow.columns) * 318 - 18 + 12);
+      assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.dir), focusedDir);
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
+
   it('takes a picked folder into the library and opens its sheet; one still absent opens nothing', async () => {
     const known = gameRow('Alpha', 'Steam', { cached: summary('a') });
     const added = gameRow('Newcomer', 'Added by hand', { dir: '/games/Newcomer' });

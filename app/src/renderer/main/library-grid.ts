@@ -1,7 +1,10 @@
 // The Games view's grid with its filter controls, and Home's Recent Games row. Each redraw gives
 // the screen a whole redraw would give; cards whose markup is unchanged keep their nodes, option
 // lists are written only when they change, and the quick chips are built once and relabelled.
-import { byId, el, listen, setMarkup, setOptionsIfChanged, type OptionRow, type SafeMarkup } from '../dom.ts';
+// A scan or artwork answer that leaves its game where it was redraws that one card, the chips
+// and the options, not the grid; a group's grid out of view skips its layout, sized meanwhile as
+// its rows of cards not yet drawn would be.
+import { byId, el, html, listen, setMarkup, setOptionsIfChanged, type OptionRow, type SafeMarkup } from '../dom.ts';
 import type { GameRow } from '../../shared/library-records.ts';
 import { apiKey, canInstall, hasDlss, isInstalled, matches, NO_FILTERS, summaryOf, versions, type Filters } from './game-filters.ts';
 import { ago, groupByStore, reasonText, sortByName } from './library-text.ts';
@@ -25,6 +28,8 @@ interface CachedCard {
   /** What the card was drawn from; summaries and posters are replaced, never changed in place. */
   inputs: readonly unknown[];
   markup: string;
+  /** The picture's address the node shows. */
+  address: string | null;
   node: HTMLElement;
 }
 
@@ -34,14 +39,23 @@ interface GroupNodes {
   count: HTMLElement | null;
   chip: HTMLButtonElement | null;
   grid: HTMLElement;
+  /** The visible games the grid holds, in their drawn order. */
+  games: GameRow[];
+  /** The rows the grid's stand-in size counts while it is out of view. */
+  rows: number;
+  /** Whether the browser ever laid the grid out: it then remembers that size while out of view. */
+  laidOut: boolean;
 }
 
 export interface LibraryGrid {
   readonly filters: Filters;
   renderGames(): void;
   renderRecent(): void;
-  /** A redraw of grid and row at the next frame; many requests in one frame give one redraw. */
-  requestRedraw(): void;
+  /**
+   * A redraw of grid and row at the next frame; many requests in one frame give one redraw. With
+   * a game, only that game's summary or poster changed.
+   */
+  requestRedraw(changed?: GameRow): void;
   isReady(game: GameRow): boolean;
 }
 
@@ -56,11 +70,45 @@ function setPicture(node: HTMLElement, address: string | null): void {
   for (const picture of node.querySelectorAll<HTMLImageElement>('img')) picture.src = address;
 }
 
-/** Puts the nodes into the parent in order, touching nothing when they already stand so. */
+/**
+ * Gives a card redrawn with the same picture the picture elements of its previous node, already
+ * loaded, instead of starting each picture again: a rescan or a language change redraws every
+ * card. False when the pictures differ in kind, so the caller sets them anew.
+ */
+function takePictures(node: HTMLElement, previous: HTMLElement): boolean {
+  const fresh = [...node.querySelectorAll('img')];
+  const loaded = [...previous.querySelectorAll('img')];
+  if (fresh.length === 0 || fresh.length !== loaded.length || fresh.some((picture, i) => picture.className !== loaded[i]!.className)) return false;
+  // moved within one document, a picture keeps what it loaded
+  document.adoptNode(node);
+  fresh.forEach((picture, i) => picture.replaceWith(loaded[i]!));
+  return true;
+}
+
+/** The nodes of many cards' markup, parsed in one go. */
+function nodesOf(markups: readonly SafeMarkup[]): HTMLElement[] {
+  if (markups.length === 0) return [];
+  const holder = document.createElement('template');
+  setMarkup(holder, html`${markups}`);
+  return [...holder.content.children] as HTMLElement[];
+}
+
+/**
+ * Puts the nodes into the parent in order, moving only those that do not stand where they belong:
+ * a card replaced among hundreds touches one node, not the whole grid, so the browser restyles
+ * and lays out that card alone.
+ */
 function placeChildren(parent: Element, nodes: readonly Node[]): void {
   const current = parent.childNodes;
   if (current.length === nodes.length && nodes.every((node, i) => current[i] === node)) return;
-  parent.replaceChildren(...nodes);
+  const wanted = new Set(nodes);
+  for (const child of [...current]) if (!wanted.has(child)) child.remove();
+  // walks by sibling, not by index: a live child list indexed while it changes is walked anew
+  let standing = parent.firstChild;
+  for (const node of nodes) {
+    if (node === standing) standing = standing.nextSibling;
+    else parent.insertBefore(node, standing);
+  }
 }
 
 function setText(element: Element | null, text: string): void {
@@ -73,29 +121,54 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
   const filters: Filters = { ...NO_FILTERS };
   const cards = new Map<string, CachedCard>();
   const groups = new Map<string, GroupNodes>();
+  const recentCards = new Map<string, CachedCard>();
+  /** The group each drawn game stands in. */
+  let drawnIn = new Map<GameRow, GroupNodes>();
+  /** Whether two drawn games share a folder, so a card is not found by its folder alone. */
+  let sharedFolders = false;
   let chips: HTMLButtonElement[] | null = null;
-  let redrawPending = false;
+  let framePending = false;
+  let wholePending = false;
+  const changedPending = new Set<GameRow>();
+  /** Cards a grid row holds at its current width; null until the grid has been laid out. */
+  let columns: number | null = null;
 
   const ready = (game: GameRow): boolean => isInstalled(game, state.newDlss);
 
-  function cardFor(game: GameRow, keep: Map<string, CachedCard>): HTMLElement {
-    const cached = keep.has(game.dir) ? undefined : cards.get(game.dir);
-    const inputs = [game.cached, game.poster, game.name, state.lang] as const;
-    if (cached && cached.inputs.every((value, i) => value === inputs[i])) {
-      keep.set(game.dir, cached);
-      return cached.node;
+  /**
+   * The games' card nodes, reusing the cached node of every card whose markup is unchanged; new
+   * cards are parsed together. Drawn cards go into `keep`.
+   */
+  function cardsFor(games: readonly GameRow[], keep: Map<string, CachedCard>): HTMLElement[] {
+    const nodes: Array<HTMLElement | null> = [];
+    const fresh: Array<{ at: number; dir: string; inputs: readonly unknown[]; markup: SafeMarkup; key: string; address: string | null; previous: CachedCard | undefined }> = [];
+    for (const game of games) {
+      const cached = keep.has(game.dir) ? undefined : cards.get(game.dir);
+      const inputs = [game.cached, game.poster, game.name, state.lang] as const;
+      if (cached && cached.inputs.every((value, i) => value === inputs[i])) {
+        keep.set(game.dir, cached);
+        nodes.push(cached.node);
+        continue;
+      }
+      const address = posterAddress(game);
+      const markup = cardMarkup(game, t);
+      const key = `${markup.markup}\u0000${address ?? ''}`;
+      if (cached && cached.markup === key) {
+        keep.set(game.dir, { ...cached, inputs });
+        nodes.push(cached.node);
+        continue;
+      }
+      fresh.push({ at: nodes.length, dir: game.dir, inputs, markup, key, address, previous: cached });
+      nodes.push(null);
     }
-    const address = posterAddress(game);
-    const markup = cardMarkup(game, t);
-    const key = `${markup.markup}\u0000${address ?? ''}`;
-    if (cached && cached.markup === key) {
-      keep.set(game.dir, { ...cached, inputs });
-      return cached.node;
-    }
-    const node = nodeOf(markup);
-    setPicture(node, address);
-    keep.set(game.dir, { inputs, markup: key, node });
-    return node;
+    nodesOf(fresh.map((card) => card.markup)).forEach((node, i) => {
+      const card = fresh[i]!;
+      const previous = card.previous;
+      if (!(card.address && previous?.address === card.address && takePictures(node, previous.node))) setPicture(node, card.address);
+      keep.set(card.dir, { inputs: card.inputs, markup: card.key, address: card.address, node });
+      nodes[card.at] = node;
+    });
+    return nodes as HTMLElement[];
   }
 
   function apiRows(): OptionRow[] {
@@ -180,29 +253,76 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
     });
   }
 
+  function newGrid(nodes: Pick<GroupNodes, 'laidOut'>): HTMLElement {
+    const grid = el('div', { class: 'game-grid' });
+    listen(grid, 'contentvisibilityautostatechange', (event) => {
+      if (!(event as Event & { skipped?: boolean }).skipped) nodes.laidOut = true;
+    });
+    return grid;
+  }
+
   function groupNodes(key: string, heading: boolean): GroupNodes {
     const known = groups.get(key);
     if (known) return known;
-    const grid = el('div', { class: 'game-grid' });
-    let nodes: GroupNodes;
+    const nodes = { head: null, count: null, chip: null, games: [], rows: -1, laidOut: false } as unknown as GroupNodes;
+    nodes.grid = newGrid(nodes);
     if (heading) {
       const title = el('h2', { class: 'group-title' }, el('bdi', { text: key }));
-      const count = el('span', { class: 'group-count' });
-      const chip = el('button', { class: 'chip ready-chip', attrs: { type: 'button' }, dataset: { label: key } });
-      const head = el('div', { class: 'group-head' }, title, count, chip);
-      nodes = { section: el('section', { class: 'game-group', dataset: { label: key } }, head, grid), head, count, chip, grid };
+      nodes.count = el('span', { class: 'group-count' });
+      nodes.chip = el('button', { class: 'chip ready-chip', attrs: { type: 'button' }, dataset: { label: key } });
+      nodes.head = el('div', { class: 'group-head' }, title, nodes.count, nodes.chip);
+      nodes.section = el('section', { class: 'game-group', dataset: { label: key } }, nodes.head, nodes.grid);
     } else {
-      nodes = { section: el('section', { class: 'game-group ungrouped' }, grid), head: null, count: null, chip: null, grid };
+      nodes.section = el('section', { class: 'game-group ungrouped' }, nodes.grid);
     }
     groups.set(key, nodes);
     return nodes;
   }
 
+  /**
+   * Sizes a grid out of view as its rows of cards not yet drawn. A grid the browser laid out
+   * remembers its last size instead, which a new number of rows makes wrong: such a grid is
+   * replaced by a new one that has no size to remember.
+   */
+  function sizeGrid(nodes: GroupNodes): void {
+    const rows = Math.ceil(nodes.games.length / (columns ?? 1));
+    if (rows === nodes.rows) return;
+    if (nodes.laidOut) {
+      const grid = newGrid(nodes);
+      nodes.laidOut = false;
+      grid.append(...nodes.grid.childNodes);
+      nodes.grid.replaceWith(grid);
+      nodes.grid = grid;
+    }
+    nodes.rows = rows;
+    nodes.grid.style.setProperty('--rows', String(rows));
+  }
+
+  function readyChip(nodes: GroupNodes): void {
+    if (!nodes.chip) return;
+    setText(nodes.chip, t('readyFor', nodes.games.filter(canInstall).length));
+    const pressed = String(filters.dlss === 'ready');
+    if (nodes.chip.getAttribute('aria-pressed') !== pressed) nodes.chip.setAttribute('aria-pressed', pressed);
+  }
+
+  /** The element with the focus when it is a ready chip or a card: its label or folder. */
+  function focusedPlace(): { chip: string | null; card: string | null } {
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return {
+      chip: focused?.classList.contains('ready-chip') ? (focused.dataset.label ?? null) : null,
+      card: focused?.classList.contains('game-card') ? (focused.dataset.dir ?? null) : null,
+    };
+  }
+
+  /** Gives the focus back to the same chip or card once a redraw replaced its node. */
+  function refocus(place: { chip: string | null; card: string | null }): void {
+    if (place.chip !== null && document.activeElement !== groups.get(place.chip)?.chip) groups.get(place.chip)?.chip?.focus({ preventScroll: true });
+    if (place.card !== null && document.activeElement !== cards.get(place.card)?.node) cards.get(place.card)?.node.focus({ preventScroll: true });
+  }
+
   function renderGames(): void {
     const holder = byId('groups');
-    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const focusedChip = focused?.classList.contains('ready-chip') ? (focused.dataset.label ?? null) : null;
-    const focusedCard = focused?.classList.contains('game-card') ? (focused.dataset.dir ?? null) : null;
+    const focused = focusedPlace();
     renderGameFilters();
     if (!holder) return;
 
@@ -216,18 +336,19 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
     const keep = new Map<string, CachedCard>();
     const used = new Set<string>();
     const sections: HTMLElement[] = [];
+    drawnIn = new Map();
     for (const list of lists) {
       const nodes = groupNodes(list.key, list.heading);
       used.add(list.key);
+      nodes.games = list.games;
+      for (const game of list.games) drawnIn.set(game, nodes);
       setText(nodes.count, String(list.games.length));
-      if (nodes.chip) {
-        setText(nodes.chip, t('readyFor', list.games.filter(canInstall).length));
-        const pressed = String(filters.dlss === 'ready');
-        if (nodes.chip.getAttribute('aria-pressed') !== pressed) nodes.chip.setAttribute('aria-pressed', pressed);
-      }
-      placeChildren(nodes.grid, list.games.map((game) => cardFor(game, keep)));
+      readyChip(nodes);
+      sizeGrid(nodes);
+      placeChildren(nodes.grid, cardsFor(list.games, keep));
       sections.push(nodes.section);
     }
+    sharedFolders = keep.size !== visible.length;
     for (const key of [...groups.keys()]) if (!used.has(key)) groups.delete(key);
     cards.clear();
     for (const [dir, card] of keep) cards.set(dir, card);
@@ -238,9 +359,38 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
     } else placeChildren(holder, sections);
 
     setText(byId('gamesCount'), t('filteredCount', visible.length, state.games.length));
+    refocus(focused);
+  }
 
-    if (focusedChip !== null && document.activeElement !== groups.get(focusedChip)?.chip) groups.get(focusedChip)?.chip?.focus({ preventScroll: true });
-    if (focusedCard !== null && document.activeElement !== cards.get(focusedCard)?.node) cards.get(focusedCard)?.node.focus({ preventScroll: true });
+  /**
+   * Redraws the cards of games whose summary or poster changed, when each stays as visible as it
+   * was: the groups, their counts and the overall count cannot have changed, while the option
+   * lists, the chips and the groups' ready counts are taken again. False when a whole redraw is
+   * needed.
+   */
+  function redrawCards(changed: readonly GameRow[]): boolean {
+    if (!byId('groups') || sharedFolders) return false;
+    for (const game of changed) {
+      const group = drawnIn.get(game);
+      const drawn = group !== undefined && cards.get(game.dir)?.node.parentNode === group.grid;
+      if (drawn !== matches(game, filters, state.newDlss)) return false;
+    }
+    const focused = focusedPlace();
+    renderGameFilters();
+    const touched = new Set<GroupNodes>();
+    for (const game of changed) {
+      const group = drawnIn.get(game);
+      const before = cards.get(game.dir);
+      if (!group || !before) continue;
+      const keep = new Map<string, CachedCard>();
+      const [node] = cardsFor([game], keep);
+      cards.set(game.dir, keep.get(game.dir)!);
+      if (node && node !== before.node) before.node.replaceWith(node);
+      touched.add(group);
+    }
+    for (const group of touched) readyChip(group);
+    refocus(focused);
+    return true;
   }
 
   function renderRecent(): void {
@@ -248,29 +398,67 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
     if (!holder) return;
     const byDir = new Map(state.games.map((game) => [game.dir, game] as const));
     const shown: HTMLElement[] = [];
+    const drawn: Array<[string, CachedCard]> = [];
     for (const entry of state.recents) {
       if (shown.length >= RECENT_LIMIT) break;
       const game = byDir.get(entry.dir);
       if (!game) continue;
-      const node = nodeOf(recentMarkup(game, ago(entry.at, now(), t), ready(game)));
+      const when = ago(entry.at, now(), t);
+      const isReady = ready(game);
+      const inputs = [game.cached, game.poster, game.name, when, isReady] as const;
+      // a folder listed twice gets a card of its own each time
+      const cached = drawn.some(([dir]) => dir === game.dir) ? undefined : recentCards.get(game.dir);
+      if (cached && cached.inputs.every((value, i) => value === inputs[i])) {
+        drawn.push([game.dir, cached]);
+        shown.push(cached.node);
+        continue;
+      }
+      const node = nodeOf(recentMarkup(game, when, isReady));
       setPicture(node, posterAddress(game));
+      drawn.push([game.dir, { inputs, markup: '', address: null, node }]);
       shown.push(node);
     }
+    recentCards.clear();
+    for (const [dir, card] of drawn) if (!recentCards.has(dir)) recentCards.set(dir, card);
     if (shown.length === 0) {
       const empty = el('p', { class: 'muted recent-empty', text: t('recentEmpty') });
       return holder.replaceChildren(empty);
     }
-    holder.replaceChildren(...shown);
+    placeChildren(holder, shown);
   }
 
-  function requestRedraw(): void {
-    if (redrawPending) return;
-    redrawPending = true;
+  function requestRedraw(changed?: GameRow): void {
+    if (changed) changedPending.add(changed);
+    else wholePending = true;
+    if (framePending) return;
+    framePending = true;
     requestAnimationFrame(() => {
-      redrawPending = false;
-      renderGames();
+      framePending = false;
+      const whole = wholePending;
+      const games = [...changedPending];
+      wholePending = false;
+      changedPending.clear();
+      if (whole || !redrawCards(games)) renderGames();
       renderRecent();
     });
+  }
+
+  /** Counts the grid's columns from its width, sizing the grids out of view again when they change. */
+  function watchWidth(holder: HTMLElement): void {
+    new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width <= 0) return;
+      const style = getComputedStyle(holder);
+      const least = parseFloat(style.getPropertyValue('--card-min')) || 1;
+      const gap = parseFloat(style.getPropertyValue('--card-gap')) || 0;
+      const fit = Math.max(1, Math.floor((width + gap) / (least + gap)));
+      if (fit === columns) return;
+      columns = fit;
+      // a grid replaced to forget its remembered height takes a focused card with it
+      const focused = focusedPlace();
+      for (const nodes of groups.values()) sizeGrid(nodes);
+      refocus(focused);
+    }).observe(holder);
   }
 
   function wire(): void {
@@ -307,6 +495,7 @@ export function createLibraryGrid(shell: PageShell, now: () => number = Date.now
         renderGames();
       });
     const holder = byId('groups');
+    if (holder) watchWidth(holder);
     if (holder)
       listen(holder, 'click', (event) => {
         if (!(event.target as Element | null)?.closest('.ready-chip')) return;

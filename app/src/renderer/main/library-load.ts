@@ -113,7 +113,7 @@ export function createLibraryLoad(shell: PageShell, grid: LibraryGrid): LibraryL
       if (!live()) return;
       game.cached = answer;
       setStatus('scanning', (scanned() / games.length) * 100);
-      grid.requestRedraw();
+      grid.requestRedraw(game);
     }
     redrawNow();
     setStatus('ready', 100);
@@ -142,7 +142,7 @@ export function createLibraryLoad(shell: PageShell, grid: LibraryGrid): LibraryL
       if (typeof cover === 'string' && cover !== '') {
         game.poster = { url: cover, tall: true, custom: false };
         found++;
-        grid.requestRedraw();
+        grid.requestRedraw(game);
       }
       setStatus('fetchingArt', ((i + 1) / wanted.length) * 100);
     }

@@ -144,10 +144,12 @@ export function createShell(deps: ShellDeps): PageShell {
     },
     copyText,
     setStatus(text, percent) {
+      // a status said again unchanged (every scan answer says "Scanning…") touches nothing
       const status = byId('statusText');
-      if (status) status.textContent = text;
+      if (status && status.textContent !== text) status.textContent = text;
       const bar = byId('statusBar');
-      if (bar && typeof percent === 'number' && Number.isFinite(percent)) bar.style.width = `${Math.round(percent)}%`;
+      const width = `${Math.round(percent ?? NaN)}%`;
+      if (bar && typeof percent === 'number' && Number.isFinite(percent) && bar.style.width !== width) bar.style.width = width;
     },
     syncSkinChrome() {
       const skin = screens().theme2;
