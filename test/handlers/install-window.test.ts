@@ -42,6 +42,9 @@ function steamHome(home: string): { dx12: string; other: string } {
 const WITHOUT_BACKUP = { leaveOut: ['_VORI5_Backup'] };
 
 test('install and restore from the main page in Chromium, back to the same game byte for byte', { skip: browserSkip() }, async (t) => {
+  let shell: ChromiumShell | undefined;
+  // the browser goes first: its profile lives in the temporary folder removed after it
+  t.after(() => shell?.quit());
   const root = tempDir(t);
   const home = join(root, 'home');
   const appRoot = join(root, 'application');
@@ -50,7 +53,6 @@ test('install and restore from the main page in Chromium, back to the same game 
   const zenityLog = join(root, 'zenity.log');
   putFakeProgramsOnPath(t, { zenity: `echo "$@" >> '${zenityLog}'\nexit 1` });
 
-  let shell: ChromiumShell | undefined;
   const h = await startHarness(t, {
     appFacts: { appRoot, exeDir: appRoot },
     // A runtime folder and bus of its own: the single-instance lock is this core's alone.
@@ -59,7 +61,6 @@ test('install and restore from the main page in Chromium, back to the same game 
     windowPage: () => windowPage(),
     install: { home, env: { PATH: process.env.PATH ?? '' } },
   });
-  t.after(() => shell?.quit());
   assert.deepEqual(h.crashes, []);
   const page: Page = shell!.mainWindow()!.current()!.page;
   shell!.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);

@@ -25,6 +25,9 @@ import type { GameRow } from '../../app/src/shared/library-records.ts';
 const POLICY = "default-src 'none'; script-src 'self'; img-src 'self'; connect-src 'self'";
 
 test('the library over a Steam home, with its cached posters shown in the window', { skip: skipWithoutChromium() }, async (t) => {
+  let core: Awaited<ReturnType<typeof startCore>> | undefined;
+  // the browser goes first: its profile lives in the temporary folder removed after it
+  t.after(() => core?.quit());
   const root = tempDir(t, 'vori5-library-window-');
   const home = join(root, 'home');
   const steamRoot = join(home, '.local', 'share', 'Steam');
@@ -46,7 +49,7 @@ test('the library over a Steam home, with its cached posters shown in the window
   const store = libraryStore(() => userData);
   const appRoot = join(root, 'app');
   const facts = { version: '2.1.0', packaged: false, resourcesPath: null, appRoot, exeDir: appRoot, portableDir: null, temp: null };
-  const core = await startCore({
+  core = await startCore({
     shell,
     store,
     registry,
@@ -68,7 +71,6 @@ test('the library over a Steam home, with its cached posters shown in the window
     registerHandlers: (app) => registerMainPageHandlers(registry, app, libraryPorts({ home }, env), gameSheetPorts({ home, documents: home })),
     exit: () => undefined,
   });
-  t.after(() => core.quit());
   await core.ready;
   const page = shell.mainWindow()!.current()!.page;
   page.setDefaultTimeout(120_000);
