@@ -427,6 +427,28 @@ describe('the game sheet in headless Chromium', { skip }, () => {
     assert.equal(await hidden(), false, 'a click inside the sheet keeps it');
   });
 
+  it('keeps the whole close button clickable over the header, at both window sizes and in both directions', async () => {
+    for (const viewport of [{ width: 1280, height: 860 }, { width: 1040, height: 700 }]) {
+      for (const lang of ['en', 'ar']) {
+        const name = `${viewport.width} × ${viewport.height}, ${lang}`;
+        const page = await window.load({ viewport, script: (core) => scriptSheet(core, entries) });
+        await libraryReady(page);
+        await page.evaluate((code) => (globalThis as unknown as { shell: { applyLang(code: string): void } }).shell.applyLang(code), lang);
+        await openSheet(page, fixtures.dx12.game.dir);
+        // the centre, and points near each edge of the round button
+        const hits = await page.evaluate(() => {
+          const box = document.getElementById('sheetClose')!.getBoundingClientRect();
+          return [[0.5, 0.5], [0.5, 0.15], [0.5, 0.85], [0.15, 0.5], [0.85, 0.5]].map(([x, y]) =>
+            document.elementFromPoint(box.left + box.width * x!, box.top + box.height * y!)?.closest('#sheetClose') !== null,
+          );
+        });
+        assert.deepEqual(hits, [true, true, true, true, true], name);
+        await page.click('#sheetClose');
+        assert.equal(await page.evaluate(() => document.getElementById('overlay')!.hidden), true, name);
+      }
+    }
+  });
+
   it('saves diagnostics with the activity lines and says how it went in the status card', async () => {
     const page = await ready();
     const { game } = fixtures.dx12;

@@ -307,6 +307,29 @@ describe('install and restore jobs in headless Chromium', { skip }, () => {
     assert.equal(detailsAsked().length, moved);
   });
 
+  it('after a job the redrawn sheet shows its activity box, so the result is in sight', async () => {
+    const inSight = (page: Page) =>
+      page.evaluate(() => {
+        const sheet = document.getElementById('sheet')!.getBoundingClientRect();
+        const box = document.getElementById('job')!.getBoundingClientRect();
+        return box.top >= sheet.top && box.bottom <= sheet.bottom + 1;
+      });
+    const cases: Array<[string, 'install' | 'restore', unknown, number]> = [
+      ['failed install', 'install', { ok: false, code: 'errJobBusy' }, 250],
+      ['done install', 'install', { ok: true, replaced: 1, added: 2 }, 400],
+      ['done restore', 'restore', { ok: true }, 400],
+    ];
+    for (const [name, kind, answer, redrawMs] of cases) {
+      const page = await sheetPage(window, undefined, { ...d, hasBackup: true });
+      assert.equal(await inSight(page), false, `${name}: the fixture's sheet is taller than the window`);
+      await job(window, page, kind, answer);
+      await page.clock.runFor(redrawMs);
+      await roundTrip(page);
+      await roundTrip(page);
+      assert.equal(await inSight(page), true, name);
+    }
+  });
+
   it('while a job runs, a second job, opening and closing do nothing and the sheet is frozen', async () => {
     const page = await sheetPage(window);
     const held = window.core.hold('install');

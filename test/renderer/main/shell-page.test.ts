@@ -14,6 +14,7 @@ import { tempDir } from '../../kit/temp.ts';
 import { texts as zhTwTexts } from '../../../app/src/renderer/texts/window/zh-TW.ts';
 import { texts as faTexts } from '../../../app/src/renderer/texts/window/fa.ts';
 import { texts as urTexts } from '../../../app/src/renderer/texts/window/ur.ts';
+import { texts as arTexts } from '../../../app/src/renderer/texts/window/ar.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
 
 const skip = browserSkip();
@@ -153,6 +154,30 @@ describe('the window shell in headless Chromium', { skip }, () => {
       const opened = window.core.calls.filter((call) => call.name === 'openProject');
       assert.deepEqual(opened.map((call) => call.args), expected.opens ? [['releases']] : [], name);
     }
+  });
+
+  it('the update notice follows a language change, and shows nothing new once applied', async () => {
+    const cases: Array<[string, (core: FakeCore) => void, string, string]> = [
+      ['no latest', (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: null, newer: false })), arTexts.updateCheckFailed(), 'Update check unavailable — this is not “you are up to date”.'],
+      ['newer', (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: '2.2.0', newer: true })), arTexts.updateAvailable('2.2.0'), 'Update available: v2.2.0 ↗'],
+    ];
+    for (const [name, script, arabic, english] of cases) {
+      const page = await window.load({ script });
+      await booted(page);
+      await page.waitForSelector('#statusUpdate', { state: 'visible' });
+      const relabelled = async (code: string) => {
+        await page.evaluate((c) => (globalThis as unknown as { shell: { applyLang(code: string): void } }).shell.applyLang(c), code);
+        return page.textContent('#statusUpdate');
+      };
+      assert.equal(await relabelled('ar'), arabic, name);
+      assert.equal(await relabelled('en'), english, name);
+    }
+    const page = await window.load();
+    await booted(page);
+    await window.core.asked('checkUpdate');
+    await roundTrip(page);
+    await page.evaluate(() => (globalThis as unknown as { shell: { applyLang(code: string): void } }).shell.applyLang('ar'));
+    assert.equal(await page.isVisible('#statusUpdate'), false, 'an equal version stays without a notice');
   });
 
   it('the copy toast: a blank text fails without asking; two copies leave one toast, timed from the last', async () => {

@@ -86,10 +86,15 @@ export function createJobs(deps: JobDeps): Jobs {
     if (install && d) install.textContent = sheet.api.installLabel(d, sheet.api.chosenExe(d, dir), dir);
   }
 
-  /** The redrawn box starts at its top; the player wants the job's last lines. */
+  /**
+   * The redrawn box starts at its top, and the redrawn sheet at its own top, where the box lies
+   * out of sight below the facts: the player wants the job's last lines in view.
+   */
   function showLastLine(): void {
     const box = byId('job');
-    if (box) box.scrollTop = box.scrollHeight;
+    if (!box) return;
+    box.scrollTop = box.scrollHeight;
+    box.scrollIntoView({ block: 'nearest' });
   }
 
   function reopenLater(dir: string, ms: number): void {

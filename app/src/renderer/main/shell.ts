@@ -263,8 +263,13 @@ export async function showUpdateNotice(shell: PageShell): Promise<void> {
     return;
   }
   if (!answer || typeof answer !== 'object') return;
+  // The notice is asked once, so a later language change words it again rather than asking.
+  const words = (text: () => string): void => {
+    notice.textContent = text();
+    shell.onLanguage(() => (notice.textContent = text()));
+  };
   if (typeof answer.latest !== 'string' || answer.latest === '') {
-    notice.textContent = shell.t('updateCheckFailed');
+    words(() => shell.t('updateCheckFailed'));
     notice.classList.add('muted');
     notice.setAttribute('aria-disabled', 'true');
     notice.removeAttribute('data-project');
@@ -273,7 +278,8 @@ export async function showUpdateNotice(shell: PageShell): Promise<void> {
     return;
   }
   if (answer.newer !== true) return;
-  notice.textContent = shell.t('updateAvailable', String(answer.latest));
+  const latest = String(answer.latest);
+  words(() => shell.t('updateAvailable', latest));
   notice.classList.remove('muted');
   notice.hidden = false;
 }
