@@ -1,11 +1,10 @@
 // An install and a restore end to end: the real core and engine, through the real request
 // interface, from the real main page in headless Chromium, into a Steam game of a temporary home.
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { startHarness } from '../kit/core-harness.ts';
+import { startHarness, type HarnessOptions } from '../kit/core-harness.ts';
 import { browserSkip, AMPLE_MS } from '../kit/main-window.ts';
 import { putFakeProgramsOnPath } from '../kit/fake-programs.ts';
 import { buildPayload, versionedDll } from '../kit/payload-builder.ts';
@@ -41,29 +40,37 @@ function steamHome(home: string): { dx12: string; other: string } {
 
 const WITHOUT_BACKUP = { leaveOut: ['_VORI5_Backup'] };
 
-test('install and restore from the main page in Chromium, back to the same game byte for byte', { skip: browserSkip() }, async (t) => {
+/**
+ * The real core with a headless window over a Steam home of two games and a built payload. The
+ * browser has a runtime folder and bus of its own, so the single-instance lock is this core's
+ * alone, and it quits before its profile's temporary folder is removed.
+ */
+async function startWindowCore(t: TestContext, more: (home: string) => Partial<HarnessOptions> = () => ({})) {
   let shell: ChromiumShell | undefined;
-  // the browser goes first: its profile lives in the temporary folder removed after it
   t.after(() => shell?.quit());
   const root = tempDir(t);
   const home = join(root, 'home');
   const appRoot = join(root, 'application');
   const games = steamHome(home);
   buildPayload(appRoot);
-  const zenityLog = join(root, 'zenity.log');
-  putFakeProgramsOnPath(t, { zenity: `echo "$@" >> '${zenityLog}'\nexit 1` });
-
   const h = await startHarness(t, {
     appFacts: { appRoot, exeDir: appRoot },
-    // A runtime folder and bus of its own: the single-instance lock is this core's alone.
     coreShell: (userData) =>
       (shell = chromiumShell({ userData, headless: true, env: { ...process.env, XDG_RUNTIME_DIR: root, DBUS_SESSION_BUS_ADDRESS: '' } })),
     windowPage: () => windowPage(),
     install: { home, env: { PATH: process.env.PATH ?? '' } },
+    ...more(home),
   });
+  const current = shell!.mainWindow()!.current()!;
+  current.context.setDefaultTimeout(AMPLE_MS);
+  return { h, appRoot, games, page: current.page };
+}
+
+test('install and restore from the main page in Chromium, back to the same game byte for byte', { skip: browserSkip() }, async (t) => {
+  const zenityLog = join(tempDir(t), 'zenity.log');
+  putFakeProgramsOnPath(t, { zenity: `echo "$@" >> '${zenityLog}'\nexit 1` });
+  const { h, appRoot, games, page } = await startWindowCore(t);
   assert.deepEqual(h.crashes, []);
-  const page: Page = shell!.mainWindow()!.current()!.page;
-  shell!.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
   await page.waitForFunction(() => typeof (globalThis as { qev?: unknown }).qev === 'object');
 
   const before = digestTree(games.dx12, WITHOUT_BACKUP);
@@ -131,23 +138,9 @@ test('install and restore from the main page in Chromium, back to the same game 
 });
 
 test('Install and Restore pressed in the game sheet run over the real core with live lines, back to the same game', { skip: browserSkip() }, async (t) => {
-  let shell: ChromiumShell | undefined;
-  // the browser goes first: its profile lives in the temporary folder removed after it
-  t.after(() => shell?.quit());
-  const root = tempDir(t);
-  const home = join(root, 'home');
-  const appRoot = join(root, 'application');
-  const games = steamHome(home);
-  buildPayload(appRoot);
-  await startHarness(t, {
-    appFacts: { appRoot, exeDir: appRoot },
-    coreShell: (userData) => (shell = chromiumShell({ userData, headless: true })),
-    windowPage: () => windowPage(),
-    install: { home, env: { PATH: process.env.PATH ?? '' } },
+  const { games, page } = await startWindowCore(t, (home) => ({
     library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
-  });
-  const page: Page = shell!.mainWindow()!.current()!.page;
-  shell!.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
+  }));
   await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
   await page.evaluate('shell.booted');
   // the library's rows as the core lists them, put into the page as its library load would
