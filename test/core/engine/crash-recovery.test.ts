@@ -1,6 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,33 +7,12 @@ import { beginManifest, copyTracked, saveActiveManifest } from '../../../app/src
 import { pendingPath, recover, transaction } from '../../../app/src/core/engine/file-journal.ts';
 import { buildTree, digestTree } from '../../kit/tree.ts';
 import { tempDir } from '../../kit/temp.ts';
+import { runCrashChild } from '../../kit/kill-at-stop.ts';
 
 const CHILD = fileURLToPath(new URL('./fixtures/crash-child.ts', import.meta.url));
 
-interface ChildEnd {
-  stdout: string;
-  code: number | null;
-  signal: NodeJS.Signals | null;
-}
-
-/** Runs the child; in "stop" mode kills it with SIGKILL as soon as it says it stopped. */
-function runChild(args: string[]): Promise<ChildEnd> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout += chunk;
-      if (stdout.includes('stopped ')) child.kill('SIGKILL');
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code !== 0 && signal === null) reject(new Error(`child failed: ${stderr}`));
-      else resolve({ stdout, code, signal });
-    });
-  });
-}
+/** Runs the crash child; in "stop" mode it is killed as soon as it says it stopped. */
+const runChild = (args: string[]) => runCrashChild(CHILD, args);
 
 /** A game with an earlier install (so a live manifest and a backup exist) and a payload. */
 async function makeTemplate(root: string): Promise<{ game: string; payload: string }> {

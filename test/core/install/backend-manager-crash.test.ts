@@ -1,6 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { install, restore } from '../../../app/src/core/install/backend-manager.
 import { setRegistryRunner } from '../../../app/src/platform/reg.ts';
 import { fileRegistryRunner } from '../../kit/fake-reg.ts';
 import { tempDir } from '../../kit/temp.ts';
+import { runCrashChild } from '../../kit/kill-at-stop.ts';
 import { digestTree } from '../../kit/tree.ts';
 import { SCENARIOS, buildScenario, type Scenario, type ScenarioName } from './fixtures/route-scenarios.ts';
 
@@ -20,24 +20,8 @@ const WIDTH = Math.max(2, Math.min(8, availableParallelism() - 1));
 
 type Job = 'install' | 'restore';
 
-/** Runs the child over the scenario; in "stop" mode kills it with SIGKILL as soon as it says it stopped. */
-function runChild(scenarioFile: string, job: Job, mode: 'trace' | 'stop', stop = 0): Promise<{ stdout: string; signal: NodeJS.Signals | null }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, scenarioFile, job, mode, String(stop)], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout += chunk;
-      if (stdout.includes('stopped ')) child.kill('SIGKILL');
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code !== 0 && signal === null) reject(new Error(`child failed (${job} ${mode} ${stop}): ${stderr}`));
-      else resolve({ stdout, signal });
-    });
-  });
-}
+/** Runs the child over the scenario; in "stop" mode it is killed as soon as it says it stopped. */
+const runChild = (scenarioFile: string, job: Job, mode: 'trace' | 'stop', stop = 0) => runCrashChild(CHILD, [scenarioFile, job, mode, String(stop)]);
 
 interface Prepared {
   scenario: Scenario;
