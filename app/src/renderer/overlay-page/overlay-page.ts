@@ -174,7 +174,8 @@ export function installOverlayPage(): { render: () => Promise<void> } {
 
   // ---- the hotkey dialog (English only but for its unsupported-key line) ----
   const capture = el('input', { class: 'ovl-capture', dir: 'ltr', attrs: { type: 'text', readonly: true, 'aria-label': ENGLISH.hotkeyTitle } });
-  const hotkeyError = el('p', { class: 'ovl-dialog-error', attrs: { role: 'alert' } });
+  // its one translated line takes its own direction inside the English dialog
+  const hotkeyError = el('p', { class: 'ovl-dialog-error', dir: 'auto', attrs: { role: 'alert' } });
   const hotkeyCancel = el('button', { class: 'btn', text: ENGLISH.cancel, attrs: { type: 'button' } });
   const hotkeySave = el('button', { class: 'btn btn-primary', text: ENGLISH.save, attrs: { type: 'button' } });
   const hotkeyDialog = dialogShell(
