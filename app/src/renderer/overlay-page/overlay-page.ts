@@ -49,9 +49,13 @@ function staticCopy(copy: Mount): void {
 }
 
 function dialogShell(className: string, ...content: HTMLElement[]): HTMLDialogElement {
-  const dialog = el('dialog', { class: `ovl-dialog ${className}` }, ...content);
-  document.body.append(dialog);
-  return dialog;
+  return el('dialog', { class: `ovl-dialog ${className}` }, ...content);
+}
+
+/** Opens a dialog as a modal; it joins the page the first time it is wanted. */
+function showModal(dialog: HTMLDialogElement): void {
+  if (!dialog.isConnected) document.body.append(dialog);
+  if (!dialog.open) dialog.showModal();
 }
 
 export function installOverlayPage(): { render: () => Promise<void> } {
@@ -112,7 +116,7 @@ export function installOverlayPage(): { render: () => Promise<void> } {
     applyOverlayTheme(previewPanel, { theme: theme as OverlayTheme, custom: preferences?.custom ?? null });
     mountOverlayLive(previewPanel, { designOnly: true });
     previewTitle.textContent = text('previewTitle');
-    if (!previewDialog.open) previewDialog.showModal();
+    showModal(previewDialog);
   }
 
   // ---- the custom theme dialog ----
@@ -169,7 +173,7 @@ export function installOverlayPage(): { render: () => Promise<void> } {
     themeCancel.textContent = text('cancel');
     themeSave.textContent = text('save');
     drawThemePreview();
-    themeDialog.showModal();
+    showModal(themeDialog);
   }
 
   // ---- the hotkey dialog (English only but for its unsupported-key line) ----
@@ -210,7 +214,7 @@ export function installOverlayPage(): { render: () => Promise<void> } {
     pending = { ...preferences.hotkey };
     capture.value = hotkeyLabel(pending);
     hotkeyError.textContent = '';
-    hotkeyDialog.showModal();
+    showModal(hotkeyDialog);
     capture.focus();
   }
 
