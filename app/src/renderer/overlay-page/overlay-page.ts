@@ -252,7 +252,7 @@ export function installOverlayPage(): { render: () => Promise<void> } {
       const theme = preferences?.theme === 'custom' ? 'green' : preferences?.theme;
       return void (await save({ custom: null, ...(theme ? { theme } : {}) }));
     }
-    const send = REQUESTS[action];
+    const send = Object.hasOwn(REQUESTS, action) ? REQUESTS[action] : undefined;
     if (!send) return;
     busy = true;
     try {
