@@ -19,6 +19,8 @@ import type { HistoryRow } from './src/shared/history-records.ts';
 import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
 import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
 import type { GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer } from './src/shared/library-records.ts';
+import type { OverlayEntry, OverlayInstallRecord, OverlayListing, OverlayPreferences } from './src/shared/overlay-records.ts';
+import type { OverlayBridgeState } from './src/shared/overlay-runtime.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
 export type {
@@ -32,6 +34,8 @@ export type {
   OptiscalerBuilds,
 } from './src/shared/game-details-records.ts';
 export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+export type { OverlayEntry, OverlayInstallRecord, OverlayListing, OverlayPreferences, OverlayTheme } from './src/shared/overlay-records.ts';
+export type { OverlayBridgeState } from './src/shared/overlay-runtime.ts';
 export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
@@ -53,8 +57,17 @@ export type CommunityAnswer =
   | ({ ok: true } & PlainRecord)
   | { ok: false; error: string; message: string; status: number | null };
 
-/** Envelope of every Overlay page request. */
-export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error: string };
+/** The failure of an Overlay page request: its English message, no code. */
+export interface OverlayFailure {
+  ok: false;
+  error: string;
+}
+/** Envelope of an Overlay page request that answers a value (null where the person cancelled). */
+export type OverlayAnswer<T = never> = { ok: true; value: T } | OverlayFailure;
+/** Envelope of an Overlay page request with nothing to answer, done or declined alike. */
+export type OverlayDone = { ok: true } | OverlayFailure;
+/** What the page may send to save: any of the preference fields; the core checks it. */
+export type OverlayPreferencesPatch = Partial<OverlayPreferences>;
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
@@ -159,19 +172,17 @@ export interface CommunityRequests {
   communityNoticeSettings(on: boolean): { ok: true; on: boolean };
 }
 
-type OverlayCall = (...args: PlainData[]) => OverlayAnswer;
-
 /** Requests of the Overlay page, answered by the in-game overlay side. */
 export interface OverlayRequests {
-  overlays: OverlayCall;
-  overlayPreferences: OverlayCall;
-  saveOverlayPreferences: OverlayCall;
-  overlayAdd: OverlayCall;
-  overlayRemove: OverlayCall;
-  overlayInstall: OverlayCall;
-  overlayUninstall: OverlayCall;
-  overlaySource: OverlayCall;
-  overlayBridge: OverlayCall;
+  overlays(): OverlayAnswer<OverlayListing>;
+  overlayPreferences(): OverlayAnswer<OverlayPreferences>;
+  saveOverlayPreferences(patch: OverlayPreferencesPatch): OverlayAnswer<OverlayPreferences>;
+  overlayAdd(): OverlayAnswer<OverlayEntry | null>;
+  overlayRemove(id: string): OverlayDone;
+  overlayInstall(id: string): OverlayAnswer<OverlayInstallRecord | null>;
+  overlayUninstall(recordId: string): OverlayDone;
+  overlaySource(): OverlayDone;
+  overlayBridge(): OverlayAnswer<OverlayBridgeState>;
 }
 
 export type QevRequests = CoreRequests & CommunityRequests & OverlayRequests;

@@ -117,6 +117,21 @@ export function save(dataDir: string, patch: unknown): OverlayPreferences {
   });
   mkdirSync(dataDir, { recursive: true });
   writeFileAtomicSync(fileOf(dataDir), JSON.stringify(record), { ownerOnly: true });
-  events.emit('change', dataDir, record);
+  announce(dataDir, record);
   return record;
+}
+
+/**
+ * Runs every "change" listener before the save answers. The record is stored by then, so a
+ * listener that throws is logged and the others still hear of the save.
+ */
+function announce(dataDir: string, record: OverlayPreferences): void {
+  // raw listeners, so a listener added with `once` is removed as `emit` would remove it
+  for (const listener of events.rawListeners('change') as Array<(folder: string, saved: OverlayPreferences) => void>) {
+    try {
+      listener(dataDir, record);
+    } catch (error) {
+      console.error(`Overlay preferences listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }

@@ -280,6 +280,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
         shell,
         mainWindow: () => mainWindow,
         overlayService: () => overlayService,
+        appFacts: deps.appFacts,
+        userData: deps.userData,
       });
       await createWindow();
     } catch (error) {

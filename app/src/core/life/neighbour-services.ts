@@ -4,6 +4,7 @@ import type { Shell, ShellDialogs, ShellWindow } from '../../platform/shell/shel
 import type { OverlayService } from '../../overlay/overlay-service.ts';
 import type { LibraryStore } from '../library/library-state.ts';
 import type { RequestRegistry } from './request-registry.ts';
+import type { AppFacts } from '../../platform/folders.ts';
 
 export interface CommunityServices {
   /** True only when the community side has been opened once. */
@@ -20,6 +21,9 @@ export interface OverlayIpcContext {
   shell: Shell;
   mainWindow: () => ShellWindow | undefined;
   overlayService: () => OverlayService | undefined;
+  /** What the application knows of itself: where the built-in add-on and the developer files lie. */
+  appFacts: AppFacts;
+  userData: string;
 }
 
 export interface OverlayServices {
