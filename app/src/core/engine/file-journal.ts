@@ -543,6 +543,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
   const key = folderKey(base);
   if (openTransactions.has(key)) throw fail('errJobBusy');
   openTransactions.set(key, 'starting');
+  const leftEmpty = await foldersToLeaveAsFound(base);
   let tx: OpenTransaction;
   try {
     if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
@@ -554,6 +555,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     openTransactions.set(key, tx);
   } catch (error) {
     openTransactions.delete(key);
+    await leftEmpty();
     throw error;
   }
 
@@ -576,11 +578,34 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     } catch (recoveryError) {
       throw Object.assign(fail('errBackendRecovery'), { cause: error, recoveryError }) as RecoveryFailure;
     }
+    await leftEmpty();
     throw error;
   }
   openTransactions.delete(key);
   await cleanup(base, tx.record).catch(() => undefined);
   return result;
+}
+
+/**
+ * The journal's own folders that do not exist yet: a transaction that fails and is rolled back
+ * removes them again when they are empty, so a game the player never changed carries no trace.
+ */
+async function foldersToLeaveAsFound(base: string): Promise<() => Promise<void>> {
+  const backup = join(base, BACKUP_DIR);
+  const created: string[] = [];
+  if (!(await exists(backup))) created.push(backup);
+  const transactions = join(base, TRANSACTIONS_PREFIX);
+  if (!(await exists(transactions))) created.unshift(transactions);
+  return async () => {
+    for (const folder of created) {
+      try {
+        // Through the path check: a folder that became a link meanwhile is left alone.
+        await removeCreatedFolder(safePath(base, relative(base, folder)));
+      } catch {
+        // Left in place; it holds nothing of the game.
+      }
+    }
+  };
 }
 
 // --- Rollback ------------------------------------------------------------------------------------
