@@ -543,9 +543,10 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
   const key = folderKey(base);
   if (openTransactions.has(key)) throw fail('errJobBusy');
   openTransactions.set(key, 'starting');
-  const leftEmpty = await foldersToLeaveAsFound(base);
+  let leftEmpty = async (): Promise<void> => undefined;
   let tx: OpenTransaction;
   try {
+    leftEmpty = await foldersToLeaveAsFound(base);
     if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
