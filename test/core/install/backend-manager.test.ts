@@ -501,3 +501,27 @@ test('restore: what there is to do, and what it says', async (t) => {
   ]);
   assert.equal(digestTree(warned.game, GAME_ONLY), before);
 });
+
+test('a failed first install leaves no trace of the backup folder, and a relative folder writes nothing anywhere', async (t) => {
+  // The user's settings file is backed up first, then the installer fails: all of it rolls back.
+  const failed = world(t, { 'bin/ReShade.ini': USER_INI });
+  failed.failNext();
+  const before = readdirSync(failed.game).sort();
+  await assert.rejects(install(request(failed), failed.log, failed.installers), rejectsWith('errShaderInstall'));
+  assert.deepEqual(readdirSync(failed.game).sort(), before, 'no _VORI5_Backup left behind');
+  // A game folder that already had a backup folder keeps it.
+  const kept = world(t, { '_VORI5_Backup/note.txt': 'mine' });
+  kept.failNext();
+  await assert.rejects(install(request(kept), kept.log, kept.installers));
+  assert.deepEqual(readdirSync(join(kept.game, '_VORI5_Backup')), ['note.txt']);
+
+  const here = process.cwd();
+  const work = tempDir(t);
+  process.chdir(work);
+  t.after(() => process.chdir(here));
+  const w = world(t);
+  const relative = request(w, { gameDir: 'game', exePath: join('game', EXE) });
+  await assert.rejects(install(relative, w.log, w.installers), rejectsWith('errUnsafeTarget'));
+  assert.deepEqual(readdirSync(work), []);
+  assert.deepEqual(w.runs, []);
+});

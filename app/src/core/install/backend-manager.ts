@@ -236,6 +236,8 @@ export async function install(
 ): Promise<InstallManifest> {
   const report = reporter(log);
   const { gameDir, exePath, route } = request;
+  // A relative folder would resolve against the core's own working folder.
+  if (typeof gameDir !== 'string' || !isAbsolute(gameDir)) throw fail('errUnsafeTarget');
   assertSafeTarget(gameDir, exePath);
   if (!(await canWrite(gameDir))) throw fail('errNoWriteAccess');
   assertAntiCheatConsent(gameDir, exePath, request.antiCheatAcknowledged);

@@ -84,14 +84,17 @@ export function eventExpression(subscription: string, payload: unknown): string 
 }
 
 /** Runs an event's expression in the page; an event that cannot be encoded, or a page gone, is dropped. */
-export function deliverToPage(page: { evaluate(expression: string): Promise<unknown> }, expression: () => string): void {
+export function deliverToPage(page: { evaluate(expression: string): Promise<unknown> }, expression: () => string): Promise<void> {
   let text: string;
   try {
     text = expression();
   } catch {
-    return;
+    return Promise.resolve();
   }
-  page.evaluate(text).catch(() => undefined);
+  return page.evaluate(text).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 const bundles = new Map<string, Promise<string>>();

@@ -155,8 +155,8 @@ export interface PanelWindow {
   /** A wheel turn as the Windows delta: positive scrolls up, 120 a notch. */
   wheel(x: number, y: number, delta: number): void;
   key(press: PanelKeyPress): void;
-  /** Sends an event to the page's `overlayRuntime` handlers. */
-  send(event: 'preferences' | 'status', payload: unknown): void;
+  /** Sends an event to the page's `overlayRuntime` handlers; a promise, when given, settles once the page has taken it. */
+  send(event: 'preferences' | 'status', payload: unknown): void | Promise<void>;
   destroy(): void;
 }
 
