@@ -76,6 +76,7 @@ export function registerLibraryHandlers(registry: RequestRegistry, app: CoreApp,
     app.sweptRoots.splice(0, app.sweptRoots.length, ...found.roots);
     const rows = listGames(state, found);
     app.lastGames.splice(0, app.lastGames.length, ...rows);
+    app.libraryListed();
     if (!repairStarted) {
       repairStarted = true;
       // After the listing's answer, so the page never waits for it.

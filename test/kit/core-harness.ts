@@ -45,6 +45,8 @@ export interface HarnessOptions extends FakeShellOptions {
   coreShell?: (userData: string) => Shell;
   /** The main window's page; an empty page unless given. */
   windowPage?: () => Promise<PageSource>;
+  /** Holds the overlay service and the notice poll until the first library listing, or this long. */
+  laterWorkAfterLibraryMs?: number;
 }
 
 export interface Harness {
@@ -173,6 +175,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
         options.install,
       ),
     exit: (code) => harness.exits.push(code),
+    ...(options.laterWorkAfterLibraryMs !== undefined ? { laterWorkAfterLibraryMs: options.laterWorkAfterLibraryMs } : {}),
   });
   if (options.awaitReady !== false) await harness.core.ready;
   return harness;
