@@ -2,7 +2,7 @@
 // the system's save dialog, a bounded download and one atomic write, so a failure leaves no
 // partial picture behind.
 import { join } from 'node:path';
-import { writeFileAtomic } from '../core/state-file.ts';
+import { writeFileAtomic } from '../files/state-file.ts';
 import { fetchHttps, HttpsError, type HttpsAnswer, type HttpsOptions } from '../platform/https.ts';
 import type { ShellDialogs } from '../platform/shell/shell.ts';
 

@@ -27,8 +27,8 @@ import {
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { currentPlatform, type HostPlatform } from '../platform/host.ts';
 import type { OverlayEntry, OverlayInstallRecord, OverlayListing } from '../shared/overlay-records.ts';
-import { isRefusedFile, openRegularFileSync, readRegularFileSync } from '../core/regular-file.ts';
-import { writeFileAtomicSync } from '../core/state-file.ts';
+import { isRefusedFile, openRegularFileSync, readRegularFileSync } from '../files/regular-file.ts';
+import { writeFileAtomicSync } from '../files/state-file.ts';
 import { insideOrSame, samePathText } from './overlay-paths.ts';
 
 /** The largest add-on the library takes. */

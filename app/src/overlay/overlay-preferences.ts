@@ -10,8 +10,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { validKey } from '../shared/overlay-hotkey.ts';
 import type { OverlayPreferences, OverlayTheme } from '../shared/overlay-records.ts';
-import { readRegularTextSync } from '../core/regular-file.ts';
-import { writeFileAtomicSync } from '../core/state-file.ts';
+import { readRegularTextSync } from '../files/regular-file.ts';
+import { writeFileAtomicSync } from '../files/state-file.ts';
 
 export { validKey };
 

@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { isTemporaryNameOf } from '../state-file.ts';
+import { isTemporaryNameOf } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
-import { isRefusedFile } from '../regular-file.ts';
+import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
 
 /**

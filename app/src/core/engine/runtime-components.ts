@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, lstatSync, readSync, readdirSync, rmSync } from 'node:fs';
-import { openRegularFileSync } from '../regular-file.ts';
+import { openRegularFileSync } from '../../files/regular-file.ts';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fetchHttps, type HttpsOptions } from '../../platform/https.ts';
 import { extractZip } from '../../platform/zip.ts';
-import { writeFileAtomic } from '../state-file.ts';
+import { writeFileAtomic } from '../../files/state-file.ts';
 import { getBitness } from '../exe/pe.ts';
 import { DGVOODOO, LUMENITE, type DgVoodooPin, type LumenitePin } from './release-pins.ts';
 

@@ -6,7 +6,7 @@
  * a file or folder that cannot be read is simply not evidence.
  */
 import { readdirSync, statSync, type Dirent } from 'node:fs';
-import { regularTextOrNull } from '../regular-file.ts';
+import { regularTextOrNull } from '../../files/regular-file.ts';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../../platform/folders.ts';
 import { escapeRegExp } from '../../shared/reg-exp.ts';

@@ -40,7 +40,7 @@ import { recoverableManifest } from '../engine/apply.ts';
 import { BACKUP_DIR, MANIFEST_NAME, safePath } from '../engine/file-journal.ts';
 import { releaseFor } from '../engine/optiscaler.ts';
 import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
-import { regularTextOrNull } from '../regular-file.ts';
+import { regularTextOrNull } from '../../files/regular-file.ts';
 import { startTagBodies, xmlAttributes } from '../../shared/xml-tags.ts';
 
 export {

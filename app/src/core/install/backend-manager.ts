@@ -39,7 +39,7 @@ import {
   transaction,
 } from '../engine/file-journal.ts';
 import { engineFs, lstatOrNull } from '../engine/fs-seam.ts';
-import { isRefusedFile } from '../regular-file.ts';
+import { isRefusedFile } from '../../files/regular-file.ts';
 import { assertAntiCheatConsent, assertLoaderCompatible, assertSafeTarget } from './compatibility.ts';
 import type { InstallRequest } from './install-request.ts';
 import { enableAddonInIni } from './reshade-install.ts';

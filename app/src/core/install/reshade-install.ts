@@ -30,7 +30,7 @@ import { presetPath, resolveIniPath } from '../engine/feeder-config.ts';
 import { captureCreated, makeOwnerWritable } from '../engine/file-journal.ts';
 import { lstatOrNull } from '../engine/fs-seam.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
-import { readRegularFileSync, readRegularTextSync } from '../regular-file.ts';
+import { readRegularFileSync, readRegularTextSync } from '../../files/regular-file.ts';
 
 /** ReShade's setup in headless mode needs far less; a hung one is ended then. */
 export const SETUP_TIME_LIMIT_MS = 120_000;

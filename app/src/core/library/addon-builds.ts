@@ -14,7 +14,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import type { AppFacts } from '../../platform/folders.ts';
 import type { AddonBuild, AddonPickAnswer, AddonToggleAnswer } from '../../shared/addon-records.ts';
 import { getFileVersion } from '../exe/pe.ts';
-import { readRegularFileSync } from '../regular-file.ts';
+import { readRegularFileSync } from '../../files/regular-file.ts';
 import { scanSource, type FoundPayload, type PayloadSource } from '../inspect/payload-guidance.ts';
 import type { LibraryState, LibraryStore } from './library-state.ts';
 import { KNOWN, type KnownAddons } from './known-addons.ts';

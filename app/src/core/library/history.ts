@@ -11,7 +11,7 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
 import { BACKUP_DIR, isRecord, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
-import { readRegularTextSync } from '../regular-file.ts';
+import { readRegularTextSync } from '../../files/regular-file.ts';
 import { keyFor } from './folder-keys.ts';
 
 export type { HistoryAction, HistoryRow };
