@@ -29,9 +29,9 @@ function brokenRules(t: Parameters<typeof tempDir>[0], files: Record<string, str
 
 const LEAVES = {
   'app/qev.ts': 'export const Q = 1;\n',
-  'app/src/core/state-file.ts': 'export const S = 1;\n',
-  'app/src/core/regular-file.ts': 'export const F = 1;\n',
-  'app/src/core/exe/pe.ts': "import { S } from '../state-file.ts';\nexport const P = S;\n",
+  'app/src/files/state-file.ts': 'export const S = 1;\n',
+  'app/src/files/regular-file.ts': 'export const F = 1;\n',
+  'app/src/core/exe/pe.ts': "import { S } from '../../files/state-file.ts';\nexport const P = S;\n",
   'app/src/core/inspect/scan.ts': 'export const SCAN = 1;\n',
   'app/src/core/install/route.ts': 'export const R = 1;\n',
 };
@@ -48,8 +48,12 @@ test('the layers refuse imports that climb and allow the ones that go down', (t)
     { from: 'app/src/core/install/j.ts', imports: '../inspect/scan.ts' },
     { from: 'app/src/core/engine/k.ts', imports: '../exe/pe.ts' },
     { from: 'app/src/core/life/l.ts', imports: '../../../qev.ts' },
-    { from: 'app/src/core/exe/m.ts', imports: '../regular-file.ts' },
-    { from: 'app/src/core/engine/n.ts', imports: '../regular-file.ts' },
+    { from: 'app/src/core/exe/m.ts', imports: '../../files/regular-file.ts' },
+    { from: 'app/src/core/engine/n.ts', imports: '../../files/regular-file.ts' },
+    { from: 'app/src/discovery/o.ts', imports: '../core/inspect/scan.ts', broken: 'discovery-never-imports-core' },
+    { from: 'app/src/discovery/p.ts', imports: '../files/regular-file.ts' },
+    { from: 'app/src/overlay/q.ts', imports: '../files/state-file.ts' },
+    { from: 'app/src/files/r.ts', imports: '../core/inspect/scan.ts', broken: 'files-below-every-layer' },
   ];
   const tree: Record<string, string> = {
     ...LEAVES,
