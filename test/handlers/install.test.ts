@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { startHarness } from '../kit/core-harness.ts';
-import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
+import type { InstallOptions } from '../../app/src/orchestration/install-work.ts';
 
 function failingScan(scans: string[]): InstallOptions {
   return {

@@ -15,7 +15,7 @@ import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
 import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
-import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
+import type { InstallOptions } from '../../app/src/orchestration/install-work.ts';
 import type { PageSource, Shell } from '../../app/src/platform/shell/shell.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';

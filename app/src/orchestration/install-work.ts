@@ -4,38 +4,38 @@
 // the game folder is touched.
 import { lstatSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import type { JobEvent } from '../../shared/job-records.ts';
-import type { JobResult } from '../../shared/job-result.ts';
-import type { GpuRow } from '../../shared/gpu-records.ts';
-import type { PlainData } from '../../shared/plain-data.ts';
-import type { ApiKey, ExeCandidate, GameScan, RouteName } from '../../shared/scan-records.ts';
-import { effective, valid } from '../../shared/rendering-api.ts';
-import { nativeDlssPresent, optiReason, recommendedRoute, routesFor, type InstallTarget } from '../../shared/install-routes.ts';
-import { dialogOptions } from '../../shared/anti-cheat-warning.ts';
-import { featureText } from '../library/feature-text.ts';
-import type { DiscoveredGame } from '../../discovery/game.ts';
-import { steam } from '../../discovery/steam.ts';
-import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import type { MessageBoxOptions } from '../../platform/shell/shell.ts';
-import { pendingPath, safePath } from '../engine/file-journal.ts';
-import { recoverableManifest, type InstallManifest } from '../engine/apply.ts';
-import { checkConflicts, ensureOptiScaler, releaseFor } from '../engine/optiscaler.ts';
-import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
-import { defaultRunner, existing } from '../engine/vulkan-layer.ts';
-import type { FoundPayload } from '../inspect/payload-guidance.ts';
-import { scanGame } from '../inspect/scan.ts';
-import { assertSafeTarget, hasAntiCheat } from '../install/compatibility.ts';
-import { assertGameClosed, driverNames, driverNeuralFault, driverSupported, gpuInfo, gpuModelSupported } from '../install/install-guards.ts';
-import type { InstallRequest } from '../install/install-request.ts';
-import { install as backendInstall, readManifest, restore as backendRestore } from '../install/backend-manager.ts';
-import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../install/proton.ts';
-import type { SetupRunner } from '../install/reshade-install.ts';
-import type { ShippedPayload } from '../library/addon-builds.ts';
-import { gameName, saveOperation, type HistoryStore } from '../library/history.ts';
-import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
-import { payloadMissing } from '../library/start-up-record.ts';
-import type { CoreApp, ProcessState } from './app-life.ts';
-import type { OverlayLibrary } from '../../overlay/overlay-library.ts';
+import type { JobEvent } from '../shared/job-records.ts';
+import type { JobResult } from '../shared/job-result.ts';
+import type { GpuRow } from '../shared/gpu-records.ts';
+import type { PlainData } from '../shared/plain-data.ts';
+import type { ApiKey, ExeCandidate, GameScan, RouteName } from '../shared/scan-records.ts';
+import { effective, valid } from '../shared/rendering-api.ts';
+import { nativeDlssPresent, optiReason, recommendedRoute, routesFor, type InstallTarget } from '../shared/install-routes.ts';
+import { dialogOptions } from '../shared/anti-cheat-warning.ts';
+import { featureText } from '../core/library/feature-text.ts';
+import type { DiscoveredGame } from '../discovery/game.ts';
+import { steam } from '../discovery/steam.ts';
+import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
+import type { MessageBoxOptions } from '../platform/shell/shell.ts';
+import { pendingPath, safePath } from '../core/engine/file-journal.ts';
+import { recoverableManifest, type InstallManifest } from '../core/engine/apply.ts';
+import { checkConflicts, ensureOptiScaler, releaseFor } from '../core/engine/optiscaler.ts';
+import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../core/engine/runtime-components.ts';
+import { defaultRunner, existing } from '../core/engine/vulkan-layer.ts';
+import type { FoundPayload } from '../core/inspect/payload-guidance.ts';
+import { scanGame } from '../core/inspect/scan.ts';
+import { assertSafeTarget, hasAntiCheat } from '../core/install/compatibility.ts';
+import { assertGameClosed, driverNames, driverNeuralFault, driverSupported, gpuInfo, gpuModelSupported } from '../core/install/install-guards.ts';
+import type { InstallRequest } from '../core/install/install-request.ts';
+import { install as backendInstall, readManifest, restore as backendRestore } from '../core/install/backend-manager.ts';
+import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../core/install/proton.ts';
+import type { SetupRunner } from '../core/install/reshade-install.ts';
+import type { ShippedPayload } from '../core/library/addon-builds.ts';
+import { gameName, saveOperation, type HistoryStore } from '../core/library/history.ts';
+import { apiPreference, reshadeProxyPreference, type LibraryState } from '../core/library/library-state.ts';
+import { payloadMissing } from '../core/library/start-up-record.ts';
+import type { CoreApp, ProcessState } from '../core/life/app-life.ts';
+import type { OverlayLibrary } from '../overlay/overlay-library.ts';
 import {
   attachOverlayStep,
   dropMissingRecords,
@@ -43,7 +43,7 @@ import {
   overlayWanted,
   prepareOverlayStep,
   type InstallOverlay,
-} from '../../overlay/install-overlay.ts';
+} from '../overlay/install-overlay.ts';
 
 // --- One mutation at a time ---------------------------------------------------------------------
 
