@@ -43,6 +43,13 @@ module.exports = {
       to: { path: '^app/src/core/' },
     },
     {
+      name: 'core-never-imports-overlay',
+      comment: 'Work that joins the core and the overlay lives in app/src/orchestration, above both.',
+      severity: 'error',
+      from: { path: '^app/src/core/' },
+      to: { path: '^app/src/overlay/' },
+    },
+    {
       name: 'exe-stands-alone',
       comment: 'The executable reader uses nothing of the core.',
       severity: 'error',
@@ -73,6 +80,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/src/core/library/' },
       to: { path: '^app/src/core/', pathNot: '^app/src/core/(library/|install/|inspect/|engine/|exe/)' },
+    },
+    {
+      name: 'only-handlers-start-the-orchestration',
+      comment: 'The install and restore work is started by requests; nothing below the handlers reaches it.',
+      severity: 'error',
+      from: { path: '^app/', pathNot: '^app/(handlers/|main\\.ts$|src/orchestration/)' },
+      to: { path: '^app/src/orchestration/' },
     },
     {
       name: 'nothing-imports-the-handlers',

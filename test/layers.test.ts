@@ -54,11 +54,18 @@ test('the layers refuse imports that climb and allow the ones that go down', (t)
     { from: 'app/src/discovery/p.ts', imports: '../files/regular-file.ts' },
     { from: 'app/src/overlay/q.ts', imports: '../files/state-file.ts' },
     { from: 'app/src/files/r.ts', imports: '../core/inspect/scan.ts', broken: 'files-below-every-layer' },
+    { from: 'app/src/core/life/s.ts', imports: '../../overlay/q.ts', broken: 'core-never-imports-overlay' },
+    { from: 'app/src/core/install/u.ts', imports: '../../orchestration/v.ts', broken: 'only-handlers-start-the-orchestration' },
+    { from: 'app/src/overlay/w.ts', imports: '../orchestration/v.ts', broken: 'only-handlers-start-the-orchestration' },
+    { from: 'app/src/orchestration/x.ts', imports: '../overlay/q.ts' },
+    { from: 'app/src/orchestration/y.ts', imports: '../core/inspect/scan.ts' },
+    { from: 'app/handlers/z.ts', imports: '../src/orchestration/v.ts' },
   ];
   const tree: Record<string, string> = {
     ...LEAVES,
     'app/src/core/life/g.ts': 'export const G = 1;\n',
     'app/handlers/i.ts': 'export const I = 1;\n',
+    'app/src/orchestration/v.ts': 'export const V = 1;\n',
   };
   for (const c of cases) tree[c.from] = `import * as m from '${c.imports}';\nexport const X = m;\n`;
   const expected = cases.filter((c) => c.broken).map((c) => `${c.from}: ${c.broken}`).sort();
