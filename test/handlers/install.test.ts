@@ -65,6 +65,7 @@ test('an install over a fake engine: its events reach the asking page in order, 
       gpuInfo: async () => null,
       backend: {
         readManifest: () => null,
+        pending: () => false,
         install: async (_request, log) => {
           log({ code: 'backendStep', params: { n: 1 } });
           log({ code: 'backendStep', params: { n: 2 } });

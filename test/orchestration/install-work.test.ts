@@ -31,6 +31,7 @@ import { defaultState } from '../../app/src/core/library/library-state.ts';
 import { apiPreferenceKey } from '../../app/src/core/library/folder-keys.ts';
 import { HistoryStore } from '../../app/src/core/library/history.ts';
 import { t as featureT } from '../../app/src/shared/feature-texts.ts';
+import { transactionPending } from '../../app/src/core/install/backend-manager.ts';
 
 function candidate(gameDir: string, rel: string, fields: Partial<ExeCandidate> = {}): ExeCandidate {
   return {
@@ -216,6 +217,7 @@ function world(t: TestContext): World {
     },
     backend: {
       readManifest: () => w.live,
+      pending: transactionPending,
       install: async (request, log) => {
         w.requests.push(request);
         log({ code: 'engineStep', params: { n: 1 } });

@@ -23,6 +23,8 @@ import {
   type InstallRequest,
 } from '../../../app/src/core/install/backend-manager.ts';
 import type { FoundPayload } from '../../../app/src/core/inspect/payload-guidance.ts';
+import { INSTALL_ROUTES } from '../../../app/src/core/install/routes/index.ts';
+import { ROUTES } from '../../../app/src/shared/scan-records.ts';
 import { endsWith, injectFault } from '../../kit/fs-faults.ts';
 import { installRequest } from './fixtures/route-scenarios.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
@@ -98,7 +100,8 @@ function world(t: TestContext, files: TreeSpec = {}): World {
     events,
     log: (event) => events.push(event),
     runs,
-    installers: { applySwap: fake, installOptiScaler: fake },
+    // Every route's own steps stand in for by the fake; what the routes add around them stays.
+    installers: Object.fromEntries(ROUTES.map((name) => [name, { ...INSTALL_ROUTES[name], apply: fake }])) as BackendInstallers,
     failNext: (error = Object.assign(new Error('errShaderInstall'), { code: 'errShaderInstall' }), before) => {
       pending = before ? { error, before } : { error };
     },
