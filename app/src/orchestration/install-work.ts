@@ -24,7 +24,7 @@ import { scanGame } from '../core/inspect/scan.ts';
 import { assertSafeTarget, hasAntiCheat } from '../core/install/compatibility.ts';
 import { assertGameClosed, driverNames, driverNeuralFault, gpuInfo } from '../core/install/install-guards.ts';
 import type { InstallRequest } from '../core/install/install-request.ts';
-import { INSTALL_ROUTES } from '../core/install/routes/index.ts';
+import { INSTALL_ROUTES, routeFor } from '../core/install/routes/index.ts';
 import {
   install as backendInstall,
   isBackendSwitch,
@@ -262,7 +262,7 @@ async function installSteps(
   }
 
   // 16-18: the route's own pre-flight (OptiScaler's build, the Feeder's components, the companions).
-  const prep = await INSTALL_ROUTES[route].prepare(
+  const prep = await routeFor({ route, bitness: target.bitness }).prepare(
     {
       gameDir,
       target,

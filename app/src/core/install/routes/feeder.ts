@@ -144,8 +144,9 @@ export function runtimeLink(host: string, arch: 'x86' | 'x64'): string {
  */
 async function prepare(plan: RoutePlan, ports: RoutePorts): Promise<RoutePrep> {
   const { target, api, send } = plan;
-  const shipped = (plan.source as Partial<FoundPayload>).feeder;
-  if (!shipped || !(target.bitness === 32 ? shipped.ok32 : shipped.ok64)) {
+  const { source } = plan;
+  const shipped = 'feeder' in source ? source.feeder : undefined;
+  if (!('feeder' in source) || !shipped || !(target.bitness === 32 ? shipped.ok32 : shipped.ok64)) {
     refuse(undefined, 'Feeder payload is incomplete or from mixed releases. Reinstall the updated Velmora package.');
   }
   const exeDir = dirname(target.path);
@@ -183,7 +184,7 @@ async function prepare(plan: RoutePlan, ports: RoutePorts): Promise<RoutePrep> {
     feeder.lumeniteRoot = null;
     send('motionProviderFallback', { error: messageOf(error) });
   }
-  return { source: { ...(plan.source as FoundPayload), feeder } };
+  return { source: { ...source, feeder } };
 }
 
 /** Step 10: dgVoodoo2's wrapper beside the game; answers the API ReShade is then installed for. */
