@@ -21,6 +21,7 @@ import { saveChatImage } from '../src/community/chat-image.ts';
 import {
   libraryForCommunity, machineFacts, prefillRow, reportPrefill, type MachineFacts,
 } from '../src/community/local-games.ts';
+import { isRecord } from '../src/shared/plain-data.ts';
 
 export const OPT_IN_MESSAGE = 'Community has not been opened yet';
 export const MAX_CARD_KEY = 300;
@@ -51,8 +52,6 @@ export function defaultCommunityPorts(app: CoreApp, side?: CommunitySide): Commu
 }
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
 const recordOr = (value: unknown): Fields => (isRecord(value) ? value : {});
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 const etagOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);

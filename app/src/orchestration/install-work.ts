@@ -33,7 +33,8 @@ import {
   restore as backendRestore,
   transactionPending,
 } from '../core/install/backend-manager.ts';
-import { InstallStop, cancelInstall, messageOf, refuse, type RoutePorts } from '../core/install/routes/route.ts';
+import { InstallStop, cancelInstall, refuse, type RoutePorts } from '../core/install/routes/route.ts';
+import { messageOf } from '../shared/error-text.ts';
 import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../core/install/proton.ts';
 import type { SetupRunner } from '../core/install/reshade-install.ts';
 import type { ShippedPayload } from '../core/library/addon-builds.ts';

@@ -6,6 +6,10 @@ import { isTemporaryNameOf } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
 import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { isRecord } from '../../shared/plain-data.ts';
+
+// The engine's modules take the record check from here, beside the journal's other readers.
+export { isRecord };
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
@@ -531,11 +535,6 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
 }
 
 // --- Rollback ------------------------------------------------------------------------------------
-
-/** A JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Checks the whole record before anything is changed; answers it typed. */
 async function checkRecord(base: string, record: unknown): Promise<JournalRecord> {

@@ -8,7 +8,7 @@
  * The scan only reads and never fails on what it finds: a folder, file, configuration or manifest
  * that cannot be read is passed over. Folder walks never follow links.
  */
-import { promises as fsp, readdirSync, realpathSync, statSync, existsSync, type Dirent } from 'node:fs';
+import { promises as fsp, readdirSync, statSync, existsSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type {
   DlssFile,
@@ -53,6 +53,7 @@ export {
 export { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 export { xmlAttributes } from '../../shared/xml-tags.ts';
 export { scanSource } from './payload-guidance.ts';
+import { leavesFolder, realPathOrNull, staysInside } from '../../files/real-path.ts';
 
 /** The folder depth of the game walk: packaged engine layouts keep the executable deep down. */
 export const MAX_SCAN_DEPTH = 12;
@@ -302,38 +303,6 @@ function regularFileText(path: string): string | null {
   return regularTextOrNull(path, { maxBytes: RECORD_READ_LIMIT });
 }
 
-function realPathOrNull(path: string): string | null {
-  try {
-    return realpathSync.native(path);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether `path` lies inside the folder whose real path is `realRoot` once every link on the
- * way is followed: the nearest part of it that exists is resolved, the rest (not there yet)
- * added as written. A link anywhere on the path that leads out answers false.
- */
-function staysInside(realRoot: string, path: string): boolean {
-  let existing = resolve(path);
-  const rest: string[] = [];
-  let real = realPathOrNull(existing);
-  while (real === null) {
-    const parent = dirname(existing);
-    if (parent === existing) return false;
-    rest.unshift(basename(existing));
-    existing = parent;
-    real = realPathOrNull(existing);
-  }
-  const inside = relative(realRoot, join(real, ...rest));
-  return inside === '' || !isOutside(inside);
-}
-
-function isOutside(rel: string): boolean {
-  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
-}
-
 /** The executables that the folder's `MicrosoftGame.config` files declare, in configuration order. */
 export function xboxExecutables(gameDir: string): XboxExecutable[] {
   const found: XboxExecutable[] = [];
@@ -357,7 +326,7 @@ export function xboxExecutables(gameDir: string): XboxExecutable[] {
       if (isAbsolute(parts.join(sep)) || /^[a-z]:/i.test(declared)) continue;
       const path = join(dirname(config), ...parts);
       const rel = relative(gameDir, path);
-      if (isOutside(rel) || !staysInside(realRoot, path)) continue;
+      if (leavesFolder(rel) || !staysInside(realRoot, path)) continue;
       const architecture = (attributes.get('architecture') ?? '').toLowerCase();
       found.push({
         config,

@@ -13,6 +13,7 @@ import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts'
 import { BACKUP_DIR, isRecord, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
 import { readRegularTextSync } from '../../files/regular-file.ts';
 import { keyFor } from './folder-keys.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 export type { HistoryAction, HistoryRow };
 
@@ -306,10 +307,6 @@ export function gameName(lastGames: readonly unknown[], gameDir: string): string
     if (isRecord(game) && game.key === key && typeof game.name === 'string' && game.name !== '') return game.name;
   }
   return folderName(gameDir);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -8,7 +8,7 @@
  * rolls the folder back, and a Vulkan install (which runs without one, its layer being shared by
  * every game of the user) keeps each change and the registration on record for a restore.
  */
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import type { PlainData } from '../../../shared/plain-data.ts';
 import type { ApiKey } from '../../../shared/scan-records.ts';
 import { getBitness, getFileVersion } from '../../exe/pe.ts';
@@ -44,7 +44,9 @@ import type { FeederPayload, FoundPayload, PayloadDll } from '../../inspect/payl
 import type { InstallRequest } from '../install-request.ts';
 import { enableAddonInIni } from '../reshade-install.ts';
 import { placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
-import { componentCode, messageOf, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { componentCode, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { messageOf } from '../../../shared/error-text.ts';
+import { leavesFolder } from '../../../files/real-path.ts';
 
 const FEEDER_APIS: readonly string[] = ['dxgi', 'ddraw', 'd3d8', 'd3d9', 'opengl', 'vulkan'];
 /** dgVoodoo2 wraps these for 32-bit programs only. */
@@ -82,10 +84,6 @@ function requiredShaders(provider: MotionProvider): string[][] {
 
 async function isFile(path: string): Promise<boolean> {
   return (await lstatOrNull(path))?.isFile() === true;
-}
-
-function leavesFolder(rel: string): boolean {
-  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
 }
 
 /**

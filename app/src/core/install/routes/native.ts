@@ -290,7 +290,7 @@ async function installWithSetup(install: Install, setup: string): Promise<void> 
 
 /** Step 12: the ReShade decision table. */
 async function ensureReShade(install: Install): Promise<void> {
-  const { request, source, manifest, gameDir, exe, exeDir, bitness, report } = install;
+  const { request, source, manifest, exe, exeDir, bitness, report } = install;
   const before = inspectReShade(exeDir);
   manifest.reshade.file = before.installed ? before.file : null;
   const setup = request.reshadeSetup !== null && isRegularFile(request.reshadeSetup) ? request.reshadeSetup : null;

@@ -32,7 +32,8 @@ import {
 import type { PayloadDll } from '../../inspect/payload-guidance.ts';
 import { driverNames, driverSupported, gpuModelSupported } from '../install-guards.ts';
 import type { InstallRequest } from '../install-request.ts';
-import { cancelInstall, componentCode, messageOf, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { cancelInstall, componentCode, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { messageOf } from '../../../shared/error-text.ts';
 
 const NEURAL_MODEL = 'nvngx_dlssnr.dll';
 /** The forwarder of the forwarded builds, beside the executable. */

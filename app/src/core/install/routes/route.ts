@@ -92,7 +92,3 @@ export function cancelInstall(): never {
 export function componentCode(failure: unknown, fallback: string): string {
   return (failure as { code?: unknown } | null)?.code === 'componentRemoved' ? 'componentQuarantined' : fallback;
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
