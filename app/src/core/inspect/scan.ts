@@ -54,6 +54,7 @@ export { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 export { xmlAttributes } from '../../shared/xml-tags.ts';
 export { scanSource } from './payload-guidance.ts';
 import { leavesFolder, realPathOrNull, staysInside } from '../../files/real-path.ts';
+import { budgetedFiles } from './budgeted-walk.ts';
 
 /** The folder depth of the game walk: packaged engine layouts keep the executable deep down. */
 export const MAX_SCAN_DEPTH = 12;
@@ -425,30 +426,16 @@ export function rendererBeside(
     if (group) group.push(exe);
     else byFolder.set(folder, [exe]);
   }
-  let left = budget;
-  for (const [folder, group] of byFolder) {
-    if (left <= 0) break;
-    let entries: Dirent[];
-    try {
-      entries = readdirSync(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
-      if (!entry.isFile() || !DLL_FILE.test(entry.name)) continue;
-      if (NOT_A_RENDERER.test(entry.name) || NOT_OFFERED.test(entry.name)) continue;
-      if (left <= 0) return null;
-      left -= 1;
-      const file = join(folder, entry.name);
-      const answer = apiFromDll(file);
-      if (!answer) continue;
-      const bitness = getBitness(file);
-      const fit = bestUndetected(
-        group.filter((exe) => exe.bitness === bitness),
-        false,
-      )[0];
-      if (fit) return { exe: fit, evidence: { file, name: entry.name, ...answer, bitness } };
-    }
+  const accept = (name: string): boolean => DLL_FILE.test(name) && !NOT_A_RENDERER.test(name) && !NOT_OFFERED.test(name);
+  for (const { path: file, name, folder } of budgetedFiles(byFolder.keys(), { depth: 0, budget, accept })) {
+    const answer = apiFromDll(file);
+    if (!answer) continue;
+    const bitness = getBitness(file);
+    const fit = bestUndetected(
+      (byFolder.get(folder) ?? []).filter((exe) => exe.bitness === bitness),
+      false,
+    )[0];
+    if (fit) return { exe: fit, evidence: { file, name, ...answer, bitness } };
   }
   return null;
 }
