@@ -1,6 +1,6 @@
 /**
- * The two ReShade routes of 64-bit games. The native route places NVIDIA's neural rendering runtime beside the game with the ordinary
- * RenoDX consumer; the multipass route ("renodx") places RenoDX's DLSS Tool build instead and
+ * The two ReShade routes of 64-bit games. The native route places NVIDIA's neural rendering
+ * runtime beside the game with the ordinary RenoDX consumer; the multipass route ("renodx") places RenoDX's DLSS Tool build instead and
  * adds NVIDIA's Streamline files when the game has none. Both upgrade the game's own DLSS files,
  * never to an older version, and make sure an add-on ReShade is there to load the consumer.
  *
