@@ -46,5 +46,5 @@ test('the registry takes one handler per known request name', () => {
   const registry = requestRegistry();
   registry.handle('setLang', () => 'x');
   assert.throws(() => registry.handle('setLang', () => 'y'), /registered already/);
-  assert.throws(() => registry.handle('notARequest' as never, () => 1), /Not a request/);
+  assert.throws(() => registry.handle('notARequest' as never, (() => 1) as never), /Not a request/);
 });

@@ -1,7 +1,8 @@
 // The Overlay page's requests, registered when the platform is ready. Each answers one overlay
 // envelope and never rejects: every failure, expected or not, becomes {ok: false, error} with
 // its English message.
-import type { OverlayDone, OverlayFailure, OverlayRequests } from '../qev.ts';
+import type { OverlayDone, OverlayFailure, OverlayRequests, QevAnswer, QevArgs } from '../qev.ts';
+import type { OverlayService } from '../src/overlay/overlay-service.ts';
 import type { OverlayIpcContext } from '../src/core/life/neighbour-services.ts';
 import { overlayRequestWork } from '../src/overlay/overlay-requests.ts';
 
@@ -28,9 +29,7 @@ async function done(work: () => unknown): Promise<OverlayDone> {
   }
 }
 
-type Handlers = { [K in keyof OverlayRequests]: (...args: unknown[]) => Promise<ReturnType<OverlayRequests[K]>> };
-
-export function registerOverlayIpc(context: OverlayIpcContext): void {
+export function registerOverlayIpc(context: OverlayIpcContext<OverlayService>): void {
   const work = overlayRequestWork({
     dialogs: context.dialogs,
     openPath: (path) => context.shell.openPath(path),
@@ -38,18 +37,15 @@ export function registerOverlayIpc(context: OverlayIpcContext): void {
     appFacts: context.appFacts,
     userData: context.userData,
   });
-  const handlers: Handlers = {
-    overlays: () => answered(() => work.overlays()),
-    overlayBridge: () => answered(() => work.overlayBridge()),
-    overlayPreferences: () => answered(() => work.overlayPreferences()),
-    saveOverlayPreferences: (patch) => answered(() => work.saveOverlayPreferences(patch)),
-    overlayAdd: () => answered(() => work.overlayAdd()),
-    overlayRemove: (id) => done(() => work.overlayRemove(id)),
-    overlayInstall: (id) => answered(() => work.overlayInstall(id)),
-    overlayUninstall: (recordId) => done(() => work.overlayUninstall(recordId)),
-    overlaySource: () => done(() => work.overlaySource()),
-  };
-  for (const [name, handler] of Object.entries(handlers) as Array<[keyof OverlayRequests, (...args: unknown[]) => unknown]>) {
-    context.registry.handle(name, (_context, ...args: unknown[]) => handler(...args));
-  }
+  const handle = <K extends keyof OverlayRequests>(name: K, handler: (...args: QevArgs<K>) => Promise<QevAnswer<K>>): void =>
+    context.registry.handle(name, (_context, ...args) => handler(...args));
+  handle('overlays', () => answered(() => work.overlays()));
+  handle('overlayBridge', () => answered(() => work.overlayBridge()));
+  handle('overlayPreferences', () => answered(() => work.overlayPreferences()));
+  handle('saveOverlayPreferences', (patch) => answered(() => work.saveOverlayPreferences(patch)));
+  handle('overlayAdd', () => answered(() => work.overlayAdd()));
+  handle('overlayRemove', (id) => done(() => work.overlayRemove(id)));
+  handle('overlayInstall', (id) => answered(() => work.overlayInstall(id)));
+  handle('overlayUninstall', (recordId) => done(() => work.overlayUninstall(recordId)));
+  handle('overlaySource', () => done(() => work.overlaySource()));
 }

@@ -5,7 +5,7 @@ import { fetchHttps, HttpsError, isLoopbackHost, type HttpsAnswer, type HttpsOpt
 import { DEFAULT_API, communityMediaHost, isAccessCode } from '../shared/community-settings.ts';
 import type {
   AdminProfile, CardDetails, CardFilters, CardPage, ChatFeedPage, ChatMessage, ChatPostInput, ChatUploadMeta,
-  CommunityFailure, CommunityGpuRow, CommunityPerson, CommunityProfile, NoticePage, ReplyThread, ReportPayload, ReportReply,
+  CommunityFailure, CommunityGpuRow, CommunityPerson, CommunityProfile, MyReports, NoticePage, ReplyThread, ReportPayload, ReportReply,
 } from '../shared/community-records.ts';
 import {
   AnswerTooDeep, absolutizeAssets, dropUnsafePictures, freshCopy, isRecord, readAnswer, readList, readers,
@@ -316,7 +316,7 @@ export class CommunityClient {
     return readAnswer(readers.counts, data);
   }
 
-  async myReports(): Promise<{ reports: Array<{ id?: string | number; card?: string }> }> {
+  async myReports(): Promise<MyReports> {
     return readAnswer(readers.myReports, await this.#data('GET', '/v1/me/reports', { write: true }));
   }
 

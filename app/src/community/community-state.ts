@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import { jsonText, keepBrokenAside, withinNesting, writeFileAtomicSync } from '../core/state-file.ts';
-import { readRegularTextSync } from '../core/regular-file.ts';
+import { jsonText, keepBrokenAside, withinNesting, writeFileAtomicSync } from '../files/state-file.ts';
+import { readRegularTextSync } from '../files/regular-file.ts';
 import type { AdminProfile } from '../shared/community-records.ts';
 import { freshCopy, isRecord, MAX_ANSWER_DEPTH } from './answer-reader.ts';
 

@@ -10,8 +10,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { validKey } from '../shared/overlay-hotkey.ts';
 import type { OverlayPreferences, OverlayTheme } from '../shared/overlay-records.ts';
-import { readRegularTextSync } from '../core/regular-file.ts';
-import { writeFileAtomicSync } from '../core/state-file.ts';
+import { readRegularTextSync } from '../files/regular-file.ts';
+import { writeFileAtomicSync } from '../files/state-file.ts';
+import { isRecord } from '../shared/plain-data.ts';
 
 export { validKey };
 
@@ -35,10 +36,6 @@ export const events = new EventEmitter();
 /** A fresh default record. */
 export function defaults(): OverlayPreferences {
   return { enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTheme(value: unknown): value is OverlayTheme {

@@ -2,10 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { isTemporaryNameOf } from '../state-file.ts';
+import { isTemporaryNameOf } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
-import { isRefusedFile } from '../regular-file.ts';
+import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { isRecord } from '../../shared/plain-data.ts';
+
+// The engine's modules take the record check from here, beside the journal's other readers.
+export { isRecord };
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
@@ -610,11 +614,6 @@ async function foldersToLeaveAsFound(base: string): Promise<() => Promise<void>>
 }
 
 // --- Rollback ------------------------------------------------------------------------------------
-
-/** A JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Checks the whole record before anything is changed; answers it typed. */
 async function checkRecord(base: string, record: unknown): Promise<JournalRecord> {

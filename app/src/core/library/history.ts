@@ -11,8 +11,9 @@ import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
 import { BACKUP_DIR, isRecord, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
-import { openRegularFileSync, readRegularTextSync, withoutBom } from '../regular-file.ts';
+import { openRegularFileSync, readRegularTextSync, withoutBom } from '../../files/regular-file.ts';
 import { keyFor } from './folder-keys.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 export type { HistoryAction, HistoryRow };
 
@@ -377,10 +378,6 @@ export function gameName(lastGames: readonly unknown[], gameDir: string): string
     if (isRecord(game) && game.key === key && typeof game.name === 'string' && game.name !== '') return game.name;
   }
   return folderName(gameDir);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -2,8 +2,8 @@
 // window and the user's choices, one object per process, persisted whole as `library.json`.
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { existsOrLink, keepBrokenAside, withinNesting, writeFileAtomicSync } from '../state-file.ts';
-import { readRegularTextSync, withoutBom } from '../regular-file.ts';
+import { existsOrLink, keepBrokenAside, withinNesting, writeFileAtomicSync } from '../../files/state-file.ts';
+import { readRegularTextSync, withoutBom } from '../../files/regular-file.ts';
 import { apiPreferenceKey, type PathFlavour, hostPathFlavour } from './folder-keys.ts';
 
 /** The library state as stored: the six default fields plus whatever requests have set. */

@@ -9,7 +9,7 @@ import type { AddonBuilds } from '../library/addon-builds.ts';
 import type { AppFacts } from '../../platform/folders.ts';
 import { HistoryStore } from '../library/history.ts';
 import type { RequestRegistry } from './request-registry.ts';
-import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
+import type { CommunityServices, OverlayServiceHandle, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
 import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 
@@ -66,7 +66,7 @@ export interface ProcessEvents {
   on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
 }
 
-export interface CoreDeps {
+export interface CoreDeps<S extends OverlayServiceHandle = OverlayServiceHandle> {
   shell: Shell;
   store: LibraryStore;
   registry: RequestRegistry;
@@ -74,7 +74,7 @@ export interface CoreDeps {
   appFacts: AppFacts;
   addonBuilds: AddonBuilds;
   community: CommunityServices;
-  overlay: OverlayServices;
+  overlay: OverlayServices<S>;
   /** The main window's page. */
   windowPage: () => Promise<PageSource>;
   /** PNG bytes of `icon.png`, empty when missing. */
@@ -120,16 +120,16 @@ function firstOf(event: Promise<void>, ms: number): Promise<void> {
   return Promise.race([event, waited]).finally(() => clearTimeout(timer));
 }
 
-export interface RunningCore extends CoreApp {
+export interface RunningCore<S extends OverlayServiceHandle = OverlayServiceHandle> extends CoreApp {
   /** Whether this copy holds the single-instance lock. */
   readonly singleInstance: boolean;
   /** Resolves when the ready sequence has finished (or stopped). */
   readonly ready: Promise<void>;
-  overlayService(): OverlayService | undefined;
+  overlayService(): S | undefined;
   tray(): ShellTray | undefined;
 }
 
-export async function startCore(deps: CoreDeps): Promise<RunningCore> {
+export async function startCore<S extends OverlayServiceHandle>(deps: CoreDeps<S>): Promise<RunningCore<S>> {
   const { shell, store } = deps;
   let mainWindow: ShellWindow | undefined;
   let tray: ShellTray | undefined;
@@ -137,7 +137,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   let labels: TrayLabels = { ...DEFAULT_TRAY_LABELS };
   let quitting = false;
   let quitDone: Promise<void> | undefined;
-  let overlayService: OverlayService | undefined;
+  let overlayService: S | undefined;
   let exitCode = 0;
   // Set and cleared only by the install and restore guard.
   const processState: ProcessState = { mutationBusy: false };
@@ -240,7 +240,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     mainWindow = window;
   };
 
-  const app: RunningCore = {
+  const app: RunningCore<S> = {
     shell,
     store,
     userData: deps.userData,
