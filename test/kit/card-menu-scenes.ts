@@ -21,14 +21,19 @@ const showGames = async (page: Page): Promise<void> => {
 
 /** The last grid card fully in view, so its menu meets the window's far edges. */
 async function farCard(page: Page): Promise<{ x: number; y: number; dir: string }> {
-  return page.evaluate(() => {
+  const found = await page.waitForFunction(() => {
     const height = document.documentElement.clientHeight;
-    const cards = [...document.querySelectorAll<HTMLElement>('#groups .game-card')].filter((card) => card.getBoundingClientRect().bottom <= height);
-    const card = cards.at(-1)!;
+    const cards = [...document.querySelectorAll<HTMLElement>('#groups .game-card')].filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.height > 0 && box.bottom <= height;
+    });
+    const card = cards.at(-1);
+    if (!card) return null;
     const box = card.getBoundingClientRect();
     const rtl = document.documentElement.dir === 'rtl';
     return { x: rtl ? box.left + 12 : box.right - 12, y: box.bottom - 40, dir: card.dataset.dir ?? '' };
   });
+  return (await found.jsonValue())!;
 }
 
 async function menuAtFarCard(page: Page): Promise<void> {
@@ -38,11 +43,14 @@ async function menuAtFarCard(page: Page): Promise<void> {
   await page.waitForSelector('#gameMenu:not([hidden])');
 }
 
-/** A stand-in community screen that knows a report of this install on every game. */
+/** A stand-in community screen that knows a report of this install on every game (source text: the page runs it as written). */
 const withOwnReport = (page: Page): Promise<void> =>
-  page.evaluate(() => {
-    (globalThis as Record<string, unknown>).communityUi = { reportFor: (dir: string) => ({ key: 'steam:1', dir, report: 'r1' }), syncOwnReports: async () => true, openReport: () => undefined, removeReportFor: async () => false };
-  });
+  page.evaluate(`globalThis.communityUi = {
+    reportFor: (dir) => ({ key: 'steam:1', dir, report: 'r1' }),
+    syncOwnReports: async () => true,
+    openReport: () => undefined,
+    removeReportFor: async () => false,
+  }`);
 
 async function chooseFromMenu(page: Page, action: string): Promise<void> {
   await menuAtFarCard(page);

@@ -90,7 +90,7 @@ export function addCardActions(runner: GameActions, deps: CardActionDeps): void 
       if (shell.sheetDir() === game.dir) await shell.openSheet(game.dir);
     },
     async hide(game: GameRow) {
-      const yes = await ask({ icon: 'hide', title: t('hideTitle'), body: t('hideConfirm', game.name), confirm: t('menuHide') });
+      const yes = await ask({ icon: 'hide', title: t('hideTitle'), body: t('hideConfirm', game.name), confirm: t('menuHide'), cancel: t('cancel') });
       if (!yes) return;
       await request('hide', game.dir);
       shell.state.games = shell.state.games.filter((entry) => entry.dir !== game.dir);

@@ -73,7 +73,7 @@ export function createCardMenu(deps: CardMenuDeps): CardMenu {
       const choice = await showGameMenu(game, point, { busy, ownReport: ownReport(screen, dir), community: screen !== undefined, t });
       if (choice === null) return;
       if (choice === 'restore') {
-        const yes = await ask({ icon: 'restore', tone: 'accent', title: t('menuConfirmRestore'), body: t('menuRestoreHint'), confirm: t('restore') });
+        const yes = await ask({ icon: 'restore', tone: 'accent', title: t('menuConfirmRestore'), body: t('menuRestoreHint'), confirm: t('restore'), cancel: t('cancel') });
         if (!yes) return;
       }
       await runner.performGameAction(choice, dir);
