@@ -103,9 +103,10 @@ export function cardMenuScenes(libraryScript: (core: FakeCore) => void): CardSce
       script: libraryScript,
       act: async (page) => {
         await showGames(page);
-        const box = (await page.locator('#groups .game-card').nth(1).boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-        const tool = (await page.locator('#groups .game-card').nth(1).locator('.card-tool[data-action="poster"]').boundingBox())!;
+        // the card with the longest badge, where the tools and the badge share the poster's top
+        const card = page.locator('#groups .game-card[aria-label="Old Engine Tools"]');
+        await card.scrollIntoViewIfNeeded();
+        const tool = (await card.locator('.card-tool[data-action="poster"]').boundingBox())!;
         await page.mouse.move(tool.x + tool.width / 2, tool.y + tool.height / 2);
       },
     },

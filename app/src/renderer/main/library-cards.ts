@@ -57,7 +57,7 @@ export function cardMarkup(game: GameRow, t: Lookup): SafeMarkup {
   const address = posterAddress(game);
   const kind = !address ? 'none' : game.poster?.tall ? 'tall' : 'wide';
   const classes = ['game-card', summary?.dx12 ? 'dx12' : '', summary && !summary.ok ? 'dim' : ''].filter(Boolean).join(' ');
-  return html`<div class="${classes}" data-dir="${game.dir}" tabindex="0" role="button" aria-haspopup="menu" aria-label="${game.name}"><div class="poster ${kind}">${posterMarkup(game, address)}<span class="api-badge"><bdi>${badgeText(game, t)}</bdi></span>${stripMarkup(game, t)}${toolsMarkup(t)}</div><div class="card-name" dir="auto" title="${game.name}">${game.name}</div></div>`;
+  return html`<div class="${classes}" data-dir="${game.dir}" tabindex="0" role="button" aria-haspopup="menu" aria-label="${game.name}"><div class="poster ${kind}">${posterMarkup(game, address)}<span class="api-badge"><bdi>${badgeText(game, t)}</bdi></span>${stripMarkup(game, t)}</div>${toolsMarkup(t)}<div class="card-name" dir="auto" title="${game.name}">${game.name}</div></div>`;
 }
 
 /** One card of Home's Recent Games row. */
