@@ -46,9 +46,18 @@ export const CARD_TOOLS = [
   { action: 'hide', label: 'menuHide' },
 ] as const;
 
+/** The tools' markup of the last labels asked: the same for every card of one language. */
+let tools: { labels: string; markup: SafeMarkup } | null = null;
+
 /** The tool buttons; their line icons come from the styles, so a card carries no drawing of its own. */
 function toolsMarkup(t: Lookup): SafeMarkup {
-  return html`<div class="card-tools">${CARD_TOOLS.map(({ action, label }) => html`<button type="button" class="card-tool" data-action="${action}" title="${t(label)}" aria-label="${t(label)}"></button>`)}</div>`;
+  const labels = CARD_TOOLS.map(({ label }) => t(label));
+  const key = labels.join('\u0000');
+  if (tools?.labels !== key) {
+    const buttons = CARD_TOOLS.map(({ action }, i) => html`<button type="button" class="card-tool" data-action="${action}" title="${labels[i]}" aria-label="${labels[i]}"></button>`);
+    tools = { labels: key, markup: html`<div class="card-tools">${buttons}</div>` };
+  }
+  return tools.markup;
 }
 
 /** One card of the games grid. */
