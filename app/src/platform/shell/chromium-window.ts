@@ -375,6 +375,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     send(subscription, payload) {
       live?.sender.send(subscription, payload);
     },
+    hasPage: () => live !== undefined && !destroyed,
     async contentSize() {
       const current = live;
       if (!current) return { width: options.width, height: options.height };

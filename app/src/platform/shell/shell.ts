@@ -96,8 +96,10 @@ export interface ShellWindow {
    */
   setCloseHandler(handler: () => boolean | Promise<boolean>): void;
   onClosed(listener: () => void): void;
-  /** Sends an event to the window's page. */
+  /** Sends an event to the window's page; nothing reaches a window without one (see `hasPage`). */
   send(subscription: string, payload: unknown): void;
+  /** The window has a loaded page to send events to; false while it is parked in the tray with its browser ended. */
+  hasPage(): boolean;
   /** The size of the window's content area in page pixels. */
   contentSize(): Promise<{ width: number; height: number }>;
   /** Shows a context menu over the window; a window that cannot show one closes it at once. */
