@@ -1,6 +1,6 @@
 // The real window on a virtual screen: the whole core with the Chromium shell, then the
 // desktop's own close command against the close rule.
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
@@ -35,10 +35,15 @@ async function windowState(page: Page): Promise<{ width?: number; height?: numbe
   return bounds;
 }
 
-/** A window of one small page whose one request echoes its argument. */
-function plainWindow(home: string, display: string) {
+/**
+ * A window of one small page whose one request echoes its argument, ended after the test; its
+ * close rule keeps it while `keep` says so, and `closeAsked` settles when the rule is first asked.
+ */
+async function plainWindow(t: TestContext, display: string, keep: () => boolean) {
+  const removals = deferredCleanups();
+  const home = tempDir(removals.context);
   const requests: RequestPort = { requests: ['echo'], subscriptions: [], dispatch: async (_name, args) => args[0] };
-  return openChromiumWindow(
+  const win = await openChromiumWindow(
     {
       executablePath: findChromium(),
       profileDir: join(home, 'profile'),
@@ -51,6 +56,17 @@ function plainWindow(home: string, display: string) {
       page: { entry: '/index.html', contentPolicy: "default-src 'none'", files: { '/index.html': { type: 'text/html', body: '<p>x</p>' } } },
     },
   );
+  t.after(async () => {
+    await win.destroy();
+    await removals.run();
+  });
+  let asked!: () => void;
+  const closeAsked = new Promise<void>((resolve) => (asked = resolve));
+  win.setCloseHandler(() => {
+    asked();
+    return !keep();
+  });
+  return { win, closeAsked };
 }
 
 describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () => {
@@ -132,20 +148,8 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
 
   it('the desktop closing the window: kept in the tray when the rule says so, ended when not', async (t) => {
     if (!display) return t.skip(missingProgram('xvfb'));
-    const removals = deferredCleanups();
-    const home = tempDir(removals.context);
     let keep = true;
-    const win = await plainWindow(home, display);
-    t.after(async () => {
-      await win.destroy();
-      await removals.run();
-    });
-    let asked!: () => void;
-    const closeAsked = new Promise<void>((resolve) => (asked = resolve));
-    win.setCloseHandler(() => {
-      asked();
-      return !keep;
-    });
+    const { win, closeAsked } = await plainWindow(t, display, () => keep);
     let closed = false;
     win.onClosed(() => (closed = true));
 
@@ -174,19 +178,7 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
 
   it('parked in the tray by the desktop\'s close, the window has no page: notices come as desktop notices', async (t) => {
     if (!display) return t.skip(missingProgram('xvfb'));
-    const removals = deferredCleanups();
-    const home = tempDir(removals.context);
-    const win = await plainWindow(home, display);
-    t.after(async () => {
-      await win.destroy();
-      await removals.run();
-    });
-    let asked!: () => void;
-    const closeAsked = new Promise<void>((resolve) => (asked = resolve));
-    win.setCloseHandler(() => {
-      asked();
-      return false;
-    });
+    const { win, closeAsked } = await plainWindow(t, display, () => true);
     const shown: string[] = [];
     let cursor = 0;
     const poll = noticePoll({
