@@ -12,7 +12,7 @@ export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', im
 export interface PictureOrigins {
   /** The community service's media hosts (settings of the community client): host names or https origins. */
   mediaHosts?: readonly string[];
-  /** The community service's base address; only a loopback one adds a picture origin, exactly its own. */
+  /** The community service's base address: its exact origin when https, or when on loopback (a developer's local service). */
   communityApi?: string | undefined;
 }
 
@@ -30,13 +30,18 @@ function mediaOrigin(host: string): string | undefined {
   }
 }
 
-/** The exact origin of a loopback community address (a developer's local service), else undefined. */
-function loopbackOrigin(api: string | undefined): string | undefined {
+/**
+ * The exact origin of the community service, whose relative picture addresses the client makes
+ * absolute against it: an https one, or plain http only on loopback (a developer's local
+ * service); else undefined.
+ */
+function serviceOrigin(api: string | undefined): string | undefined {
   if (!api) return undefined;
   try {
     const url = new URL(api);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK_HOSTS.has(url.hostname)) return undefined;
-    return url.origin;
+    if (url.username || url.password) return undefined;
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return url.origin;
+    return undefined;
   } catch {
     return undefined;
   }
@@ -55,7 +60,7 @@ const CLOSED_DIRECTIVES = [
 /**
  * The main page's content policy: scripts, styles and everything else only from the
  * application's own files (inline styles allowed); pictures also from data and blob addresses,
- * the community media hosts and, for a loopback community service, exactly its origin. Never
+ * the community media hosts and exactly the community service's own origin. Never
  * local files (the core's pictures come through the app origin) and never a whole port range.
  */
 export function mainPagePolicy(origins: PictureOrigins = {}): string {
@@ -64,8 +69,8 @@ export function mainPagePolicy(origins: PictureOrigins = {}): string {
     const origin = mediaOrigin(host);
     if (origin) pictures.add(origin);
   }
-  const loopback = loopbackOrigin(origins.communityApi);
-  if (loopback) pictures.add(loopback);
+  const service = serviceOrigin(origins.communityApi);
+  if (service) pictures.add(service);
   return [
     "default-src 'none'",
     "script-src 'self'",
