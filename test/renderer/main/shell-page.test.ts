@@ -156,6 +156,20 @@ describe('the window shell in headless Chromium', { skip }, () => {
     }
   });
 
+  it('the status card: status text, product, version, update notice, and the progress bar at its foot', async () => {
+    const page = await window.load({ script: (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: '2.2.0', newer: true })) });
+    await booted(page);
+    await page.waitForSelector('#statusUpdate', { state: 'visible' });
+    const order = await page.evaluate(() => {
+      const card = document.querySelector('.status-card')!;
+      const parts = ['#statusText', '.status-product', '#statusVersion', '#statusUpdate', '.status-bar'].map((selector) => card.querySelector(selector)!);
+      return parts.map((part) => [part.className || part.id, Math.round(part.getBoundingClientRect().top)] as const);
+    });
+    const tops = order.map(([, top]) => top);
+    assert.deepEqual(tops, [...tops].sort((a, b) => a - b), `top to bottom: ${JSON.stringify(order)}`);
+    assert.ok(tops[4]! > tops[3]!, 'the bar below the update notice');
+  });
+
   it('the update notice follows a language change, and shows nothing new once applied', async () => {
     const cases: Array<[string, (core: FakeCore) => void, string, string]> = [
       ['no latest', (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: null, newer: false })), arTexts.updateCheckFailed(), 'Update check unavailable — this is not “you are up to date”.'],
