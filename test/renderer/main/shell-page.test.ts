@@ -345,6 +345,33 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.equal(window.core.calls.filter((call) => call.name === 'addGameByPath').length, 1, 'a file without a path picks nothing');
   });
 
+  it('the activity log: each line of a message in its own direction; the box scrolls itself to its last line at both window sizes', async () => {
+    for (const viewport of [{ width: 1280, height: 860 }, { width: 1040, height: 700 }]) {
+      const page = await window.load({ script: (core) => void core.hold('library'), viewport });
+      await booted(page);
+      // Written while another view is shown, as an install from the Games view writes it.
+      await page.evaluate(`(() => {
+        shell.show('games');
+        for (let i = 1; i <= 40; i++) shell.log('entry ' + i);
+        shell.log('Game.exe: first line\\nفشل التثبيت: Game.exe قيد التشغيل');
+        shell.show('home');
+      })()`);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const seen = await page.evaluate(() => {
+        const box = document.getElementById('logBox')!;
+        const lines = [...box.querySelectorAll('.log-row:last-child .log-line')].map((line) => getComputedStyle(line).direction);
+        const last = box.querySelector('.log-row:last-child')!.getBoundingClientRect();
+        return {
+          lines,
+          scrolls: box.scrollHeight > box.clientHeight,
+          atEnd: Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) <= 1,
+          lastInView: last.bottom <= document.documentElement.clientHeight && last.bottom <= box.getBoundingClientRect().bottom + 1,
+        };
+      });
+      assert.deepEqual(seen, { lines: ['ltr', 'rtl'], scrolls: true, atEnd: true, lastInView: true }, JSON.stringify(viewport));
+    }
+  });
+
   it('the activity log: draws the last 40 and copies all; empty shows "Nothing yet." with Copy disabled; text stays text; en-GB time in Arabic', async () => {
     const window = clocked;
     // the library load stays unanswered, so its lines stay out of the log
