@@ -16,6 +16,8 @@ import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
 export const APP_TITLE = 'VORI 5 Velmora';
 export const DEFAULT_TRAY_LABELS = { show: 'Open VORI 5 Velmora', quit: 'Quit' } as const;
+/** The page's background in each theme (its --bg), shown from the window's first frame. */
+export const THEME_BACKGROUND = { light: '#eef1f5', dark: '#0b0f14' } as const;
 
 export interface TrayLabels {
   show: string;
@@ -206,6 +208,10 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
       minWidth: 1040,
       minHeight: 700,
       backgroundColor: '#05070a',
+      firstPaint: () => {
+        const theme = deps.store.loadState().theme === 'dark' ? 'dark' : 'light';
+        return { backgroundColor: THEME_BACKGROUND[theme], rootAttributes: { 'data-theme': theme } };
+      },
       page,
       requests: deps.registry,
       localFiles: localPictureResolver(

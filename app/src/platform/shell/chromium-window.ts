@@ -3,6 +3,7 @@
 // everything else is refused, navigation away is turned back and pop-ups are closed.
 import { chmodSync, mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { DESKTOP_KEYS_SCRIPT, firstPaintScript } from './desktop-window.ts';
 import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
@@ -222,11 +223,12 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
     chmodSync(launch.profileDir, 0o700);
     const root = isRoot();
+    const paint = options.firstPaint?.() ?? { backgroundColor: options.backgroundColor, rootAttributes: {} };
     const context = await chromium.launchPersistentContext(launch.profileDir, {
       executablePath: launch.executablePath,
       headless: launch.headless,
       chromiumSandbox: !root,
-      args: chromiumArguments(launch, options, root),
+      args: chromiumArguments(launch, { ...options, backgroundColor: paint.backgroundColor }, root),
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
       viewport: null,
       env: launch.env,
@@ -258,6 +260,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
           isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
         return fileReply(trusted ? await droppedFilePath(current.cdp) : null);
       });
+      await context.addInitScript({ content: `${DESKTOP_KEYS_SCRIPT}\n${firstPaintScript(paint.rootAttributes)}` });
       await context.addInitScript({ content: script });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
       context.on('page', (other) => {

@@ -45,6 +45,11 @@ export interface WindowOptions {
   minHeight: number;
   /** Shown until the page paints, so no blank window is ever seen. */
   backgroundColor: string;
+  /**
+   * Asked each time the window's page is (re)opened: the colour shown until the page paints, in
+   * place of `backgroundColor`, and attributes laid on the page's root before its first frame.
+   */
+  firstPaint?: () => { backgroundColor: string; rootAttributes: Record<string, string> };
   /** The page, its icon among its files. */
   page: PageSource;
   requests: RequestPort;
