@@ -3,6 +3,8 @@
 // script runs.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
@@ -22,10 +24,16 @@ addEventListener('wheel', (e) => seen.push(['wheel', e.ctrlKey, e.defaultPrevent
 describe('the window as a desktop window, in headless Chromium', { skip: skipWithoutChromium() }, () => {
   let shell: ChromiumShell;
   let page: Page;
+  let home: string;
+  let userData: string;
   const cleanups = deferredCleanups();
   before(async () => {
-    const userData = tempDir(cleanups.context, 'vori5-desktop-');
-    shell = chromiumShell({ userData, headless: true });
+    home = tempDir(cleanups.context, 'vori5-desktop-');
+    userData = join(home, '.config', 'vori5-velmora');
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config') };
+    delete env.XDG_CACHE_HOME;
+    delete env.XDG_DATA_HOME;
+    shell = chromiumShell({ userData, headless: true, env });
     await shell.createWindow({
       title: 'VORI 5 Velmora', width: 1040, height: 700, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a',
       firstPaint: () => ({ backgroundColor: '#0b0f14', rootAttributes: { 'data-theme': 'dark' } }),
@@ -77,5 +85,13 @@ describe('the window as a desktop window, in headless Chromium', { skip: skipWit
     await page.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.filter((entry) => (entry as string[])[0] === 'wheel').length === 2);
     const wheels = await page.evaluate(() => (window as unknown as { seen: Array<[string, boolean, boolean]> }).seen.filter(([kind]) => kind === 'wheel'));
     assert.deepEqual(wheels, [['wheel', true, true], ['wheel', false, false]], 'Control and the wheel do not zoom; the wheel alone scrolls');
+  });
+
+  it('the browser writes nothing outside the application\'s user-data folder', async () => {
+    await shell.quit();
+    const outside = (readdirSync(home, { recursive: true }) as string[])
+      .map((rel) => rel.split(sep).join('/'))
+      .filter((rel) => !`${rel}/`.startsWith('.config/vori5-velmora/') && rel !== '.config');
+    assert.deepEqual(outside, []);
   });
 });

@@ -2,6 +2,7 @@
 // port). Its pages come only from the app origin, served from memory by request interception;
 // everything else is refused, navigation away is turned back and pop-ups are closed.
 import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { DESKTOP_KEYS_SCRIPT, firstPaintScript } from './desktop-window.ts';
 import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowOptions } from './shell.ts';
@@ -77,6 +78,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
+    `--disk-cache-dir=${join(launch.profileDir, 'cache')}`,
     ...quietProfileArguments(launch),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
     ...(root ? ['--test-type'] : []),
