@@ -276,6 +276,24 @@ describe('the game sheet in headless Chromium', { skip }, () => {
     assert.equal((await sheetState(page)).lines.at(-1), (await texts(page, ['errJobBusy']))[0]);
   });
 
+  it('a route change redraws the sheet where the player was: same scroll, focus on the route select', async () => {
+    const page = await window.load({ viewport: { width: 1040, height: 700 }, script: (core) => scriptSheet(core, entries) });
+    await libraryReady(page);
+    await openSheet(page, fixtures.picker.game.dir);
+    const before = await page.evaluate(() => {
+      const sheet = document.getElementById('sheet')!;
+      sheet.scrollTop = Math.floor((sheet.scrollHeight - sheet.clientHeight) / 2); // down to the setup block
+      return { top: sheet.scrollTop, scrolls: sheet.scrollHeight > sheet.clientHeight };
+    });
+    assert.ok(before.scrolls && before.top > 0, 'the sheet scrolls at this size');
+    await page.focus('#routeChoice'); // as a press on it does
+    await page.selectOption('#routeChoice', 'renodx');
+    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>('#routeChoice')?.value === 'renodx');
+    const after = await page.evaluate(() => ({ top: document.getElementById('sheet')!.scrollTop, focused: document.activeElement?.id ?? '' }));
+    assert.ok(Math.abs(after.top - before.top) <= 1, `scrolled to ${after.top}, was ${before.top}`);
+    assert.equal(after.focused, 'routeChoice');
+  });
+
   it('keeps the lines on a route change and empties them, forgetting the route, for another executable', async () => {
     const page = await ready();
     const { game, d } = fixtures.picker;
