@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import QRCode from 'qrcode';
 import type { PageFile, PageSource } from '../../platform/shell/shell.ts';
+import { projectUrl } from './project-links.ts';
 
 export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', import.meta.url));
 
@@ -129,10 +131,22 @@ async function folderPage(folder: string, script: string, contentPolicy: string)
   return { files, entry: '/index.html', contentPolicy };
 }
 
-/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
+/** Where About's QR picture is served: made at start from the donation address, so it always matches that setting. */
+export const DONATION_CODE_PATH = '/donation-code.svg';
+
+/** A QR code of the donation page as an SVG picture, dark modules on white within a quiet zone. */
+export async function donationCode(address = projectUrl('coffee') ?? ''): Promise<PageFile> {
+  const svg = await QRCode.toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#000000', light: '#ffffff' } });
+  return { type: TYPES['.svg']!, body: svg };
+}
+
+/**
+ * The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`),
+ * the panel's styles and the donation page's QR picture.
+ */
 export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
   const page = await folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
-  return { ...page, files: { ...page.files, '/panel.css': panelStyles() } };
+  return { ...page, files: { ...page.files, '/panel.css': panelStyles(), [DONATION_CODE_PATH]: await donationCode() } };
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));
