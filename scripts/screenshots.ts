@@ -6,7 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
-import { addArabicFixture } from '../test/kit/arabic-fixture.ts';
 import { COMPLETE_BOOT, detailsOfNothing, type FakeCore } from '../test/kit/fake-core.ts';
 import { shootPanel } from './panel-screenshots.ts';
 import { sampleLibrary } from '../test/kit/library-fixture.ts';

@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { notAvailableAnswer } from '../../../app/qev.ts';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../../kit/fake-core.ts';
-import { addArabicFixture, ARABIC_FIXTURE } from '../../kit/arabic-fixture.ts';
 import { tempDir } from '../../kit/temp.ts';
 import { texts as zhTwTexts } from '../../../app/src/renderer/texts/window/zh-TW.ts';
 import { texts as faTexts } from '../../../app/src/renderer/texts/window/fa.ts';
@@ -72,9 +71,8 @@ describe('the window shell in headless Chromium', { skip }, () => {
   it('applies a language to the whole page: root, button, keyed texts; unknown codes are English', async () => {
     const page = await window.load();
     await booted(page);
-    await page.evaluate(addArabicFixture());
     const cases: Array<[string, { lang: string; dir: string; button: string; home: string }]> = [
-      ['ar', { lang: 'ar', dir: 'rtl', button: 'AR', home: ARABIC_FIXTURE.navHome! }],
+      ['ar', { lang: 'ar', dir: 'rtl', button: 'AR', home: arTexts.navHome }],
       ['fa', { lang: 'fa', dir: 'rtl', button: 'FA', home: faTexts.navHome }],
       ['ur', { lang: 'ur', dir: 'rtl', button: 'UR', home: urTexts.navHome }],
       ['zh-TW', { lang: 'zh-TW', dir: 'ltr', button: 'ZH-TW', home: zhTwTexts.navHome }],
@@ -99,7 +97,6 @@ describe('the window shell in headless Chromium', { skip }, () => {
   it('the language menu: filter, dash row, stays open while typing, closes on any other click; a pick sends the language, then the tray labels', async () => {
     const page = await window.load();
     await booted(page);
-    await page.evaluate(addArabicFixture());
     await page.click('#langBtn');
     assert.equal(await page.isVisible('#langMenu'), true);
     assert.equal(await page.evaluate(() => document.activeElement?.className), 'lang-search');
@@ -125,7 +122,7 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.ok(!window.core.names().includes('setTrayLabels'), 'the tray waits for the answer');
     setLang.release('ar');
     const tray = await window.core.asked('setTrayLabels');
-    assert.deepEqual(tray.args, [{ show: ARABIC_FIXTURE.trayShow, quit: ARABIC_FIXTURE.trayQuit }]);
+    assert.deepEqual(tray.args, [{ show: arTexts.trayShow, quit: arTexts.trayQuit }]);
 
     await page.click('#langBtn');
     assert.equal(await page.textContent('.lang-row.active .lang-code'), 'AR', 'the current language is marked');
@@ -380,7 +377,6 @@ describe('the window shell in headless Chromium', { skip }, () => {
     await page.clock.setFixedTime(new Date('2026-03-14T09:26:53'));
     assert.equal(await page.textContent('#logBox'), 'Nothing yet.');
     assert.equal(await page.isDisabled('#copyLog'), true);
-    await page.evaluate(addArabicFixture());
     await page.evaluate(`(() => {
       shell.applyLang('ar');
       for (let i = 1; i <= 40; i++) shell.log('entry ' + i);
@@ -400,7 +396,7 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.equal(lines[0], '[09:26:53] entry 1');
     assert.equal(lines[40], '[09:26:53] <b>bold</b> & more');
     await page.click('#clearLog');
-    assert.equal(await page.textContent('#logBox'), ARABIC_FIXTURE.logEmpty);
+    assert.equal(await page.textContent('#logBox'), arTexts.logEmpty);
     assert.equal(await page.isDisabled('#copyLog'), true);
   });
 });
