@@ -15,6 +15,7 @@ import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { HOME_LOG_SCENES } from '../test/kit/home-log-scenes.ts';
+import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -137,6 +138,7 @@ export const SCENES: Scene[] = [
   ...SHEET_SCENES,
   ...JOB_SCENES,
   ...HOME_LOG_SCENES,
+  ...OVERLAY_SCENES,
 ];
 
 const SIZES = [

@@ -173,6 +173,8 @@ export function createLibraryLoad(shell: PageShell, grid: LibraryGrid): LibraryL
       return failed(error);
     }
     redrawNow();
+    // start-up is measured to the frame after the first drawing of the library
+    if (number === 1) requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('vori5-cards-painted')));
     shell.log(LOAD_WORDS.found(state.games.length, new Set(state.games.map((game) => game.launcher)).size));
     await scanAll(number);
   }
