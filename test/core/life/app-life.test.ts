@@ -14,7 +14,7 @@ test('start-up: identity, lock, state, window, tray, in that order', async (t) =
   const window = h.shell.mainWindow!;
   const { page: _page, requests, localFiles, firstPaint, ...shape } = window.options;
   assert.deepEqual(firstPaint?.(), { backgroundColor: '#eef1f5', rootAttributes: { 'data-theme': 'light' } });
-  assert.deepEqual(shape, { title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a' });
+  assert.deepEqual(shape, { title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#eef1f5' });
   assert.equal(requests, h.registry);
   // the window may show pictures of the user-data art folder, not of the user-data folder itself
   const art = join(h.userData, 'art', 'a-cover.jpg');
@@ -254,7 +254,7 @@ test('failures nothing caught are recorded and the core keeps answering', async 
 test('the browser starts ahead of the window right after the lock, and only for the copy that holds it', async (t) => {
   const h = await startHarness(t, { prepares: true, state: { safeGraphics: true } });
   assert.deepEqual(h.shell.calls, ['setAppUserModelId', 'requestSingleInstanceLock', 'disableHardwareAcceleration', 'prepareWindow', 'createWindow', 'createTray']);
-  const { page: _page, requests: _requests, localFiles: _files, minWidth: _w, minHeight: _h, ...frame } = h.shell.mainWindow!.options;
+  const { page: _page, requests: _requests, localFiles: _files, minWidth: _w, minHeight: _h, firstPaint: _paint, ...frame } = h.shell.mainWindow!.options;
   assert.deepEqual(h.shell.prepared, [frame], 'the window is made with the frame its browser started with');
 
   const second = await startHarness(t, { prepares: true, lockObtained: false });

@@ -236,6 +236,7 @@ export async function startCore<S extends OverlayServiceHandle>(deps: CoreDeps<S
     const page = await deps.windowPage();
     const window = await shell.createWindow({
       ...WINDOW_FRAME,
+      backgroundColor: firstPaint().backgroundColor,
       minWidth: 1040,
       minHeight: 700,
       firstPaint,
