@@ -16,6 +16,7 @@ import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { HOME_LOG_SCENES } from '../test/kit/home-log-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
+import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -139,6 +140,7 @@ export const SCENES: Scene[] = [
   ...JOB_SCENES,
   ...HOME_LOG_SCENES,
   ...OVERLAY_SCENES,
+  ...cardMenuScenes(libraryScript),
 ];
 
 const SIZES = [

@@ -275,27 +275,10 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     });
     assert.equal(fresh, 40);
   });
-});
 
-/** Browser processes started over this profile that are still running. */
-function browsersOver(profile: string): number[] {
-  const found: number[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) found.push(Number(pid));
-    } catch {
-      // ended while listed
-    }
-  }
-  return found;
-}
-
-describe('a browser started ahead of its window', { skip: skipWithoutChromium() }, () => {
-  const cleanups = deferredCleanups();
-  after(() => cleanups.run());
   const frame = { title: 'VORI 5 Velmora', width: 1280, height: 860, backgroundColor: '#05070a' };
 
-  it('is the one the window opens in; quitting before any window ends it too', async () => {
+  it('a browser started ahead is the one the window opens in; quitting before any window ends it too', async () => {
     const userData = tempDir(cleanups.context, 'vori5-chromium-early-');
     const profile = join(userData, 'browser-profile');
     const shell = chromiumShell({ userData, headless: true });
@@ -326,3 +309,16 @@ describe('a browser started ahead of its window', { skip: skipWithoutChromium() 
     assert.deepEqual(browsersOver(profile), []);
   });
 });
+
+/** Browser processes started over this profile that are still running. */
+function browsersOver(profile: string): number[] {
+  const found: number[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) found.push(Number(pid));
+    } catch {
+      // ended while listed
+    }
+  }
+  return found;
+}
