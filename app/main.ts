@@ -10,6 +10,7 @@ import { updateChecker } from './src/core/life/update-check.ts';
 import { CODE_HOST_API } from './src/core/life/project-links.ts';
 import { startOverlayBridge } from './src/overlay/overlay-service.ts';
 import { communitySide } from './src/community/community-side.ts';
+import { communityBaseAddress } from './src/community/community-client.ts';
 import { panelPage, readWindowIcon, windowPage } from './src/core/life/window-page.ts';
 import { startCore } from './src/core/life/app-life.ts';
 import { registerMainPageHandlers } from './handlers/register.ts';
@@ -46,7 +47,7 @@ const core = await startCore({
     startOverlayBridge: async (createPanelWindow, userData) =>
       startOverlayBridge({ createPanelWindow, userData, page: await panelPage() }),
   },
-  windowPage: () => windowPage({ pictures: { communityApi: process.env.VORI5_COMMUNITY_API, mediaHosts: [communityMediaHost] } }),
+  windowPage: () => windowPage({ pictures: { communityApi: communityBaseAddress(process.env), mediaHosts: [communityMediaHost] } }),
   trayIcon: () => readWindowIcon(),
   checkUpdate: updateChecker({ version: appFacts.version, apiBase: CODE_HOST_API }),
   recordCrash: (kind, error) => recordCrash(crashFile, kind, error),

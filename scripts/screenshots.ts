@@ -6,7 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
-import { addArabicFixture } from '../test/kit/arabic-fixture.ts';
 import { COMPLETE_BOOT, detailsOfNothing, type FakeCore } from '../test/kit/fake-core.ts';
 import { shootPanel } from './panel-screenshots.ts';
 import { sampleLibrary } from '../test/kit/library-fixture.ts';
@@ -15,6 +14,7 @@ import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
+import { HOME_LOG_SCENES } from '../test/kit/home-log-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 
@@ -138,6 +138,7 @@ export const SCENES: Scene[] = [
   },
   ...SHEET_SCENES,
   ...JOB_SCENES,
+  ...HOME_LOG_SCENES,
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
 ];

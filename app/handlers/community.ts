@@ -112,7 +112,7 @@ export function isCodeAttempt(name: string): boolean {
 export function registerCommunityHandlers(registry: RequestRegistry, app: CoreApp, given?: Partial<CommunityPorts>): void {
   const ports: CommunityPorts = { ...defaultCommunityPorts(app, given?.side), ...given } as CommunityPorts;
   const { side } = ports;
-  side.useWindow(() => app.mainWindow());
+  side.useWindow(() => app.mainWindow(), app.shell.notifications);
   const client = () => side.community();
   const gated = <T extends object>(work: () => Promise<T>): Promise<CommunityAnswer<T>> => communityAnswer(side, work);
   const library = () => libraryForCommunity(app.store.loadState(), app.lastGames);
@@ -271,7 +271,9 @@ export function registerCommunityHandlers(registry: RequestRegistry, app: CoreAp
 
   // ---- notices ----
 
-  registry.handle('communityNotices', () => gated(async () => ({ result: await client().notices() })));
+  // The page reads the notices for `me` and `watching` only and shows none of them, so its read
+  // leaves the cursor where it was: the next poll still shows what arrived while the app was closed.
+  registry.handle('communityNotices', () => gated(async () => ({ result: await client().notices({ keepCursor: true }) })));
   registry.handle('communityNoticesRead', () => gated(async () => ({ result: await client().readNotices() })));
   registry.handle('communityNoticeSettings', (_context, on: unknown) => side.noticeSettings(on));
   registry.handle('communityNotify', (_context, items: unknown) =>

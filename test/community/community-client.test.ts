@@ -179,7 +179,7 @@ test('encoding: keys as one segment, filters as a form query or body fields, at 
   assert.deepEqual({ ...body, keys: undefined }, { keys: undefined, route: 'renodx', limit: 5 });
   assert.equal((await failure(s.client.card("a b/c?d#é:'()*!~"))).status, 404);
   assert.equal(s.service.log.at(-1)?.path, "/v1/cards/a%20b%2Fc%3Fd%23%C3%A9%3A'()*!~");
-  await s.client.chatFeed({ before: '5&x=1' });
+  assert.equal((await failure(s.client.chatFeed({ before: '5&x=1' }))).status, 400, 'the service takes only a message number');
   assert.equal(s.service.log.at(-1)?.path, '/v1/chat/history?limit=50&before=5%26x%3D1');
 
   const sent = s.service.log.length;
@@ -340,7 +340,7 @@ test('notices: the first look only learns the cursor; later reads send it, store
   s.service.store.notices.push({ seq: 2, install: id, kind: 'chat-mention', actor: 'SEED', title: '', body: 'yo', card: '', chat: 3, read: false });
   const page = await s.client.notices();
   assert.equal(s.service.log.at(-1)?.path, '/v1/me/notices?since=1&include=chat,reaction');
-  assert.deepEqual(page.notices.map((n) => n.kind), ['mention', 'chat-mention'], 'unread ones at or below the cursor come again');
+  assert.deepEqual(page.notices.map((n) => n.kind), ['chat-mention'], 'only what lies above the cursor comes');
   assert.equal(JSON.parse(readFileSync(s.file, 'utf8')).noticeCursor, 2);
   await s.client.readNotices();
   assert.deepEqual(s.service.log.at(-1)?.body, { upTo: 2 });

@@ -32,7 +32,7 @@ test('an opted-in start-up polls: 8 s learns the cursor, each minute delivers th
   await c.clock.advance(52_000);
   assert.deepEqual(noticeRequests(c).slice(1), ['/v1/me/notices?since=1&include=chat,reaction']);
   const [page] = delivered(c) as Array<Array<{ body: string }>>;
-  assert.deepEqual(page?.map((n) => n.body), ['before the first look', 'new'], 'unread only, the read one never');
+  assert.deepEqual(page?.map((n) => n.body), ['new'], 'unread only, the read one never, nothing from before the first look');
   assert.equal(delivered(c).length, 1);
 
   // Nothing new and unread: nothing sent to the page.
@@ -80,7 +80,7 @@ test('the poll does nothing with notices off, while one runs, or without a windo
   assert.equal(asked(), before, 'no window: nothing asked');
 });
 
-test('a notice the page read past is still shown while the service keeps it unread', async (t) => {
+test('a notice the page read past is still shown: the page\'s own read leaves the cursor', async (t) => {
   const c = await communityCore(t, { optedIn: true });
   await c.clock.advance(8_000);
   notice(c, { body: 'arrived while closed' });
@@ -88,12 +88,54 @@ test('a notice the page read past is still shown while the service keeps it unre
   const page = await c.ask('communityNotices');
   assert.equal(page.ok, true);
   assert.equal(page.result.cursor, 1);
+  assert.equal(c.side.community().load().noticeCursor, 0, 'nothing was shown yet');
   await c.side.pollNotices();
-  assert.equal(noticeRequests(c).at(-1), '/v1/me/notices?since=1&include=chat,reaction');
+  assert.equal(noticeRequests(c).at(-1), '/v1/me/notices?since=0&include=chat,reaction');
   assert.deepEqual((delivered(c).at(-1) as Array<{ body: string }>).map((n) => n.body), ['arrived while closed']);
   assert.equal((await c.ask('communityNoticesRead')).ok, true);
   await c.side.pollNotices();
   assert.equal(delivered(c).length, 1, 'once marked read it is not shown again');
+});
+
+test('parked in the tray after the desktop\'s close: the core words and shows the notices itself; unshown, the cursor stays', async (t) => {
+  const c = await communityCore(t, { state: { communityUsed: true, lang: 'ar-EG' } });
+  await c.clock.advance(8_000);
+  const shown = c.h.shell.notices;
+  const cursor = (): unknown => c.side.community().load().noticeCursor;
+  assert.equal(await c.window.requestClose(), false, 'kept in the tray');
+  assert.equal(c.window.hasPage(), false);
+
+  // No notification service: nothing shows them, so the cursor stays below them.
+  const notifications = c.h.shell.notifications;
+  const supported = notifications.supported;
+  notifications.supported = async () => false;
+  notice(c, { body: 'first' });
+  await c.side.pollNotices();
+  assert.deepEqual([shown.length, cursor(), c.service.store.notices[0]!.read], [0, 0, false]);
+  notifications.supported = supported;
+
+  notice(c, { body: 'second', kind: 'chat-reply' });
+  await c.side.pollNotices();
+  assert.deepEqual(shown.map((n) => [n.title, n.body]), [['SEED أشار إليك في Dota 2', 'first'], ['SEED ردّ عليك في الدردشة', 'second']]);
+  assert.equal(cursor(), 2);
+  assert.deepEqual(c.service.store.notices.map((n) => n.read), [true, true], 'marked read once shown');
+  assert.deepEqual(delivered(c), []);
+
+  // More than three at once fold into one; a click brings the window back with its page.
+  shown.length = 0;
+  for (const body of ['a', 'b', 'c', 'd']) notice(c, { body, kind: 'watch' });
+  await c.side.pollNotices();
+  assert.deepEqual(shown.map((n) => n.title), ['4 رسائل مجتمع جديدة']);
+  assert.equal(shown[0]!.body, Array(4).fill('SEED علّق على Dota 2').join(' · '));
+  shown[0]!.onClick!();
+  for (let i = 0; i < 10 && !c.window.events.some((e) => e.subscription === 'onCommunityOpen'); i++) await new Promise((r) => setImmediate(r));
+  assert.deepEqual([c.window.hasPage(), c.window.hidden, c.window.focused], [true, false, true]);
+
+  // Back with its page: the page is handed the list again, as before.
+  notice(c, { body: 'to the page' });
+  await c.side.pollNotices();
+  assert.deepEqual((delivered(c).at(-1) as Array<{ body: string }>).map((n) => n.body), ['to the page']);
+  assert.equal(shown.length, 1);
 });
 
 test('desktop notices: at most four, cut by code points, and a click brings the window back', async (t) => {

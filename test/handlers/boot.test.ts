@@ -50,7 +50,7 @@ function facts(appRoot: string) {
 
 test('the missing-payload advice names the folder the copy looks in', async (t) => {
   const unpacked = payloadMissing(facts('/src/vori5'));
-  assert.match(unpacked.message, /missing or incomplete at \/src\/vori5\/payload\. Run "npm run payload"/);
+  assert.match(unpacked.message, /missing or incomplete at \/src\/vori5\/payload\. Place .* run "npm run payload"/);
   const packaged = payloadMissing({ ...facts('/opt/v/app'), packaged: true, resourcesPath: '/tmp/Temp/x/resources', temp: '/tmp' });
   assert.match(packaged.message, /missing from \/tmp\/Temp\/x\/resources\/payload\. Close the app, delete \/tmp\/VORI5-Velmora/);
   const installed = payloadMissing({ ...facts('/opt/v/app'), packaged: true, resourcesPath: '/opt/v/resources' });

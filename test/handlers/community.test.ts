@@ -187,7 +187,7 @@ test('limits: chat page sizes, card keys and upload bytes', async (t) => {
   }
   assert.equal(c.service.log.length, count);
   const good = new Uint8Array([1, 2, 3, 4]);
-  const uploaded = await c.ask('communityChatUpload', { bytes: 4, width: 2, height: 2, mime: 'image/webp' }, good);
+  const uploaded = await c.ask('communityChatUpload', { bytes: 4, width: 2, height: 2, mime: 'image/webp', label: null }, good);
   assert.equal(uploaded.ok, true, JSON.stringify(uploaded));
   assert.equal(typeof uploaded.token, 'string');
 });

@@ -4,9 +4,17 @@
 // - the service on 127.0.0.2 (not a development host of the client, so its upload checks run),
 //   the media host on 127.0.0.3 (art, avatars, chat pictures with `Access-Control-Allow-Origin: *`,
 //   and the uploads), and an "elsewhere" host on 127.0.0.4 that only counts what reaches it;
-// - identities: `x-install` of 16 to 64 URL-safe characters where the service needs one (else 401
-//   `install_required`), the administrator code made at start (`adminCode`) as the bearer of every
-//   /v1/admin/ route (else 401 `admin_unauthorized`); errors are `{ error, message }`;
+// - identities as the wire table gives them: public reads refuse any identity header (400
+//   `identity_unexpected`); install-id routes need `x-install` of 16 to 64 URL-safe characters
+//   (else 401 `install_required`) and no bearer; /v1/admin/ routes need the administrator code
+//   made at start (`adminCode`) as the bearer (else 401 `admin_unauthorized`) and no install id
+//   (400 `identity_mixed`); errors are `{ error, message }`;
+// - shapes: a body only where the route takes one, sent as application/json, with the fields and
+//   values the table lists (else 400 `bad_request`), the query parameters each route takes, 405 for
+//   a known path with another method;
+// - ETags: the full card and the updates check answer under one strong tag over the card's whole
+//   answer (so a check that sends back the tag of the card's last read is answered 304 until the
+//   card changes), the chat feed under a tag of its version;
 // - an in-memory store (`store`) seeded with cards under the three kinds of key, reports on two
 //   routes and GPUs, an announcement, a thread with an administrator reply and 60 chat messages;
 //   reports are filed through the application's own card-key and GPU modules;
@@ -17,11 +25,11 @@
 //   without an ETag, the kind of upload reservation and 404 on the search; `release()` lets held
 //   answers go.
 //
-// Unread notices are answered even at or below the cursor the client sends, as the real service
-// does, so a notice poll that missed one still shows it.
+// Notices are answered only above the cursor the client sends: a client that moves its cursor
+// past notices it never showed loses them, as it would against the real service.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TestContext } from 'node:test';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { loopbackHttps, type LoopbackServer } from './https-server.ts';
 import { fetchHttps, type HttpsOptions } from '../../app/src/platform/https.ts';
 import { keysFor } from '../../app/src/shared/card-keys.ts';
@@ -166,6 +174,8 @@ const ADMIN_AUTHOR = { name: ADMIN.name, admin: true, id: ADMIN.id, avatar: ADMI
 const SEED_INSTALL = 'seed-install-0000000001';
 const CHAT_SIZE = 60;
 
+/** The identity a route takes: nothing (a public read), the install id, or the administrator's bearer code. */
+type Identity = 'none' | 'install' | 'bearer';
 type Handler = (call: Call) => unknown;
 interface Call {
   req: IncomingMessage;
@@ -184,6 +194,11 @@ class Refusal extends Error {
 function author(store: FakeStore, install: string): Record<string, unknown> {
   const profile = store.profiles.get(install);
   return { name: profile?.name ?? undefined, tag: profile?.tag ?? tagOf(install), icon: profile?.icon ?? 0, admin: false };
+}
+
+/** A strong ETag over the whole answer, so it changes with anything in it. */
+function etagOf(answer: unknown): string {
+  return `"${createHash('sha256').update(JSON.stringify(answer)).digest('base64url').slice(0, 22)}"`;
 }
 
 function tagOf(install: string): string {
@@ -320,8 +335,25 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
   const mediaHost = new URL(media.url).host;
   store = seed(media.url);
 
-  const requireAdmin = (call: Call): void => {
-    if (call.req.headers.authorization !== `Bearer ${adminCode}`) throw new Refusal(401, 'admin_unauthorized', 'Administrator access code was refused.');
+  /** Refuses a request whose identity headers are not the one its route takes. */
+  const checkIdentity = (req: IncomingMessage, identity: Identity): void => {
+    const install = req.headers['x-install'];
+    const authorization = req.headers.authorization;
+    if (identity === 'none' && (install !== undefined || authorization !== undefined)) {
+      throw new Refusal(400, 'identity_unexpected', 'This read is public and takes no identity.');
+    }
+    if (identity === 'install') {
+      if (authorization !== undefined) throw new Refusal(400, 'identity_mixed', 'This route takes the install id, not a bearer code.');
+      if (typeof install !== 'string' || !INSTALL.test(install)) throw new Refusal(401, 'install_required', 'This installation has no identity.');
+    }
+    if (identity === 'bearer') {
+      if (install !== undefined) throw new Refusal(400, 'identity_mixed', 'An administrator request carries no install id.');
+      if (authorization !== `Bearer ${adminCode}`) throw new Refusal(401, 'admin_unauthorized', 'Administrator access code was refused.');
+    }
+  };
+  const cardDetails = (card: FakeCard): Record<string, unknown> => {
+    const reports = store.reports.filter((r) => r.card === card.key && !r.hidden).map((r) => reportRecord(store, r));
+    return { ...cardRecord(store, card), comments: reports, announcements: card.announcements, version: card.version };
   };
   const notFound = (): never => {
     throw new Refusal(404, 'not_found', 'Not found.');
@@ -411,16 +443,16 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
   };
 
   /** Route name, method, path pattern, whether the install id is needed, handler. */
-  const ROUTES: Array<[string, RegExp, boolean, Handler]> = [
-    ['POST /v1/admin/session', /^\/v1\/admin\/session$/, false, (c) => (requireAdmin(c), { admin: ADMIN })],
-    ['PUT /v1/me', /^\/v1\/me$/, true, (c) => {
+  const ROUTES: Array<[string, RegExp, Identity, Handler]> = [
+    ['POST /v1/admin/session', /^\/v1\/admin\/session$/, 'bearer', () => ({ admin: ADMIN })],
+    ['PUT /v1/me', /^\/v1\/me$/, 'install', (c) => {
       const name = field(c.body, 'name');
       const icon = field(c.body, 'icon');
       const profile = { name: typeof name === 'string' && name.trim() ? name.trim().slice(0, 32) : null, icon: typeof icon === 'number' ? icon : 0, tag: tagOf(c.install) };
       store.profiles.set(c.install, profile);
       return profile;
     }],
-    ['DELETE /v1/me', /^\/v1\/me$/, true, (c) => {
+    ['DELETE /v1/me', /^\/v1\/me$/, 'install', (c) => {
       const reports = store.reports.filter((r) => r.install === c.install && !r.hidden);
       const replies = store.replies.filter((r) => r.install === c.install);
       for (const r of reports) r.hidden = true;
@@ -428,49 +460,51 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       store.profiles.delete(c.install);
       return { reports: reports.length, replies: replies.length };
     }],
-    ['GET /v1/me/reports', /^\/v1\/me\/reports$/, true, (c) => ({
+    ['GET /v1/me/reports', /^\/v1\/me\/reports$/, 'install', (c) => ({
       reports: store.reports.filter((r) => r.install === c.install && !r.hidden).map((r) => ({ id: r.id, card: r.card })),
     })],
-    ['GET /v1/me/notices', /^\/v1\/me\/notices$/, true, (c) => {
-      const since = Number(c.url.searchParams.get('since')) || 0;
+    ['GET /v1/me/notices', /^\/v1\/me\/notices$/, 'install', (c) => {
+      const since = Number(c.url.searchParams.get('since'));
       const include = (c.url.searchParams.get('include') ?? '').split(',');
       const wanted = (n: FakeNotice): boolean =>
         (!n.kind.startsWith('chat-') || include.includes('chat')) && (!n.kind.includes('reaction') || include.includes('reaction'));
       const mine = store.notices.filter((n) => n.install === c.install);
       const cursor = mine.reduce((high, n) => Math.max(high, n.seq), since);
-      const notices = mine.filter((n) => wanted(n) && (n.seq > since || !n.read)).map(({ seq: _seq, install: _install, ...n }) => n);
+      const notices = mine.filter((n) => wanted(n) && n.seq > since).map(({ seq: _seq, install: _install, ...n }) => n);
       const profile = store.profiles.get(c.install);
       return {
         cursor, me: { tag: tagOf(c.install), ...(profile ? { name: profile.name, icon: profile.icon } : {}) },
         watching: [...(store.watching.get(c.install) ?? [])], notices,
       };
     }],
-    ['POST /v1/me/notices/read', /^\/v1\/me\/notices\/read$/, true, (c) => {
-      const upTo = Number(field(c.body, 'upTo')) || 0;
+    ['POST /v1/me/notices/read', /^\/v1\/me\/notices\/read$/, 'install', (c) => {
+      const upTo = Number(field(c.body, 'upTo'));
       for (const n of store.notices) if (n.install === c.install && n.seq <= upTo) n.read = true;
       return { ok: true };
     }],
-    ['GET /v1/cards', /^\/v1\/cards$/, false, (c) => cardPage(null, Object.fromEntries(c.url.searchParams))],
-    ['POST /v1/cards/search', /^\/v1\/cards\/search$/, false, (c) => {
+    ['GET /v1/cards', /^\/v1\/cards$/, 'none', (c) => cardPage(null, Object.fromEntries(c.url.searchParams))],
+    ['POST /v1/cards/search', /^\/v1\/cards\/search$/, 'none', (c) => {
       if (settings.searchMissing) notFound();
       const keys = field(c.body, 'keys');
       return cardPage(Array.isArray(keys) ? keys.map(String) : [], (c.body ?? {}) as Record<string, unknown>);
     }],
-    ['GET /v1/gpus', /^\/v1\/gpus$/, false, () => {
+    ['GET /v1/gpus', /^\/v1\/gpus$/, 'none', () => {
       const counts = new Map<string, number>();
       for (const r of store.reports) if (!r.hidden && r.gpu) counts.set(r.gpu, (counts.get(r.gpu) ?? 0) + 1);
       return { gpus: [...counts].map(([model, reports]) => ({ model, reports })) };
     }],
-    ['GET /v1/cards/:key', /^\/v1\/cards\/([^/]+)$/, false, (c) => {
-      const card = cardOf(c.params[0]!);
-      const reports = store.reports.filter((r) => r.card === card.key && !r.hidden).map((r) => reportRecord(store, r));
-      return { ...cardRecord(store, card), comments: reports, announcements: card.announcements, version: card.version, etag: `"card-${card.version}"` };
+    ['GET /v1/cards/:key', /^\/v1\/cards\/([^/]+)$/, 'none', (c) => {
+      const details = cardDetails(cardOf(c.params[0]!));
+      return { ...details, etag: etagOf(details) };
     }],
-    ['GET /v1/cards/:key/updates', /^\/v1\/cards\/([^/]+)\/updates$/, false, (c) => {
+    // The updates check answers under the full card's own ETag, so the tag of the card's last read
+    // comes back as not modified until something on the card changes.
+    ['GET /v1/cards/:key/updates', /^\/v1\/cards\/([^/]+)\/updates$/, 'none', (c) => {
       const card = cardOf(c.params[0]!);
-      return { version: card.version, etag: `"updates-${card.version}"` };
+      const since = Number(c.url.searchParams.get('since'));
+      return { version: card.version, changed: since < card.version, etag: etagOf(cardDetails(card)) };
     }],
-    ['POST /v1/cards/:key/watch', /^\/v1\/cards\/([^/]+)\/watch$/, true, (c) => {
+    ['POST /v1/cards/:key/watch', /^\/v1\/cards\/([^/]+)\/watch$/, 'install', (c) => {
       const card = cardOf(c.params[0]!);
       const set = store.watching.get(c.install) ?? new Set<string>();
       store.watching.set(c.install, set);
@@ -478,7 +512,7 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       else set.add(card.key);
       return { watching: set.has(card.key) };
     }],
-    ['POST /v1/reports', /^\/v1\/reports$/, true, (c) => {
+    ['POST /v1/reports', /^\/v1\/reports$/, 'install', (c) => {
       const game = field(c.body, 'game') as Record<string, unknown> | undefined;
       const key = keysFor({ title: game?.title, exe: game?.exe, store: game?.store, storeId: game?.storeId })[0];
       if (!key) throw new Refusal(400, 'bad_game', 'The game cannot be told apart.');
@@ -494,55 +528,51 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       cardOf(key).version += 1;
       return { card: key, report: report.id };
     }],
-    ['DELETE /v1/reports/:id', /^\/v1\/reports\/([^/]+)$/, true, (c) => {
+    ['DELETE /v1/reports/:id', /^\/v1\/reports\/([^/]+)$/, 'install', (c) => {
       const report = reportOf(c.params[0]!);
       if (report.install !== c.install) throw new Refusal(403, 'forbidden', 'Not your report.');
       report.hidden = true;
       return { ok: true };
     }],
-    ['GET /v1/reports/:id/replies', /^\/v1\/reports\/([^/]+)\/replies$/, false, (c) => {
+    ['GET /v1/reports/:id/replies', /^\/v1\/reports\/([^/]+)\/replies$/, 'none', (c) => {
       const report = reportOf(c.params[0]!);
       const replies = store.replies.filter((r) => r.report === report.id);
       const people = new Map<string, unknown>();
       for (const entry of [report, ...replies]) if (typeof entry.by.tag === 'string') people.set(entry.by.tag, { name: entry.by.name, tag: entry.by.tag, icon: entry.by.icon ?? 0 });
       return { replies: replies.map(({ id, by, at, body }) => ({ id, by, at, body })), people: [...people.values()] };
     }],
-    ['POST /v1/reports/:id/replies', /^\/v1\/reports\/([^/]+)\/replies$/, true, (c) =>
+    ['POST /v1/reports/:id/replies', /^\/v1\/reports\/([^/]+)\/replies$/, 'install', (c) =>
       addReply(reportOf(c.params[0]!), store.replies.length + 100, c.install, author(store, c.install), field(c.body, 'body'))],
-    ['POST /v1/admin/replies', /^\/v1\/admin\/replies$/, false, (c) => {
-      requireAdmin(c);
+    ['POST /v1/admin/replies', /^\/v1\/admin\/replies$/, 'bearer', (c) => {
       const adminReplies = store.replies.filter((r) => String(r.id).startsWith('admin-')).length;
       return addReply(reportOf(String(field(c.body, 'reportId'))), `admin-${adminReplies + 1}`, null, ADMIN_AUTHOR, field(c.body, 'body'));
     }],
-    ['PUT /v1/replies/:id', /^\/v1\/replies\/([^/]+)$/, true, (c) => {
+    ['PUT /v1/replies/:id', /^\/v1\/replies\/([^/]+)$/, 'install', (c) => {
       const reply = ownReply(c.params[0]!, c.install);
       reply.body = String(field(c.body, 'body') ?? '');
       return { id: reply.id, body: reply.body };
     }],
-    ['DELETE /v1/replies/:id', /^\/v1\/replies\/([^/]+)$/, true, (c) => {
+    ['DELETE /v1/replies/:id', /^\/v1\/replies\/([^/]+)$/, 'install', (c) => {
       ownReply(c.params[0]!, c.install);
       store.replies = store.replies.filter((r) => String(r.id) !== c.params[0]);
       return { ok: true };
     }],
-    ['PUT /v1/admin/replies/:id', /^\/v1\/admin\/replies\/([^/]+)$/, false, (c) => {
-      requireAdmin(c);
+    ['PUT /v1/admin/replies/:id', /^\/v1\/admin\/replies\/([^/]+)$/, 'bearer', (c) => {
       const reply = ownReply(c.params[0]!, null);
       reply.body = String(field(c.body, 'body') ?? '');
       return { id: reply.id, body: reply.body };
     }],
-    ['DELETE /v1/admin/replies/:id', /^\/v1\/admin\/replies\/([^/]+)$/, false, (c) => {
-      requireAdmin(c);
+    ['DELETE /v1/admin/replies/:id', /^\/v1\/admin\/replies\/([^/]+)$/, 'bearer', (c) => {
       ownReply(c.params[0]!, null);
       store.replies = store.replies.filter((r) => String(r.id) !== c.params[0]);
       return { ok: true };
     }],
-    ['POST /v1/admin/moderate', /^\/v1\/admin\/moderate$/, false, (c) => {
-      requireAdmin(c);
+    ['POST /v1/admin/moderate', /^\/v1\/admin\/moderate$/, 'bearer', (c) => {
       store.moderated.push(c.body);
       if (field(c.body, 'kind') === 'report' && field(c.body, 'action') === 'hide') reportOf(String(field(c.body, 'id'))).hidden = true;
       return { ok: true };
     }],
-    ['POST /v1/comments/:id/reactions', /^\/v1\/comments\/([^/]+)\/reactions$/, true, (c) => {
+    ['POST /v1/comments/:id/reactions', /^\/v1\/comments\/([^/]+)\/reactions$/, 'install', (c) => {
       const report = reportOf(c.params[0]!);
       const answer = react(report.reactions, c.body);
       if (field(c.body, 'on') !== false && report.install !== c.install) {
@@ -550,29 +580,28 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       }
       return answer;
     }],
-    ['GET /v1/chat/feed', /^\/v1\/chat\/feed$/, false, (c) => ({ ...chatPage(null, Number(c.url.searchParams.get('limit')) || 50), etag: `"chat-${store.chatVersion}"` })],
-    ['GET /v1/chat/history', /^\/v1\/chat\/history$/, false, (c) => chatPage(Number(c.url.searchParams.get('before')) || 0, Number(c.url.searchParams.get('limit')) || 50)],
-    ['GET /v1/chat/people', /^\/v1\/chat\/people$/, false, () => {
+    ['GET /v1/chat/feed', /^\/v1\/chat\/feed$/, 'none', (c) => ({ ...chatPage(null, Number(c.url.searchParams.get('limit')) || 50), etag: `"chat-${store.chatVersion}"` })],
+    ['GET /v1/chat/history', /^\/v1\/chat\/history$/, 'none', (c) => chatPage(Number(c.url.searchParams.get('before')) || 0, Number(c.url.searchParams.get('limit')) || 50)],
+    ['GET /v1/chat/people', /^\/v1\/chat\/people$/, 'none', () => {
       const people = new Map<string, unknown>();
       for (const m of store.chat) if (typeof m.by.tag === 'string') people.set(m.by.tag, { name: m.by.name, tag: m.by.tag, icon: m.by.icon ?? 0 });
       return { people: [...people.values()] };
     }],
-    ['GET /v1/chat/me', /^\/v1\/chat\/me$/, true, (c) => ({ me: author(store, c.install) })],
-    ['POST /v1/chat/uploads', /^\/v1\/chat\/uploads$/, true, reserve],
-    ['POST /v1/admin/chat/uploads', /^\/v1\/admin\/chat\/uploads$/, false, (c) => (requireAdmin(c), reserve(c))],
-    ['POST /v1/chat/messages', /^\/v1\/chat\/messages$/, true, (c) => postMessage(c, c.install, author(store, c.install))],
-    ['POST /v1/admin/chat/messages', /^\/v1\/admin\/chat\/messages$/, false, (c) => (requireAdmin(c), postMessage(c, null, ADMIN_AUTHOR))],
-    ['PUT /v1/chat/messages/:id', /^\/v1\/chat\/messages\/([^/]+)$/, true, (c) => editMessage(c, c.install)],
-    ['PUT /v1/admin/chat/messages/:id', /^\/v1\/admin\/chat\/messages\/([^/]+)$/, false, (c) => (requireAdmin(c), editMessage(c, null))],
-    ['DELETE /v1/chat/messages/:id', /^\/v1\/chat\/messages\/([^/]+)$/, true, (c) => deleteMessage(c, c.install)],
-    ['DELETE /v1/admin/chat/messages/:id', /^\/v1\/admin\/chat\/messages\/([^/]+)$/, false, (c) => (requireAdmin(c), deleteMessage(c, null))],
-    ['POST /v1/chat/messages/:id/reactions', /^\/v1\/chat\/messages\/([^/]+)\/reactions$/, true, (c) => {
+    ['GET /v1/chat/me', /^\/v1\/chat\/me$/, 'install', (c) => ({ me: author(store, c.install) })],
+    ['POST /v1/chat/uploads', /^\/v1\/chat\/uploads$/, 'install', reserve],
+    ['POST /v1/admin/chat/uploads', /^\/v1\/admin\/chat\/uploads$/, 'bearer', (c) => reserve(c)],
+    ['POST /v1/chat/messages', /^\/v1\/chat\/messages$/, 'install', (c) => postMessage(c, c.install, author(store, c.install))],
+    ['POST /v1/admin/chat/messages', /^\/v1\/admin\/chat\/messages$/, 'bearer', (c) => postMessage(c, null, ADMIN_AUTHOR)],
+    ['PUT /v1/chat/messages/:id', /^\/v1\/chat\/messages\/([^/]+)$/, 'install', (c) => editMessage(c, c.install)],
+    ['PUT /v1/admin/chat/messages/:id', /^\/v1\/admin\/chat\/messages\/([^/]+)$/, 'bearer', (c) => editMessage(c, null)],
+    ['DELETE /v1/chat/messages/:id', /^\/v1\/chat\/messages\/([^/]+)$/, 'install', (c) => deleteMessage(c, c.install)],
+    ['DELETE /v1/admin/chat/messages/:id', /^\/v1\/admin\/chat\/messages\/([^/]+)$/, 'bearer', (c) => deleteMessage(c, null)],
+    ['POST /v1/chat/messages/:id/reactions', /^\/v1\/chat\/messages\/([^/]+)\/reactions$/, 'install', (c) => {
       const answer = react(messageOf(c.params[0]!).reactions, c.body);
       store.chatVersion += 1;
       return answer;
     }],
-    ['POST /v1/admin/chat/moderate', /^\/v1\/admin\/chat\/moderate$/, false, (c) => {
-      requireAdmin(c);
+    ['POST /v1/admin/chat/moderate', /^\/v1\/admin\/chat\/moderate$/, 'bearer', (c) => {
       store.moderated.push(c.body);
       const message = messageOf(String(field(c.body, 'messageId')));
       if (field(c.body, 'action') !== 'block') message.hidden = true;
@@ -656,20 +685,25 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       }
       log.push(logged(req, url, body));
       const route = ROUTES.find(([name, pattern]) => name.startsWith(`${req.method} `) && pattern.test(url.pathname));
-      if (!route) return send(res, 404, { error: 'not_found', message: 'No such route.' });
-      const [name, pattern, needsInstall, handler] = route;
+      if (!route) {
+        if (ROUTES.some(([, pattern]) => pattern.test(url.pathname))) return send(res, 405, { error: 'method_not_allowed', message: 'This route takes another method.' });
+        return send(res, 404, { error: 'not_found', message: 'No such route.' });
+      }
+      const [name, pattern, identity, handler] = route;
       const fault = faults.get(name);
       if (fault && (await faulty(res, fault, req.url ?? '/'))) return;
       const install = String(req.headers['x-install'] ?? '');
-      if (needsInstall && !INSTALL.test(install)) return send(res, 401, { error: 'install_required', message: 'This installation has no identity.' });
-      let params: string[];
-      try {
-        params = (pattern.exec(url.pathname) ?? []).slice(1).map((p) => decodeURIComponent(p));
-      } catch {
-        return send(res, 400, { error: 'bad_path', message: 'Bad path.' });
-      }
       let answer: unknown;
       try {
+        checkIdentity(req, identity);
+        let params: string[];
+        try {
+          params = (pattern.exec(url.pathname) ?? []).slice(1).map((p) => decodeURIComponent(p));
+        } catch {
+          throw new Refusal(400, 'bad_path', 'Bad path.');
+        }
+        checkQuery(name, url.searchParams);
+        checkBody(name, req, raw, body);
         answer = handler({ req, url, params, body, install });
       } catch (error) {
         if (error instanceof Refusal) return send(res, error.status, { error: error.error, message: error.message });
@@ -706,6 +740,114 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
     },
     fetchImpl: (url, options) => fetchHttps(url, { ...options, ca: service.ca }),
   };
+}
+
+// ---- the shapes the wire table gives, refused with 400 `bad_request` otherwise ----
+
+type Check = (value: unknown) => boolean;
+const isText: Check = (v) => typeof v === 'string';
+const isCount: Check = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isBool: Check = (v) => typeof v === 'boolean';
+const isId: Check = (v) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const orNull = (check: Check): Check => (v) => v === null || check(v);
+const oneOf = (...values: unknown[]): Check => (v) => values.includes(v);
+const listOf = (check: Check, max = Infinity): Check => (v) => Array.isArray(v) && v.length <= max && v.every(check);
+const ROUTE = oneOf('feeder', 'renodx', 'optiscaler');
+const API = oneOf('dx12', 'dx11', 'dx9', 'dx8', 'vulkan', 'opengl');
+const STORE = oneOf('steam', 'epic', 'gog', 'xbox', 'ubisoft');
+const isRecordValue = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A JSON object with these fields; a field marked optional may be absent, others must be present. */
+function shape(fields: Record<string, Check>, optional: string[] = []): Check {
+  return (body) => isRecordValue(body) && Object.entries(fields).every(([name, check]) => (optional.includes(name) && !(name in body)) || check(body[name]));
+}
+
+/** The filter fields of the card list and search, each sent only with a value. */
+const FILTERS: Record<string, Check> = {
+  q: isText, route: ROUTE, api: API, status: oneOf('working', 'mixed', 'broken'), gpu: isText, sort: oneOf('recent', 'reports', 'title'),
+  limit: isCount, offset: isCount,
+};
+const FILTER_NAMES = Object.keys(FILTERS);
+
+const REPORT_PAYLOAD = shape({
+  game: (v) => isRecordValue(v) && orNull(STORE)(v.store) && orNull(isText)(v.storeId) && (v.store !== null || v.storeId === null)
+    && isText(v.title) && orNull(isText)(v.exe),
+  route: ROUTE, verdict: oneOf('green', 'yellow', 'red'), api: orNull(API), comment: orNull((v) => isText(v) && (v as string).length <= 1200),
+  gpu: orNull(isText), driver: orNull(isText), cpu: orNull(isText), os: isText, app: isText,
+});
+const UPLOAD_META = shape({
+  mime: oneOf('image/webp'), width: isCount, height: isCount, bytes: isCount, label: orNull((v) => isText(v) && (v as string).length <= 32),
+});
+const POST_INPUT = shape({ body: isText, uploads: listOf(isText), mentions: listOf(isText), replyTo: orNull(isId), gameKey: orNull(isText) });
+const REACTION = shape({ emoji: (v) => isText(v) && v !== '', on: isBool });
+const EDIT = shape({ body: isText });
+
+/** Body shapes by route name; routes not listed take no body. */
+const BODIES: Record<string, Check> = {
+  'POST /v1/admin/session': shape({}),
+  'PUT /v1/me': shape({ name: orNull(isText), icon: (v) => isCount(v) && (v as number) < 24 }),
+  'POST /v1/me/notices/read': shape({ upTo: isCount }),
+  'POST /v1/cards/search': (v) => shape({ keys: listOf(isText, 1000), ...FILTERS }, FILTER_NAMES)(v),
+  'POST /v1/cards/:key/watch': shape({ on: isBool }),
+  'POST /v1/reports': REPORT_PAYLOAD,
+  'POST /v1/reports/:id/replies': shape({ body: isText, mentions: listOf(isText) }),
+  'POST /v1/admin/replies': shape({ reportId: isId, body: isText, mentions: listOf(isText) }),
+  'PUT /v1/replies/:id': EDIT,
+  'PUT /v1/admin/replies/:id': EDIT,
+  'POST /v1/admin/moderate': shape({ kind: oneOf('report', 'reply', 'admin-reply'), id: isId, action: oneOf('hide', 'block') }),
+  'POST /v1/comments/:id/reactions': REACTION,
+  'POST /v1/chat/uploads': UPLOAD_META,
+  'POST /v1/admin/chat/uploads': UPLOAD_META,
+  'POST /v1/chat/messages': POST_INPUT,
+  'POST /v1/admin/chat/messages': POST_INPUT,
+  'PUT /v1/chat/messages/:id': EDIT,
+  'PUT /v1/admin/chat/messages/:id': EDIT,
+  'POST /v1/chat/messages/:id/reactions': REACTION,
+  'POST /v1/admin/chat/moderate': shape({ messageId: isId, action: oneOf('hide', 'delete', 'block') }),
+};
+
+const whole = (text: string | null): boolean => text !== null && /^\d+$/.test(text);
+
+/** Query parameters by route name: each must be present and of its form (`fresh` may go with the public reads it is made for). */
+const QUERIES: Record<string, Record<string, (text: string | null) => boolean>> = {
+  'GET /v1/me/notices': { since: whole, include: (text) => text === null || text === 'chat,reaction' },
+  'GET /v1/cards/:key/updates': { since: whole },
+  'GET /v1/chat/feed': { limit: whole },
+  'GET /v1/chat/history': { limit: whole, before: whole },
+};
+const FRESH_READS = new Set(['GET /v1/cards', 'GET /v1/cards/:key', 'GET /v1/reports/:id/replies']);
+
+function badRequest(message: string): never {
+  throw new Refusal(400, 'bad_request', message);
+}
+
+function checkQuery(route: string, query: URLSearchParams): void {
+  const names = [...query.keys()];
+  if (route === 'GET /v1/cards') {
+    for (const [name, value] of query) {
+      if (name === 'fresh') continue;
+      const check = FILTERS[name];
+      if (!check || value === '' || value === 'all') badRequest(`Unexpected filter "${name}".`);
+      if (!check(name === 'limit' || name === 'offset' ? (whole(value) ? Number(value) : NaN) : value)) badRequest(`Filter "${name}" has no such value.`);
+    }
+    return;
+  }
+  const wanted = QUERIES[route] ?? {};
+  for (const name of names) {
+    if (!(name in wanted) && !(name === 'fresh' && FRESH_READS.has(route))) badRequest(`Unexpected query parameter "${name}".`);
+  }
+  for (const [name, check] of Object.entries(wanted)) if (!check(query.get(name))) badRequest(`Query parameter "${name}" is missing or malformed.`);
+}
+
+function checkBody(route: string, req: IncomingMessage, raw: Buffer, body: unknown): void {
+  const check = BODIES[route];
+  if (!check) {
+    if (raw.length > 0) badRequest('This route takes no body.');
+    return;
+  }
+  if (req.headers['content-type'] !== 'application/json') badRequest('The body must be sent as application/json.');
+  if (typeof body !== 'object' || body === null) badRequest('The body is not a JSON object.');
+  if (!check(body)) badRequest('The body does not have the fields this route takes.');
 }
 
 function logged(req: IncomingMessage, url: URL, body: unknown): LoggedRequest {

@@ -6,6 +6,9 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
+
+/** How long `until` waits at most: ample on a loaded machine, short beside the run's own limit. */
+export const UNTIL_LIMIT_MS = 60_000;
 export const INPUT_MAGIC = 0x31494c44;
 export const STATUS_MAGIC = 0x31534c44;
 const HELLO_MAGIC = 0x31484c44;
@@ -131,12 +134,25 @@ export class FakeAddon {
   }
 
   /** Resolves once `ready` holds, checked whenever data arrives or the connection ends. */
-  async until<T>(ready: () => T | undefined | false, what: string): Promise<T> {
+  /**
+   * Resolves with `ready`'s first value once something has arrived that makes it one; fails when
+   * the connection ends first, or after `limitMs`, so a test waiting for what never comes fails
+   * instead of holding its file's run.
+   */
+  async until<T>(ready: () => T | undefined | false, what: string, limitMs = UNTIL_LIMIT_MS): Promise<T> {
+    const deadline = Date.now() + limitMs;
     for (;;) {
       const value = ready();
       if (value) return value;
       if (this.ended) throw new Error(`The connection ended before ${what}`);
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`Nothing brought ${what} within ${limitMs} ms`);
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        timer = setTimeout(resolve, left);
+      });
+      clearTimeout(timer);
     }
   }
 

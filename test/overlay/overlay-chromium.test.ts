@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { tempDir } from '../kit/temp.ts';
 import { deferredCleanups } from '../kit/cleanups.ts';
 import { skipWithoutChromium } from '../kit/system-programs.ts';
-import { FakeAddon } from '../kit/fake-addon.ts';
+import { FakeAddon, type ReceivedFrame } from '../kit/fake-addon.ts';
 import { openChromiumPanel, type ChromiumPanel } from '../../app/src/platform/shell/chromium-panel.ts';
 import { findChromium } from '../../app/src/platform/shell/find-chromium.ts';
 import { startOverlayBridge, type OverlayService } from '../../app/src/overlay/overlay-service.ts';
@@ -16,7 +16,9 @@ import { save } from '../../app/src/overlay/overlay-preferences.ts';
 import { encodePlain } from '../../app/src/shared/plain-data.ts';
 import type { Page } from 'playwright-core';
 
-const AMPLE_MS = 120_000;
+const AMPLE_MS = 60_000;
+/** Each test's bound: a failure ends its test, never the whole file's run. */
+const TEST_MS = 120_000;
 const POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; frame-src 'self'";
 const html = (body: string) => ({ type: 'text/html; charset=utf-8', body: `<!doctype html><html><head><link rel="stylesheet" href="/p.css"></head><body>${body}</body></html>` });
 
@@ -34,7 +36,8 @@ const PAGE = {
       type: 'text/css',
       body:
         'html,body{margin:0;background:transparent;overflow:hidden}' +
-        '#panel{box-sizing:border-box;width:534px;height:300px;padding:20px;border-radius:24px;background:#123}' +
+        // the panel's colour comes a moment after load, as on a loaded machine where the first frame is taken before the page has drawn
+        '#panel{box-sizing:border-box;width:534px;height:300px;padding:20px;border-radius:24px}#panel.drawn{background:#123}' +
         '#go{display:block;width:200px;height:40px}#list{height:100px;overflow-y:scroll;margin:0}#list li{height:20px}' +
         '#child{width:50px;height:20px;border:0}',
     },
@@ -42,6 +45,7 @@ const PAGE = {
       type: 'text/javascript',
       body:
         'window.seen = { preferences: [], status: [] };' +
+        'setTimeout(() => document.getElementById("panel").classList.add("drawn"), 400);' +
         'overlayRuntime.onPreferences((p) => window.seen.preferences.push(p));' +
         'overlayRuntime.onStatus((s) => window.seen.status.push(s));' +
         'document.getElementById("go").addEventListener("click", () => {' +
@@ -82,28 +86,31 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     });
     page = panel.page();
     addon = await FakeAddon.connect({ userData, env });
-  });
+  }, { timeout: TEST_MS });
   after(async () => {
     addon?.close();
     service?.close();
     await cleanups.run();
   });
 
-  it('sends a first frame 534 wide at the measured height, transparent outside the panel', async () => {
-    const [frame] = await addon.until(() => addon.frames().length > 0 && addon.frames(), 'the first frame');
-    assert.deepEqual([frame!.width, frame!.height], [534, 300]);
+  it('sends a first frame 534 wide at the measured height, transparent outside the panel', { timeout: TEST_MS }, async () => {
+    // Every frame is acknowledged at once, so the service keeps sending: on a loaded machine the
+    // first frame may come before the page has drawn, and the drawn one follows it.
+    addon.autoAck = true;
+    for (const frame of addon.frames()) addon.ack(frame.sequence);
+    const [first] = await addon.until(() => addon.frames().length > 0 && addon.frames(), 'the first frame');
+    assert.deepEqual([first!.width, first!.height], [534, 300]);
     assert.deepEqual(sizes, [300]);
-    const alphaAt = (x: number, y: number) => frame!.pixels[(y * 534 + x) * 4 + 3];
-    assert.equal(alphaAt(0, 0), 0, 'the rounded corner is transparent');
-    assert.equal(alphaAt(267, 150), 255, 'the panel is opaque');
+    const alphaAt = (frame: ReceivedFrame, x: number, y: number) => frame.pixels[(y * 534 + x) * 4 + 3];
+    const frame = await addon.until(() => addon.frames().find((f) => alphaAt(f, 267, 150) === 255), 'a frame with the panel drawn');
+    assert.deepEqual([frame.width, frame.height], [534, 300]);
+    assert.equal(alphaAt(frame, 0, 0), 0, 'the rounded corner is transparent');
     // blue-green-red order: #123 is red 0x11, green 0x22, blue 0x33
     const at = (267 + 290 * 534) * 4;
-    assert.deepEqual([...frame!.pixels.subarray(at, at + 4)], [0x33, 0x22, 0x11, 255]);
-    addon.autoAck = true;
-    addon.ack(frame!.sequence);
+    assert.deepEqual([...frame.pixels.subarray(at, at + 4)], [0x33, 0x22, 0x11, 255]);
   });
 
-  it('delivers the preferences at load and after a save', async () => {
+  it('delivers the preferences at load and after a save', { timeout: TEST_MS }, async () => {
     await page.waitForFunction(() => (window as unknown as { seen: { preferences: unknown[] } }).seen.preferences.length === 1);
     save(userData, { theme: 'purple' });
     const theme = await page.waitForFunction(() => {
@@ -113,7 +120,7 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     assert.equal(await theme.jsonValue(), 'purple');
   });
 
-  it('turns a click of the add-on at the button into a command packet', async () => {
+  it('turns a click of the add-on at the button into a command packet', { timeout: TEST_MS }, async () => {
     addon.status(STATUS);
     await page.waitForFunction(() => (window as unknown as { seen: { status: unknown[] } }).seen.status.length === 1);
     const box = (await page.locator('#go').boundingBox())!;
@@ -126,20 +133,20 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     assert.deepEqual(sent, { epoch: 9, id: 0, kind: 3, value: 1 });
   });
 
-  it('scrolls a list up on a positive wheel value', async () => {
+  it('scrolls a list up on a positive wheel value', { timeout: TEST_MS }, async () => {
     await page.evaluate(() => (document.getElementById('list')!.scrollTop = 200));
     const box = (await page.locator('#list').boundingBox())!;
     addon.input(4, Math.round(box.x + 50), Math.round(box.y + 50), 120);
     await page.waitForFunction(() => document.getElementById('list')!.scrollTop < 200);
   });
 
-  it('types "9" for key 20', async () => {
+  it('types "9" for key 20', { timeout: TEST_MS }, async () => {
     await page.focus('#field');
     addon.input(5, 0, 0, 20);
     await page.waitForFunction(() => (document.getElementById('field') as HTMLInputElement).value === '9');
   });
 
-  it('ignores the runtime binding called from another frame', async () => {
+  it('ignores the runtime binding called from another frame', { timeout: TEST_MS }, async () => {
     const child = page.frame({ url: /child\.html$/ })!;
     const message = (name: string, argument: unknown) => encodePlain({ name, argument });
     await child.evaluate(
@@ -159,7 +166,7 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     assert.equal(frame!.width, 534);
   });
 
-  it('opens no other page', async () => {
+  it('opens no other page', { timeout: TEST_MS }, async () => {
     const context = page.context();
     const popup = context.waitForEvent('page');
     await page.evaluate(() => void window.open('/index.html'));

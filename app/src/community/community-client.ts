@@ -428,17 +428,30 @@ export class CommunityClient {
     return true;
   }
 
-  async notices(): Promise<NoticePage> {
+  /**
+   * The notices since the stored cursor. With `keepCursor` the answered cursor is not stored:
+   * the caller moves it (`moveNoticeCursor`) once something has shown what the page holds, so a
+   * read whose notices reach nobody never skips them.
+   */
+  async notices(options: { keepCursor?: boolean } = {}): Promise<NoticePage> {
     const data = await this.#data('GET', `/v1/me/notices?since=${this.#cursor()}&include=chat,reaction`, { write: true });
     const page = readAnswer<NoticePage>(readers.noticePage, data);
     let changed = false;
-    if (typeof page.cursor === 'number') {
-      this.load().noticeCursor = page.cursor;
-      changed = true;
-    }
+    if (options?.keepCursor !== true && this.#storeCursor(page.cursor)) changed = true;
     if (this.#mergeMe(page.me)) changed = true;
     if (changed) this.save();
     return page;
+  }
+
+  /** Stores a cursor a notices read answered, once its notices were shown. */
+  moveNoticeCursor(cursor: unknown): void {
+    if (this.#storeCursor(cursor)) this.save();
+  }
+
+  #storeCursor(cursor: unknown): boolean {
+    if (typeof cursor !== 'number' || !Number.isFinite(cursor)) return false;
+    this.load().noticeCursor = cursor;
+    return true;
   }
 
   async noticeCatchUp(): Promise<boolean> {

@@ -4,7 +4,7 @@
 import type { LibraryStore } from '../core/library/library-state.ts';
 import type { CredentialProtection } from '../platform/credential-protection.ts';
 import { keyringProtection } from '../platform/credential-protection.ts';
-import type { ShellWindow } from '../platform/shell/shell.ts';
+import type { ShellNotifications, ShellWindow } from '../platform/shell/shell.ts';
 import { AdminVault, adminVaultFile } from './admin-vault.ts';
 import { CommunityClient, communityBaseAddress, type FetchImpl } from './community-client.ts';
 import { communityStateFile } from './community-state.ts';
@@ -34,8 +34,8 @@ export interface CommunitySide extends NoticePoll {
   noticeSettings(on: unknown): { ok: true; on: boolean };
   community(): CommunityClient;
   adminAccess(): AdminVault;
-  /** Where the poll and the notices find the main window; set once the core runs. */
-  useWindow(mainWindow: () => ShellWindow | undefined): void;
+  /** Where the poll and the notices find the main window and the desktop notices; set once the core runs. */
+  useWindow(mainWindow: () => ShellWindow | undefined, notifications?: ShellNotifications): void;
   mainWindow(): ShellWindow | undefined;
   readonly mediaHost: string | undefined;
   readonly fetchImpl: FetchImpl | undefined;
@@ -45,6 +45,7 @@ export function communitySide(deps: CommunitySideDeps): CommunitySide {
   let client: CommunityClient | undefined;
   let vault: AdminVault | undefined;
   let windowOf: () => ShellWindow | undefined = () => undefined;
+  let notificationsOf: () => ShellNotifications | undefined = () => undefined;
 
   const adminAccess = (): AdminVault =>
     (vault ??= new AdminVault({
@@ -66,6 +67,8 @@ export function communitySide(deps: CommunitySideDeps): CommunitySide {
     client: community,
     noticesOn,
     mainWindow: () => windowOf(),
+    notifications: () => notificationsOf(),
+    language: () => deps.store.loadState().lang,
     ...(deps.timers ? { timers: deps.timers } : {}),
   });
 
@@ -91,8 +94,9 @@ export function communitySide(deps: CommunitySideDeps): CommunitySide {
     },
     community,
     adminAccess,
-    useWindow(mainWindow) {
+    useWindow(mainWindow, notifications) {
       windowOf = mainWindow;
+      notificationsOf = () => notifications;
     },
     mainWindow: () => windowOf(),
     mediaHost: deps.mediaHost,

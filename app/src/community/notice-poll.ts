@@ -1,6 +1,7 @@
 // The background look for new community notices and the desktop notices the page asks for.
 // One repeating timer at most; one poll at a time; every failure waits for the next tick.
 import type { CommunityNotice } from '../shared/community-records.ts';
+import { noticePopups } from '../shared/notice-wording.ts';
 import type { ShellNotifications, ShellWindow } from '../platform/shell/shell.ts';
 
 /** The poll interval. */
@@ -30,13 +31,19 @@ export const systemTimers: PollTimers = {
 /** What a poll uses of the community client. */
 export interface NoticeSource {
   noticeCatchUp(): Promise<boolean>;
-  notices(): Promise<{ notices: CommunityNotice[] }>;
+  notices(options: { keepCursor: true }): Promise<{ cursor: unknown; notices: CommunityNotice[] }>;
+  moveNoticeCursor(cursor: unknown): void;
+  readNotices(): Promise<unknown>;
 }
 
 export interface NoticePollDeps {
   client: () => NoticeSource;
   noticesOn: () => boolean;
   mainWindow: () => ShellWindow | undefined;
+  /** Where the notices go while the window sits in the tray with no page. */
+  notifications: () => ShellNotifications | undefined;
+  /** The window language, for wording notices the core shows itself. */
+  language: () => unknown;
   timers?: PollTimers;
 }
 
@@ -62,10 +69,26 @@ export function noticePoll(deps: NoticePollDeps): NoticePoll {
     try {
       const client = deps.client();
       if (await client.noticeCatchUp()) return; // the very first look only learns the cursor
-      const page = await client.notices();
+      // The cursor moves only once what lies below it was shown: the service hands out nothing
+      // at or below it again.
+      const page = await client.notices({ keepCursor: true });
       const unread = page.notices.filter((notice) => notice.read !== true);
       const window = deps.mainWindow();
-      if (unread.length > 0 && present(window)) window.send('onCommunityNotices', unread);
+      if (unread.length === 0) return client.moveNoticeCursor(page.cursor);
+      if (!present(window)) return;
+      if (window.hasPage()) {
+        // the page words them, shows them and marks them read
+        window.send('onCommunityNotices', unread);
+        return client.moveNoticeCursor(page.cursor);
+      }
+      // In the tray with the browser ended: the core shows them itself.
+      const notifications = deps.notifications();
+      if (!notifications) return;
+      const popups = noticePopups(unread, deps.language());
+      const shown = await showPopups({ notifications, noticesOn: deps.noticesOn, mainWindow: deps.mainWindow }, popups);
+      if (!shown.ok) return;
+      client.moveNoticeCursor(page.cursor);
+      await client.readNotices();
     } catch {
       // offline, the service down or a state file error: the next tick tries again
     } finally {

@@ -194,6 +194,10 @@ test('missing-payload guidance for a source checkout, an installed copy and the 
   assert.equal(checkout.code, 'errPayloadMissing');
   assert.match(checkout.message, /^The payload is missing or incomplete at (.+)\. \S.* from the project directory/);
   assert.ok(checkout.message.startsWith(`The payload is missing or incomplete at ${join(app, 'payload')}. `));
+  // The project's command only checks the folder: the advice says what to place where, and never that it builds anything.
+  assert.match(checkout.message, /DLSS and Streamline DLLs in its streamline folder, renodx-vori5\.addon64 at its top/);
+  assert.match(checkout.message, /VORI5-Feeder release files in its feeder folder, then run "npm run payload" from the project directory to check them/);
+  assert.doesNotMatch(checkout.message, /build/i);
 
   const installed = missingPayload({ packaged: true, resourcesPath: resources, appRoot: app, temp: tmp });
   assert.deepEqual(installed, {

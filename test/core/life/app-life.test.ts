@@ -12,8 +12,9 @@ test('start-up: identity, lock, state, window, tray, in that order', async (t) =
   assert.deepEqual(h.shell.calls, ['setAppUserModelId', 'requestSingleInstanceLock', 'createWindow', 'createTray']);
   assert.equal(h.shell.appUserModelId, 'com.tovrin.vori5velmora');
   const window = h.shell.mainWindow!;
-  const { page: _page, requests, localFiles, ...shape } = window.options;
-  assert.deepEqual(shape, { title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a' });
+  const { page: _page, requests, localFiles, firstPaint, ...shape } = window.options;
+  assert.deepEqual(firstPaint?.(), { backgroundColor: '#eef1f5', rootAttributes: { 'data-theme': 'light' } });
+  assert.deepEqual(shape, { title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#eef1f5' });
   assert.equal(requests, h.registry);
   // the window may show pictures of the user-data art folder, not of the user-data folder itself
   const art = join(h.userData, 'art', 'a-cover.jpg');
@@ -24,6 +25,16 @@ test('start-up: identity, lock, state, window, tray, in that order', async (t) =
   assert.deepEqual(h.shell.trays[0]!.labels(), [DEFAULT_TRAY_LABELS.show, '---', DEFAULT_TRAY_LABELS.quit]);
   assert.equal(h.core.singleInstance, true);
   assert.deepEqual(h.exits, []);
+});
+
+test('the window paints the stored theme from its first frame, asked again at each opening', async (t) => {
+  const h = await startHarness(t, { state: { theme: 'dark' } });
+  const firstPaint = h.shell.mainWindow!.options.firstPaint!;
+  assert.deepEqual(firstPaint(), { backgroundColor: '#0b0f14', rootAttributes: { 'data-theme': 'dark' } });
+  h.store.loadState().theme = 'light';
+  assert.deepEqual(firstPaint(), { backgroundColor: '#eef1f5', rootAttributes: { 'data-theme': 'light' } }, 'a theme changed meanwhile');
+  h.store.loadState().theme = 'sepia' as never;
+  assert.equal(firstPaint().rootAttributes['data-theme'], 'light', 'anything else is the light theme');
 });
 
 test('hardware acceleration goes off only for safeGraphics exactly true; a broken state leaves it on', async (t) => {
@@ -243,7 +254,7 @@ test('failures nothing caught are recorded and the core keeps answering', async 
 test('the browser starts ahead of the window right after the lock, and only for the copy that holds it', async (t) => {
   const h = await startHarness(t, { prepares: true, state: { safeGraphics: true } });
   assert.deepEqual(h.shell.calls, ['setAppUserModelId', 'requestSingleInstanceLock', 'disableHardwareAcceleration', 'prepareWindow', 'createWindow', 'createTray']);
-  const { page: _page, requests: _requests, localFiles: _files, minWidth: _w, minHeight: _h, ...frame } = h.shell.mainWindow!.options;
+  const { page: _page, requests: _requests, localFiles: _files, minWidth: _w, minHeight: _h, firstPaint: _paint, ...frame } = h.shell.mainWindow!.options;
   assert.deepEqual(h.shell.prepared, [frame], 'the window is made with the frame its browser started with');
 
   const second = await startHarness(t, { prepares: true, lockObtained: false });

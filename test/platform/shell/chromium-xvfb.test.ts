@@ -1,6 +1,6 @@
 // The real window on a virtual screen: the whole core with the Chromium shell, then the
 // desktop's own close command against the close rule.
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ import { libraryPorts } from '../../../app/handlers/library.ts';
 import { gameSheetPorts } from '../../../app/handlers/details.ts';
 import type { RequestPort } from '../../../app/src/platform/shell/shell.ts';
 import type { Page } from 'playwright-core';
+import { noticePoll } from '../../../app/src/community/notice-poll.ts';
 import { stubOverlayService } from '../../kit/core-harness.ts';
 
 
@@ -32,6 +33,40 @@ async function windowState(page: Page): Promise<{ width?: number; height?: numbe
   const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width?: number; height?: number; windowState?: string } };
   await cdp.detach();
   return bounds;
+}
+
+/**
+ * A window of one small page whose one request echoes its argument, ended after the test; its
+ * close rule keeps it while `keep` says so, and `closeAsked` settles when the rule is first asked.
+ */
+async function plainWindow(t: TestContext, display: string, keep: () => boolean) {
+  const removals = deferredCleanups();
+  const home = tempDir(removals.context);
+  const requests: RequestPort = { requests: ['echo'], subscriptions: [], dispatch: async (_name, args) => args[0] };
+  const win = await openChromiumWindow(
+    {
+      executablePath: findChromium(),
+      profileDir: join(home, 'profile'),
+      headless: false,
+      env: { ...process.env, DISPLAY: display },
+      disableGpu: true,
+    },
+    {
+      title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a', requests,
+      page: { entry: '/index.html', contentPolicy: "default-src 'none'", files: { '/index.html': { type: 'text/html', body: '<p>x</p>' } } },
+    },
+  );
+  t.after(async () => {
+    await win.destroy();
+    await removals.run();
+  });
+  let asked!: () => void;
+  const closeAsked = new Promise<void>((resolve) => (asked = resolve));
+  win.setCloseHandler(() => {
+    asked();
+    return !keep();
+  });
+  return { win, closeAsked };
 }
 
 describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () => {
@@ -113,33 +148,8 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
 
   it('the desktop closing the window: kept in the tray when the rule says so, ended when not', async (t) => {
     if (!display) return t.skip(missingProgram('xvfb'));
-    const removals = deferredCleanups();
-    const home = tempDir(removals.context);
-    const requests: RequestPort = { requests: ['echo'], subscriptions: [], dispatch: async (_name, args) => args[0] };
     let keep = true;
-    const win = await openChromiumWindow(
-      {
-        executablePath: findChromium(),
-        profileDir: join(home, 'profile'),
-        headless: false,
-        env: { ...process.env, DISPLAY: display },
-        disableGpu: true,
-      },
-      {
-        title: 'VORI 5 Velmora', width: 1280, height: 860, minWidth: 1040, minHeight: 700, backgroundColor: '#05070a', requests,
-        page: { entry: '/index.html', contentPolicy: "default-src 'none'", files: { '/index.html': { type: 'text/html', body: '<p>x</p>' } } },
-      },
-    );
-    t.after(async () => {
-      await win.destroy();
-      await removals.run();
-    });
-    let asked!: () => void;
-    const closeAsked = new Promise<void>((resolve) => (asked = resolve));
-    win.setCloseHandler(() => {
-      asked();
-      return !keep;
-    });
+    const { win, closeAsked } = await plainWindow(t, display, () => keep);
     let closed = false;
     win.onClosed(() => (closed = true));
 
@@ -164,5 +174,37 @@ describe('the window on a virtual screen', { skip: skipWithoutChromium() }, () =
     await second.close();
     await ended;
     assert.equal(win.isDestroyed(), true);
+  });
+
+  it('parked in the tray by the desktop\'s close, the window has no page: notices come as desktop notices', async (t) => {
+    if (!display) return t.skip(missingProgram('xvfb'));
+    const { win, closeAsked } = await plainWindow(t, display, () => true);
+    const shown: string[] = [];
+    let cursor = 0;
+    const poll = noticePoll({
+      client: () => ({
+        noticeCatchUp: async () => false,
+        notices: async () => ({ cursor: 7, notices: [{ kind: 'watch', actor: 'SEED', title: 'Dota 2', body: 'hi', read: false }] }),
+        moveNoticeCursor: (next) => (cursor = next as number),
+        readNotices: async () => undefined,
+      }),
+      noticesOn: () => true,
+      mainWindow: () => win,
+      notifications: () => ({ supported: async () => true, show: async ({ title }) => (shown.push(title), true) }),
+      language: () => 'en',
+      timers: { setInterval: () => 0, clearInterval: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined },
+    });
+    assert.equal(win.hasPage(), true);
+    await win.current()!.page.close(); // as the window manager's close button does
+    await closeAsked;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.deepEqual([win.isDestroyed(), win.hasPage()], [false, false], 'parked in the tray without its page');
+    await poll.pollNotices();
+    assert.deepEqual([shown, cursor], [['SEED commented on Dota 2'], 7]);
+
+    await win.show();
+    assert.equal(win.hasPage(), true, 'back with a page: the page is handed them again');
+    await poll.pollNotices();
+    assert.equal(shown.length, 1);
   });
 });

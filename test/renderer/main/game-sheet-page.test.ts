@@ -29,6 +29,8 @@ interface SheetFacts {
   title: string | null;
   selects: Record<string, SelectFacts>;
   notes: string[];
+  /** The number beside the notes box's title. */
+  notesCount: string | null;
   notesOpen: boolean | null;
   warning: boolean;
   install: { text: string; disabled: boolean } | null;
@@ -51,6 +53,7 @@ const facts = (page: Page): Promise<SheetFacts> =>
       title: sheet.querySelector('#sheetTitle')?.textContent ?? null,
       selects,
       notes: [...sheet.querySelectorAll('#sheetNotesBody .note, #sheetNotesBody .sheet-alert, #sheetNotesBody .emulator-note')].map((n) => n.textContent ?? ''),
+      notesCount: sheet.querySelector('#sheetNotes .notes-count')?.textContent ?? null,
       notesOpen: body ? !body.hidden : null,
       warning: sheet.querySelector('#sheetNotes')?.classList.contains('warn') ?? false,
       install: install ? { text: install.textContent ?? '', disabled: install.disabled } : null,
@@ -107,23 +110,26 @@ describe('the game sheet in headless Chromium', { skip }, () => {
 
   it('draws each kind of game with its selects, notes, warning and Install state', async () => {
     const page = await ready();
-    type Case = [keyof typeof fixtures, Record<string, string>, string[], boolean, boolean];
+    // The count is of the numbered notes (API, backend, compatibility, anti-cheat, legacy
+    // renderer, emulator), not of the texts inside them.
+    type Case = [keyof typeof fixtures, Record<string, string>, string[], number, boolean, boolean];
     const cases: Case[] = [
-      ['dx10', { apiChoice: 'auto' }, ['apiOverrideHint', 'unsupportedRendererHint'], false, false],
-      ['dx12', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'native' }, ['apiOverrideHint', 'backendHint', 'nativeEffectsHint'], false, true],
-      ['dx11', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint'], false, true],
-      ['dx9', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiUnsupported', 'legacyRendererHint'], false, true],
-      ['dx11NoDlss', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiNeedsDlss'], false, true],
-      ['modpack', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiNeedsDlss', 'errManagedModpack'], true, false],
-      ['vulkan', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder' }, ['apiOverrideHint', 'apiVulkanHint', 'backendHint'], false, true],
-      ['d3d11Stored', { apiChoice: 'd3d12', backendChoice: 'reshade', routeChoice: 'native' }, ['apiOverrideHint', 'backendHint', 'nativeEffectsHint'], false, true],
+      ['dx10', { apiChoice: 'auto' }, ['apiOverrideHint', 'unsupportedRendererHint'], 2, false, false],
+      ['dx12', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'native' }, ['apiOverrideHint', 'backendHint', 'nativeEffectsHint'], 2, false, true],
+      ['dx11', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint'], 2, false, true],
+      ['dx9', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiUnsupported', 'legacyRendererHint'], 3, false, true],
+      ['dx11NoDlss', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiNeedsDlss'], 2, false, true],
+      ['modpack', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder', reshadeProxy: 'dxgi' }, ['apiOverrideHint', 'backendHint', 'optiNeedsDlss', 'errManagedModpack'], 3, true, false],
+      ['vulkan', { apiChoice: 'auto', backendChoice: 'reshade', routeChoice: 'feeder' }, ['apiOverrideHint', 'apiVulkanHint', 'backendHint'], 2, false, true],
+      ['d3d11Stored', { apiChoice: 'd3d12', backendChoice: 'reshade', routeChoice: 'native' }, ['apiOverrideHint', 'backendHint', 'nativeEffectsHint'], 2, false, true],
     ];
-    for (const [key, values, noteKeys, warning, installable] of cases) {
+    for (const [key, values, noteKeys, count, warning, installable] of cases) {
       const { game, d } = fixtures[key];
       assert.equal(await openSheet(page, game.dir), null, key);
       const seen = await facts(page);
       assert.deepEqual(Object.fromEntries(Object.entries(seen.selects).map(([id, s]) => [id, s.value])), values, `${key}: selects`);
       assert.deepEqual(seen.notes, await texts(page, noteKeys), `${key}: notes`);
+      assert.equal(seen.notesCount, String(count), `${key}: notes counted`);
       assert.equal(seen.warning, warning, `${key}: warning box`);
       assert.equal(seen.install?.disabled, !installable, `${key}: Install`);
       const routes = seen.selects.routeChoice?.options.map(([value]) => value);
@@ -269,6 +275,24 @@ describe('the game sheet in headless Chromium', { skip }, () => {
     await page.selectOption('#reshadeProxy', 'd3d11');
     await page.waitForFunction(() => document.activeElement?.id === 'reshadeProxy');
     assert.equal((await sheetState(page)).lines.at(-1), (await texts(page, ['errJobBusy']))[0]);
+  });
+
+  it('a route change redraws the sheet where the player was: same scroll, focus on the route select', async () => {
+    const page = await window.load({ viewport: { width: 1040, height: 700 }, script: (core) => scriptSheet(core, entries) });
+    await libraryReady(page);
+    await openSheet(page, fixtures.picker.game.dir);
+    const before = await page.evaluate(() => {
+      const sheet = document.getElementById('sheet')!;
+      sheet.scrollTop = Math.floor((sheet.scrollHeight - sheet.clientHeight) / 2); // down to the setup block
+      return { top: sheet.scrollTop, scrolls: sheet.scrollHeight > sheet.clientHeight };
+    });
+    assert.ok(before.scrolls && before.top > 0, 'the sheet scrolls at this size');
+    await page.focus('#routeChoice'); // as a press on it does
+    await page.selectOption('#routeChoice', 'renodx');
+    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>('#routeChoice')?.value === 'renodx');
+    const after = await page.evaluate(() => ({ top: document.getElementById('sheet')!.scrollTop, focused: document.activeElement?.id ?? '' }));
+    assert.ok(Math.abs(after.top - before.top) <= 1, `scrolled to ${after.top}, was ${before.top}`);
+    assert.equal(after.focused, 'routeChoice');
   });
 
   it('keeps the lines on a route change and empties them, forgetting the route, for another executable', async () => {

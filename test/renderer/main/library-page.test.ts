@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
-import { addArabicFixture } from '../../kit/arabic-fixture.ts';
 import { gameRow, summary } from '../../kit/library-fixture.ts';
 import type { GameRow } from '../../../app/qev.ts';
 
@@ -417,7 +416,6 @@ describe('the library view in headless Chromium', { skip }, () => {
       },
     });
     await booted(page);
-    await page.evaluate(addArabicFixture());
     await page.evaluate(`shell.applyLang('ar')`);
     await page.click('#nav [data-view="games"]');
     await page.waitForFunction(() => document.querySelectorAll('#groups .card-strip').length === 3);

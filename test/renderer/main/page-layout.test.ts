@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, type MainWindow } from '../../kit/main-window.ts';
-import { addArabicFixture } from '../../kit/arabic-fixture.ts';
 
 const skip = browserSkip();
 
@@ -29,7 +28,6 @@ describe('the page layout in headless Chromium', { skip }, () => {
   it('Arabic mirrors the sidebar and the toolbar; log lines stay left to right', async () => {
     const page = await window.load();
     await page.evaluate('shell.booted');
-    await page.evaluate(addArabicFixture());
     const selectors = { sidebar: '#sidebar', content: '.content', theme: '#themeBtn', close: '#winClose', icon: '#nav .nav-item.active .nav-icon', label: '#nav .nav-item.active span' };
     const english = await boxes(page, selectors);
     await page.evaluate(`shell.applyLang('ar'); shell.log('Scanning: C:\\\\Games\\\\Foo')`);

@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 import { notAvailableAnswer } from '../../../app/qev.ts';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../../kit/fake-core.ts';
-import { addArabicFixture, ARABIC_FIXTURE } from '../../kit/arabic-fixture.ts';
 import { tempDir } from '../../kit/temp.ts';
 import { texts as zhTwTexts } from '../../../app/src/renderer/texts/window/zh-TW.ts';
 import { texts as faTexts } from '../../../app/src/renderer/texts/window/fa.ts';
@@ -72,9 +71,8 @@ describe('the window shell in headless Chromium', { skip }, () => {
   it('applies a language to the whole page: root, button, keyed texts; unknown codes are English', async () => {
     const page = await window.load();
     await booted(page);
-    await page.evaluate(addArabicFixture());
     const cases: Array<[string, { lang: string; dir: string; button: string; home: string }]> = [
-      ['ar', { lang: 'ar', dir: 'rtl', button: 'AR', home: ARABIC_FIXTURE.navHome! }],
+      ['ar', { lang: 'ar', dir: 'rtl', button: 'AR', home: arTexts.navHome }],
       ['fa', { lang: 'fa', dir: 'rtl', button: 'FA', home: faTexts.navHome }],
       ['ur', { lang: 'ur', dir: 'rtl', button: 'UR', home: urTexts.navHome }],
       ['zh-TW', { lang: 'zh-TW', dir: 'ltr', button: 'ZH-TW', home: zhTwTexts.navHome }],
@@ -99,7 +97,6 @@ describe('the window shell in headless Chromium', { skip }, () => {
   it('the language menu: filter, dash row, stays open while typing, closes on any other click; a pick sends the language, then the tray labels', async () => {
     const page = await window.load();
     await booted(page);
-    await page.evaluate(addArabicFixture());
     await page.click('#langBtn');
     assert.equal(await page.isVisible('#langMenu'), true);
     assert.equal(await page.evaluate(() => document.activeElement?.className), 'lang-search');
@@ -125,7 +122,7 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.ok(!window.core.names().includes('setTrayLabels'), 'the tray waits for the answer');
     setLang.release('ar');
     const tray = await window.core.asked('setTrayLabels');
-    assert.deepEqual(tray.args, [{ show: ARABIC_FIXTURE.trayShow, quit: ARABIC_FIXTURE.trayQuit }]);
+    assert.deepEqual(tray.args, [{ show: arTexts.trayShow, quit: arTexts.trayQuit }]);
 
     await page.click('#langBtn');
     assert.equal(await page.textContent('.lang-row.active .lang-code'), 'AR', 'the current language is marked');
@@ -154,6 +151,20 @@ describe('the window shell in headless Chromium', { skip }, () => {
       const opened = window.core.calls.filter((call) => call.name === 'openProject');
       assert.deepEqual(opened.map((call) => call.args), expected.opens ? [['releases']] : [], name);
     }
+  });
+
+  it('the status card: status text, product, version, update notice, and the progress bar at its foot', async () => {
+    const page = await window.load({ script: (core) => core.answer('checkUpdate', () => ({ current: '2.1.0', latest: '2.2.0', newer: true })) });
+    await booted(page);
+    await page.waitForSelector('#statusUpdate', { state: 'visible' });
+    const order = await page.evaluate(() => {
+      const card = document.querySelector('.status-card')!;
+      const parts = ['#statusText', '.status-product', '#statusVersion', '#statusUpdate', '.status-bar'].map((selector) => card.querySelector(selector)!);
+      return parts.map((part) => [part.className || part.id, Math.round(part.getBoundingClientRect().top)] as const);
+    });
+    const tops = order.map(([, top]) => top);
+    assert.deepEqual(tops, [...tops].sort((a, b) => a - b), `top to bottom: ${JSON.stringify(order)}`);
+    assert.ok(tops[4]! > tops[3]!, 'the bar below the update notice');
   });
 
   it('the update notice follows a language change, and shows nothing new once applied', async () => {
@@ -331,6 +342,33 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.equal(window.core.calls.filter((call) => call.name === 'addGameByPath').length, 1, 'a file without a path picks nothing');
   });
 
+  it('the activity log: each line of a message in its own direction; the box scrolls itself to its last line at both window sizes', async () => {
+    for (const viewport of [{ width: 1280, height: 860 }, { width: 1040, height: 700 }]) {
+      const page = await window.load({ script: (core) => void core.hold('library'), viewport });
+      await booted(page);
+      // Written while another view is shown, as an install from the Games view writes it.
+      await page.evaluate(`(() => {
+        shell.show('games');
+        for (let i = 1; i <= 40; i++) shell.log('entry ' + i);
+        shell.log('Game.exe: first line\\nفشل التثبيت: Game.exe قيد التشغيل');
+        shell.show('home');
+      })()`);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const seen = await page.evaluate(() => {
+        const box = document.getElementById('logBox')!;
+        const lines = [...box.querySelectorAll('.log-row:last-child .log-line')].map((line) => getComputedStyle(line).direction);
+        const last = box.querySelector('.log-row:last-child')!.getBoundingClientRect();
+        return {
+          lines,
+          scrolls: box.scrollHeight > box.clientHeight,
+          atEnd: Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) <= 1,
+          lastInView: last.bottom <= document.documentElement.clientHeight && last.bottom <= box.getBoundingClientRect().bottom + 1,
+        };
+      });
+      assert.deepEqual(seen, { lines: ['ltr', 'rtl'], scrolls: true, atEnd: true, lastInView: true }, JSON.stringify(viewport));
+    }
+  });
+
   it('the activity log: draws the last 40 and copies all; empty shows "Nothing yet." with Copy disabled; text stays text; en-GB time in Arabic', async () => {
     const window = clocked;
     // the library load stays unanswered, so its lines stay out of the log
@@ -339,7 +377,6 @@ describe('the window shell in headless Chromium', { skip }, () => {
     await page.clock.setFixedTime(new Date('2026-03-14T09:26:53'));
     assert.equal(await page.textContent('#logBox'), 'Nothing yet.');
     assert.equal(await page.isDisabled('#copyLog'), true);
-    await page.evaluate(addArabicFixture());
     await page.evaluate(`(() => {
       shell.applyLang('ar');
       for (let i = 1; i <= 40; i++) shell.log('entry ' + i);
@@ -359,7 +396,7 @@ describe('the window shell in headless Chromium', { skip }, () => {
     assert.equal(lines[0], '[09:26:53] entry 1');
     assert.equal(lines[40], '[09:26:53] <b>bold</b> & more');
     await page.click('#clearLog');
-    assert.equal(await page.textContent('#logBox'), ARABIC_FIXTURE.logEmpty);
+    assert.equal(await page.textContent('#logBox'), arTexts.logEmpty);
     assert.equal(await page.isDisabled('#copyLog'), true);
   });
 });

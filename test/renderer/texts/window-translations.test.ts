@@ -276,11 +276,22 @@ function argumentProblems(lang: string, table: WindowTranslation): string[] {
   return problems;
 }
 
-test('every wired window table keeps the translation rules for every key', async (context) => {
+test('every language of the records has its table wired where the page loads it, and speaks it', () => {
+  for (const lang of BUILT_IN_LANGUAGES) if (lang.code !== 'en') assert.ok(BUILT_IN_TRANSLATIONS[lang.code], `${lang.code}: a built-in table`);
+  for (const lang of EXTRA_LANGUAGES) assert.ok(EXTRA_TRANSLATIONS[lang.code], `${lang.code}: a table registered with the extra languages`);
+  const { i18n } = loadPageTexts({});
+  for (const lang of LANGS) {
+    assert.equal(i18n.setLang(lang), lang);
+    const table = TRANSLATIONS[lang]!;
+    for (const key of ['navHome', 'navGames', 'addGame'] as const) assert.equal(i18n.t(key), table[key], `${lang}: ${key} from its own table`);
+  }
+});
+
+test('every window table keeps the translation rules for every key', async (context) => {
   for (const lang of LANGS) {
     const table = TRANSLATIONS[lang];
-    await context.test(lang, { skip: table ? false : 'no window table wired for this language yet' }, () => {
-      assert.ok(table);
+    await context.test(lang, () => {
+      assert.ok(table, `${lang}: no window table`);
       assert.deepEqual(coverageProblems(lang, table), [], lang);
       assert.deepEqual(argumentProblems(lang, table), [], lang);
       const problems = checkTranslation(textCases(lang, table), rulesFor(lang));
@@ -335,7 +346,6 @@ test('the argument checks catch a lost, doubled or count-dependent argument and 
   for (const [lang, table, problem] of cases) assert.match(argumentProblems(lang, table).join('\n'), problem, lang);
 });
 
-const wired = (lang: string) => TRANSLATIONS[lang] !== undefined;
 
 /** What every key gives with the sample arguments through the page's text service. */
 function allTexts(i18n: ReturnType<typeof loadPageTexts>['i18n']): [WindowKey, string][] {
@@ -401,8 +411,6 @@ test('edge cases of the translated window', async (context) => {
   for (const { name, langs, check } of EDGE_CASES) {
     await context.test(name, () => {
       for (const lang of langs) {
-        // Persian's direction comes from its record, which is there whether or not its table is wired.
-        if (!wired(lang) && lang !== 'fa' && langs.length === 1) continue;
         const texts = loadPageTexts({});
         assert.equal(texts.i18n.setLang(lang), lang);
         check(texts, lang);

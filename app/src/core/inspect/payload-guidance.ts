@@ -228,8 +228,8 @@ export function scanSource(sourceDir: string, options: ScanSourceOptions = {}): 
 /** The folder under the temporary folder into which the portable build unpacks itself on every start. */
 export const PORTABLE_DIR = 'VORI5-Velmora';
 
-/** The project's command that builds the payload in a source checkout. */
-export const PAYLOAD_BUILD_COMMAND = 'npm run payload';
+/** The project's command that checks a source checkout's payload folder and lists what it lacks. */
+export const PAYLOAD_CHECK_COMMAND = 'npm run payload';
 
 /** How the application runs, as the guidance needs to know it. */
 export interface PayloadFacts {
@@ -259,7 +259,10 @@ export function missingPayload(facts: PayloadFacts): MissingPayloadAnswer {
       code: 'errPayloadMissing',
       message:
         `The payload is missing or incomplete at ${directory}. ` +
-        `Run "${PAYLOAD_BUILD_COMMAND}" from the project directory to build it.`,
+        // Its third-party files are not kept in the source tree, and nothing here builds them.
+        `Place the DLSS and Streamline DLLs in its streamline folder, ${CONSUMER_FILE} at its top and the ` +
+        `VORI5-Feeder release files in its feeder folder, then run "${PAYLOAD_CHECK_COMMAND}" from the project ` +
+        'directory to check them: it lists whatever is still missing.',
     };
   }
   const temp = facts.temp ?? null;

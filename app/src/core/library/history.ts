@@ -6,7 +6,7 @@
  * each, under ids derived from their content.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { closeSync, constants, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, writeFileSync, type Dirent } from 'node:fs';
+import { closeSync, constants, fchmodSync, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, writeFileSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
@@ -314,9 +314,12 @@ export class HistoryStore {
     if (rows.length === 0) return;
     mkdirSync(dirname(this.file), { recursive: true });
     // Never waiting for a reader of a pipe under the name, and appending to a regular file only.
-    const fd = openSync(this.file, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_NONBLOCK ?? 0), 0o644);
+    const fd = openSync(this.file, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_NONBLOCK ?? 0), 0o600);
     try {
-      if (!fstatSync(fd).isFile()) throw Object.assign(new Error(`not a regular file: ${this.file}`), { code: 'ENOTREG' });
+      const found = fstatSync(fd);
+      if (!found.isFile()) throw Object.assign(new Error(`not a regular file: ${this.file}`), { code: 'ENOTREG' });
+      // Owner-only, as every state file of the user-data folder, also when an older copy made it readable by others.
+      if ((found.mode & 0o077) !== 0) fchmodSync(fd, found.mode & 0o700);
       writeFileSync(fd, `\n${rows.map((row) => JSON.stringify(row)).join('\n')}\n`);
       fsyncSync(fd);
       for (const row of rows) this.written.add(row.id);

@@ -135,7 +135,8 @@ export function libraryStore(userData: () => string, options: LibraryStoreOption
       unreadable = false;
       // Replaced whole through a temporary file, so a crash or a full disk mid-write never
       // leaves the user's library cut off.
-      writeFileAtomicSync(file, JSON.stringify(current, null, 2));
+      // Owner-only, as every state file of the user-data folder.
+      writeFileAtomicSync(file, JSON.stringify(current, null, 2), { ownerOnly: true });
       return true;
     } catch {
       return false;

@@ -16,6 +16,8 @@ import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
 export const APP_TITLE = 'VORI 5 Velmora';
 export const DEFAULT_TRAY_LABELS = { show: 'Open VORI 5 Velmora', quit: 'Quit' } as const;
+/** The page's background in each theme (its --bg), shown from the window's first frame. */
+export const THEME_BACKGROUND = { light: '#eef1f5', dark: '#0b0f14' } as const;
 
 /** The main window's title, size and backdrop colour. */
 const WINDOW_FRAME: WindowFrame = { title: APP_TITLE, width: 1280, height: 860, backgroundColor: '#05070a' };
@@ -219,12 +221,25 @@ export async function startCore<S extends OverlayServiceHandle>(deps: CoreDeps<S
     return closeAllowed({ quitting, closeToTray, trayMade: made !== null });
   };
 
+  /** The stored theme's background and root attribute, so the window opens in it. */
+  const firstPaint = (): { backgroundColor: string; rootAttributes: Record<string, string> } => {
+    let theme: 'light' | 'dark' = 'light';
+    try {
+      if (deps.store.loadState().theme === 'dark') theme = 'dark';
+    } catch {
+      // an unreadable state opens in the light theme, as the page does
+    }
+    return { backgroundColor: THEME_BACKGROUND[theme], rootAttributes: { 'data-theme': theme } };
+  };
+
   const createWindow = async (): Promise<void> => {
     const page = await deps.windowPage();
     const window = await shell.createWindow({
       ...WINDOW_FRAME,
+      backgroundColor: firstPaint().backgroundColor,
       minWidth: 1040,
       minHeight: 700,
+      firstPaint,
       page,
       requests: deps.registry,
       localFiles: localPictureResolver(
@@ -287,7 +302,7 @@ export async function startCore<S extends OverlayServiceHandle>(deps: CoreDeps<S
     // acceleration stays on
   }
   // The browser takes the longest to start: it starts now, while the rest of the core gets ready.
-  if (singleInstance) shell.prepareWindow?.(WINDOW_FRAME);
+  if (singleInstance) shell.prepareWindow?.({ ...WINDOW_FRAME, backgroundColor: firstPaint().backgroundColor });
   await deps.registerHandlers(app);
   deps.processEvents.on('uncaughtException', (error) => deps.recordCrash('uncaughtException', error));
   deps.processEvents.on('unhandledRejection', (error) => deps.recordCrash('unhandledRejection', error));

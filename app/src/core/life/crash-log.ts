@@ -52,7 +52,7 @@ export function recordCrash(file: string, kind: CrashKind, error: unknown, now: 
     }
     const next = appendBounded(log, crashEntry(kind, error, now()));
     mkdirSync(dirname(file), { recursive: true });
-    writeFileAtomicSync(file, next);
+    writeFileAtomicSync(file, next, { ownerOnly: true });
   } catch {
     // the entry is lost; recording a failure must never become one
   }

@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import QRCode from 'qrcode';
 import type { PageFile, PageSource } from '../../platform/shell/shell.ts';
+import { projectUrl } from './project-links.ts';
 
 export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', import.meta.url));
 
@@ -12,7 +14,7 @@ export const MAIN_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/main/', im
 export interface PictureOrigins {
   /** The community service's media hosts (settings of the community client): host names or https origins. */
   mediaHosts?: readonly string[];
-  /** The community service's base address; only a loopback one adds a picture origin, exactly its own. */
+  /** The community service's base address: its exact origin when https, or when on loopback (a developer's local service). */
   communityApi?: string | undefined;
 }
 
@@ -30,13 +32,18 @@ function mediaOrigin(host: string): string | undefined {
   }
 }
 
-/** The exact origin of a loopback community address (a developer's local service), else undefined. */
-function loopbackOrigin(api: string | undefined): string | undefined {
+/**
+ * The exact origin of the community service, whose relative picture addresses the client makes
+ * absolute against it: an https one, or plain http only on loopback (a developer's local
+ * service); else undefined.
+ */
+function serviceOrigin(api: string | undefined): string | undefined {
   if (!api) return undefined;
   try {
     const url = new URL(api);
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK_HOSTS.has(url.hostname)) return undefined;
-    return url.origin;
+    if (url.username || url.password) return undefined;
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) return url.origin;
+    return undefined;
   } catch {
     return undefined;
   }
@@ -55,7 +62,7 @@ const CLOSED_DIRECTIVES = [
 /**
  * The main page's content policy: scripts, styles and everything else only from the
  * application's own files (inline styles allowed); pictures also from data and blob addresses,
- * the community media hosts and, for a loopback community service, exactly its origin. Never
+ * the community media hosts and exactly the community service's own origin. Never
  * local files (the core's pictures come through the app origin) and never a whole port range.
  */
 export function mainPagePolicy(origins: PictureOrigins = {}): string {
@@ -64,8 +71,8 @@ export function mainPagePolicy(origins: PictureOrigins = {}): string {
     const origin = mediaOrigin(host);
     if (origin) pictures.add(origin);
   }
-  const loopback = loopbackOrigin(origins.communityApi);
-  if (loopback) pictures.add(loopback);
+  const service = serviceOrigin(origins.communityApi);
+  if (service) pictures.add(service);
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -124,10 +131,22 @@ async function folderPage(folder: string, script: string, contentPolicy: string)
   return { files, entry: '/index.html', contentPolicy };
 }
 
-/** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
+/** Where About's QR picture is served: made at start from the donation address, so it always matches that setting. */
+export const DONATION_CODE_PATH = '/donation-code.svg';
+
+/** A QR code of the donation page as an SVG picture, dark modules on white within a quiet zone. */
+export async function donationCode(address = projectUrl('coffee') ?? ''): Promise<PageFile> {
+  const svg = await QRCode.toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#000000', light: '#ffffff' } });
+  return { type: TYPES['.svg']!, body: svg };
+}
+
+/**
+ * The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`),
+ * the panel's styles and the donation page's QR picture.
+ */
 export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
   const page = await folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
-  return { ...page, files: { ...page.files, '/panel.css': panelStyles() } };
+  return { ...page, files: { ...page.files, '/panel.css': panelStyles(), [DONATION_CODE_PATH]: await donationCode() } };
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));

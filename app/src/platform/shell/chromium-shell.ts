@@ -26,6 +26,15 @@ export interface ChromiumShell extends Shell {
   mainWindow(): ChromiumWindow | undefined;
 }
 
+/**
+ * The environment of the browsers the shell starts: what Chromium would write into the user's
+ * own cache and configuration folders (its crash database, the desktop settings cache, the
+ * profile's cache folders) goes into the application's user-data folder instead.
+ */
+export function browserEnvironment(env: NodeJS.ProcessEnv, userData: string): NodeJS.ProcessEnv {
+  return { ...env, XDG_CACHE_HOME: join(userData, 'browser-cache'), BREAKPAD_DUMP_LOCATION: join(userData, 'browser-crashes') };
+}
+
 function firstLine(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0] ?? text;
@@ -54,7 +63,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
       executablePath: findChromium(env),
       profileDir: join(options.userData, 'browser-profile'),
       headless,
-      env,
+      env: browserEnvironment(env, options.userData),
       disableGpu,
       ...(windowClass ? { windowClass } : {}),
     };
@@ -100,7 +109,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
       return window;
     },
     async createPanelWindow(panelOptions) {
-      const panel = await openChromiumPanel({ executablePath: findChromium(env), env, disableGpu }, panelOptions);
+      const panel = await openChromiumPanel({ executablePath: findChromium(env), env: browserEnvironment(env, options.userData), disableGpu }, panelOptions);
       panels.push(panel);
       return panel;
     },

@@ -2,7 +2,9 @@
 // port). Its pages come only from the app origin, served from memory by request interception;
 // everything else is refused, navigation away is turned back and pop-ups are closed.
 import { chmodSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { DESKTOP_KEYS_SCRIPT, firstPaintScript } from './desktop-window.ts';
 import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowFrame, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
@@ -76,6 +78,7 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowFrame, 
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
+    `--disk-cache-dir=${join(launch.profileDir, 'cache')}`,
     ...quietProfileArguments(launch),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
     ...(root ? ['--test-type'] : []),
@@ -245,7 +248,9 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     // A browser still ending holds the profile: one started over it now would hand its window to
     // the dying one and never show. Reopening from the tray waits until the old one has ended.
     await Promise.all([...closings]);
-    const launching = early ?? launchChromiumContext(launch, options);
+    // The stored theme's colour and root attributes, asked again at each opening.
+    const paint = options.firstPaint?.() ?? { backgroundColor: options.backgroundColor, rootAttributes: {} };
+    const launching = early ?? launchChromiumContext(launch, { ...options, backgroundColor: paint.backgroundColor });
     early = undefined;
     const context = await launching;
     try {
@@ -270,6 +275,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
           isTrustedSender({ page: source.page, frame: source.frame, frameUrl: source.frame.url() }, current.page, current.page.mainFrame());
         return fileReply(trusted ? await droppedFilePath(current.cdp) : null);
       });
+      await context.addInitScript({ content: `${DESKTOP_KEYS_SCRIPT}\n${firstPaintScript(paint.rootAttributes)}` });
       await context.addInitScript({ content: script });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
       context.on('page', (other) => {
@@ -387,6 +393,7 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     send(subscription, payload) {
       live?.sender.send(subscription, payload);
     },
+    hasPage: () => live !== undefined && !destroyed,
     async contentSize() {
       const current = live;
       if (!current) return { width: options.width, height: options.height };

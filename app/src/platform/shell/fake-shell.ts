@@ -136,6 +136,8 @@ export class FakeWindow implements ShellWindow {
   hidden = true; // made hidden; the real window shows at its first paint
   focused = false;
   destroyed = false;
+  /** Kept in the tray after the desktop's close: as with the real window, its page is gone until it is shown. */
+  parked = false;
   readonly events: FakeEvent[] = [];
   private closeHandler: () => boolean | Promise<boolean> = () => true;
   private readonly closedListeners: Array<() => void> = [];
@@ -174,6 +176,7 @@ export class FakeWindow implements ShellWindow {
   }
   async show(): Promise<void> {
     this.hidden = false;
+    this.parked = false;
   }
   async hide(): Promise<void> {
     this.hidden = true;
@@ -185,17 +188,25 @@ export class FakeWindow implements ShellWindow {
   paint(): void {
     this.hidden = false;
   }
+  /** The page's own close: a window kept by the close rule keeps its page. */
   close(): void {
-    void this.requestClose();
+    void this.decideClose(false);
   }
-  /** The desktop's close command (or any close request); answers whether the window closed. */
+  /** The desktop's close command; answers whether the window closed (kept, it is parked without its page). */
   async requestClose(): Promise<boolean> {
+    return this.decideClose(true);
+  }
+  private async decideClose(desktop: boolean): Promise<boolean> {
     if (this.destroyed) return true;
     const allow = await this.closeHandler();
     if (allow) this.destroy();
-    else this.hidden = true;
+    else {
+      this.hidden = true;
+      if (desktop) this.parked = true;
+    }
     return allow;
   }
+  hasPage = (): boolean => !this.destroyed && !this.parked;
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -208,7 +219,7 @@ export class FakeWindow implements ShellWindow {
     this.closedListeners.push(listener);
   }
   send(subscription: string, payload: unknown): void {
-    if (this.destroyed) return;
+    if (!this.hasPage()) return;
     this.events.push({ subscription, payload: decodePlain(encodePlain(payload)) });
   }
   /** A request from this window's page: checked and copied both ways as the real bridge does. */

@@ -45,6 +45,11 @@ export interface WindowOptions {
   minHeight: number;
   /** Shown until the page paints, so no blank window is ever seen. */
   backgroundColor: string;
+  /**
+   * Asked each time the window's page is (re)opened: the colour shown until the page paints, in
+   * place of `backgroundColor`, and attributes laid on the page's root before its first frame.
+   */
+  firstPaint?: () => { backgroundColor: string; rootAttributes: Record<string, string> };
   /** The page, its icon among its files. */
   page: PageSource;
   requests: RequestPort;
@@ -99,8 +104,10 @@ export interface ShellWindow {
    */
   setCloseHandler(handler: () => boolean | Promise<boolean>): void;
   onClosed(listener: () => void): void;
-  /** Sends an event to the window's page. */
+  /** Sends an event to the window's page; nothing reaches a window without one (see `hasPage`). */
   send(subscription: string, payload: unknown): void;
+  /** The window has a loaded page to send events to; false while it is parked in the tray with its browser ended. */
+  hasPage(): boolean;
   /** The size of the window's content area in page pixels. */
   contentSize(): Promise<{ width: number; height: number }>;
   /** Shows a context menu over the window; a window that cannot show one closes it at once. */

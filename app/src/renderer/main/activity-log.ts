@@ -21,6 +21,11 @@ export function appendLog(state: PageState, message: string, now = new Date()): 
   state.log.push({ time: logTime(now), message: String(message) });
 }
 
+/** A message with each of its lines in a direction of its own, so a right-to-left line never reorders its neighbours. */
+function messageLines(message: string): HTMLElement {
+  return el('span', { class: 'log-message' }, ...message.split('\n').map((line) => el('span', { class: 'log-line', dir: 'auto', text: line })));
+}
+
 export function renderLog(state: PageState, emptyText: string): void {
   const box = byId('logBox');
   const copy = byId('copyLog', HTMLButtonElement);
@@ -31,9 +36,28 @@ export function renderLog(state: PageState, emptyText: string): void {
   } else {
     box.replaceChildren(
       ...state.log.slice(-LOG_ROWS_DRAWN).map((entry) =>
-        el('div', { class: 'log-row' }, el('span', { class: 'log-time', text: `[${entry.time}]` }), el('span', { class: 'log-message', dir: 'auto', text: entry.message })),
+        el('div', { class: 'log-row' }, el('span', { class: 'log-time', text: `[${entry.time}]` }), messageLines(entry.message)),
       ),
     );
   }
+  scrollToEnd(box);
+}
+
+const waitingToShow = new WeakSet<HTMLElement>();
+
+/**
+ * Scrolls the box to its last line. A box drawn while its view is hidden has no size to scroll
+ * in, so it scrolls once its view shows it again.
+ */
+function scrollToEnd(box: HTMLElement): void {
   box.scrollTop = box.scrollHeight;
+  if (box.clientHeight > 0 || waitingToShow.has(box) || typeof ResizeObserver === 'undefined') return;
+  waitingToShow.add(box);
+  const observer = new ResizeObserver(() => {
+    if (box.clientHeight === 0) return;
+    observer.disconnect();
+    waitingToShow.delete(box);
+    box.scrollTop = box.scrollHeight;
+  });
+  observer.observe(box);
 }

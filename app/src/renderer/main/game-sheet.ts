@@ -177,6 +177,13 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     };
   }
 
+  /** Where the sheet is scrolled to and which of its controls has the focus. */
+  function placeIn(host: HTMLElement | null): { top: number; focusId: string } | null {
+    if (!host) return null;
+    const active = document.activeElement;
+    return { top: host.scrollTop, focusId: active instanceof HTMLElement && host.contains(active) ? active.id : '' };
+  }
+
   function showReading(): void {
     const host = panel();
     const shade = overlay();
@@ -209,6 +216,8 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     if (!game) return;
     const fresh = state.sheetGame === null;
     if (fresh && document.activeElement instanceof HTMLElement) returnFocus = document.activeElement;
+    // A redraw of the same game (an option changed) keeps the sheet where the player was.
+    const place = !fresh && state.sheetGame?.dir === dir ? placeIn(panel()) : null;
     state.sheetGame = game;
     const opening = ++openings;
     if (!keepLog) state.jobLines = [];
@@ -239,6 +248,10 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     setPictures(host, ctx);
     wire(host, ctx);
     if (fresh) host.focus({ preventScroll: true });
+    if (place) {
+      host.scrollTop = place.top;
+      if (place.focusId) host.querySelector<HTMLElement>(`#${CSS.escape(place.focusId)}`)?.focus({ preventScroll: true });
+    }
     void fillCommunity(game, dir);
   }
 

@@ -101,7 +101,8 @@ export function notesBox(blocks: SheetNote[][], warning: boolean, deps: Pick<Mar
   const { t } = deps;
   const filled = blocks.filter((block) => block.length > 0);
   if (filled.length === 0) return '';
-  const count = filled.reduce((sum, block) => sum + block.length, 0);
+  // One note is one block, however many texts it holds.
+  const count = filled.length;
   const open = deps.notesOpen || warning;
   const body = filled.map((block) => html`<div class="note-block">${block.map((note) => noteMarkup(note, t))}</div>`);
   return html`<div class="sheet-notes${warning ? ' warn' : ''}" id="sheetNotes"><button type="button" class="notes-toggle" id="sheetNotesToggle" aria-expanded="${open}" aria-controls="sheetNotesBody">${warning ? ICON.warning : ICON.info}<span class="notes-title">${t(warning ? 'notesWarning' : 'notesTitle')}</span><span class="notes-count">${count}</span>${ICON.chevron}</button><div class="notes-body" id="sheetNotesBody"${open ? '' : trustedMarkup(' hidden')}>${body}</div></div>`;

@@ -1,7 +1,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { JobEvent } from '../../../../app/src/shared/job-records.ts';
@@ -452,6 +452,38 @@ test('Vulkan: a restore takes the layer out; a late failure keeps every change o
     assert.deepEqual(registry.snapshot(), before, `late ${late}: the registry as it was`);
     assert.equal(existsSync(w.layerDir), false, `late ${late}: no shared folder`);
   }
+});
+
+test('Vulkan: the whole interop layer, subfolders too, each folder in the order Windows lists it; links never followed', async (t) => {
+  const registry = useFakeRegistry(t, { [KEY]: {} });
+  const before = registry.snapshot();
+  const w = world(t, 64, {}, {
+    extra: {
+      'feeder/layer-x64/Zeta.bat': 'z',
+      'feeder/layer-x64/alpha.bat': 'a',
+      'feeder/layer-x64/Config/settings.json': '{}',
+      'feeder/layer-x64/Config/deep/more.txt': 'm',
+      'feeder/layer-x64/a-tools/helper.bat': 'h',
+    },
+  });
+  writeFileSync(join(w.root, 'outside.dll'), 'not the layer');
+  symlinkSync(join(w.root, 'outside.dll'), join(w.payload.dir, 'feeder/layer-x64/linked.dll'));
+  symlinkSync(join(w.root), join(w.payload.dir, 'feeder/layer-x64/linked-folder'));
+  const original = digestGame(w.game);
+  const manifest = await applyFeeder(request(w, 'vulkan', 64), w.report);
+  const layer = manifest.added.filter((rel) => rel.startsWith('bin/vori5-feed-vk-layer/'));
+  assert.deepEqual(layer, [
+    'alpha.bat', 'run-with-feed-layer.bat', 'VkLayer_feed_vk.dll', 'VkLayer_feed_vk.json', 'Zeta.bat',
+    'a-tools/helper.bat', 'Config/settings.json', 'Config/deep/more.txt',
+  ].map((rel) => `bin/vori5-feed-vk-layer/${rel}`), 'breadth-first, letter case ignored');
+  assert.deepEqual(w.events.find((e) => e.code === 'feedVkLayerReady')?.params, { rel: 'bin/vori5-feed-vk-layer/alpha.bat' });
+  assert.equal(read(w, 'bin/vori5-feed-vk-layer/Config/deep/more.txt'), 'm');
+  assert.equal(existsSync(join(w.game, 'bin/vori5-feed-vk-layer/linked.dll')), false);
+  assert.equal(existsSync(join(w.game, 'bin/vori5-feed-vk-layer/linked-folder')), false);
+  assert.ok(manifest.added.filter((rel) => rel.includes('vori5-feed-vk-layer')).every((rel) => manifestOnDisk(w).added.includes(rel)), 'every copy on record');
+  await restore(w.game, undefined, { layerDir: w.layerDir });
+  assert.equal(digestGame(w.game), original, 'restore takes the subfolders out too');
+  assert.deepEqual(registry.snapshot(), before);
 });
 
 const CHILD = fileURLToPath(new URL('./fixtures/vulkan-install-child.ts', import.meta.url));

@@ -328,7 +328,12 @@ async function placeConsumerAndRuntime(
   }
 }
 
-/** Step 22: the Feeder's own Vulkan interop layer and its launcher beside the game. */
+/**
+ * Step 22: the Feeder's own Vulkan interop layer and its launcher beside the game: every file of
+ * the layer folder and of its subfolders, breadth-first, each folder in the order Windows lists
+ * it (names compared without letter case), so the launcher named is the first one a player sees
+ * there. Links are never followed.
+ */
 async function placeInteropLayer(
   manifest: InstallManifest,
   gameDir: string,
@@ -336,20 +341,34 @@ async function placeInteropLayer(
   exeDir: string,
   report: Reporter,
 ): Promise<void> {
-  let names: string[] = [];
-  try {
-    const entries = await engineFs.readdir(layerDir);
-    // Ordinal order, so every file system copies the same files the same way.
-    names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
-  } catch {
-    // An unreadable folder counts as empty.
+  const windowsOrder = (a: string, b: string): number => {
+    const [x, y] = [a.toUpperCase(), b.toUpperCase()];
+    if (x !== y) return x < y ? -1 : 1;
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+  const files: string[] = [];
+  const queue = [''];
+  for (let next = 0; next < queue.length; next++) {
+    const folder = queue[next] as string;
+    let entries: Awaited<ReturnType<typeof engineFs.readdir>>;
+    try {
+      entries = await engineFs.readdir(join(layerDir, folder));
+    } catch (error) {
+      if (folder === '') return; // an unreadable layer folder counts as empty
+      throw error; // a part of the layer missing would leave a launcher that cannot work
+    }
+    for (const entry of entries.sort((a, b) => windowsOrder(a.name, b.name))) {
+      const rel = join(folder, entry.name);
+      if (entry.isDirectory()) queue.push(rel);
+      else if (entry.isFile()) files.push(rel);
+    }
   }
-  if (names.length === 0) return;
+  if (files.length === 0) return;
   const folder = join(exeDir, INTEROP_FOLDER);
   let launcher: string | null = null;
-  for (const name of names) {
-    const rel = await copyTracked(manifest, gameDir, join(layerDir, name), join(folder, name), { kind: 'feeder' });
-    if (launcher === null && name.toLowerCase().endsWith('.bat')) launcher = rel;
+  for (const rel of files) {
+    const placed = await copyTracked(manifest, gameDir, join(layerDir, rel), join(folder, rel), { kind: 'feeder' });
+    if (launcher === null && rel.toLowerCase().endsWith('.bat')) launcher = placed;
   }
   report('feedVkLayerReady', { rel: launcher ?? relative(resolve(gameDir), resolve(folder)) });
 }
