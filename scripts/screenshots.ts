@@ -15,6 +15,7 @@ import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
+import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -136,6 +137,7 @@ export const SCENES: Scene[] = [
   },
   ...SHEET_SCENES,
   ...JOB_SCENES,
+  ...VIEW_SCENES,
 ];
 
 const SIZES = [

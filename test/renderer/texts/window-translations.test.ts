@@ -71,6 +71,7 @@ const ARGUMENTS: { readonly [K in keyof WindowTextFunctions]: readonly ArgKind[]
   addonNameClash: ['text'],
   replacedAdded: ['number', 'number'],
   setSaved: ['number'],
+  resetBody: ['text'],
 };
 const FUNCTION_KEYS = Object.keys(ARGUMENTS) as (keyof WindowTextFunctions)[];
 

@@ -1,6 +1,7 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
 // the Overlay page's previews), the texts, the dialog, the shell with its wiring, the library
-// view, the game sheet and its install and restore jobs, then the boot sequence.
+// view, the game sheet and its install and restore jobs, the Add-ons, History and Settings
+// views, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import { i18n } from './load-texts.ts';
@@ -11,6 +12,7 @@ import { bootPage } from './boot.ts';
 import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
 import { installJobs } from './jobs.ts';
+import { installToolViews } from './tool-views.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
@@ -18,4 +20,5 @@ wireShell(shell, i18n);
 installLibraryView(shell);
 const { sheet } = installGameSheet(shell);
 installJobs({ shell, sheet });
+installToolViews(shell);
 void bootPage(shell);
