@@ -7,10 +7,10 @@ import { keys as featureKeys } from '../../../app/src/shared/feature-texts.ts';
 
 const entries = Object.entries(EN);
 
-test('the English window table: 182 keys, 155 texts and 27 text functions, none of them feature keys', () => {
+test('the English window table: 182 keys, 156 texts and 26 text functions, none of them feature keys', () => {
   assert.equal(entries.length, 182);
-  assert.equal(entries.filter(([, entry]) => typeof entry === 'string').length, 155);
-  assert.equal(entries.filter(([, entry]) => typeof entry === 'function').length, 27);
+  assert.equal(entries.filter(([, entry]) => typeof entry === 'string').length, 156);
+  assert.equal(entries.filter(([, entry]) => typeof entry === 'function').length, 26);
   // Feature keys live only in the feature catalogue; the page merges them in.
   for (const key of featureKeys) assert.equal(Object.hasOwn(EN, key), false, key);
 });

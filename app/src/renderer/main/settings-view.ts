@@ -51,6 +51,11 @@ export function settingsRecord(answer: unknown): SettingsRecord {
   };
 }
 
+/** A path set apart from the text around it, so it reads left to right inside an Arabic paragraph too. */
+function isolated(path: string): string {
+  return `\u2068${path}\u2069`;
+}
+
 const REMOVE = trustedMarkup('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 7l10 10M17 7 7 17"/></svg>');
 
 /** What the Community screen offers this view when it is on the page. */
@@ -216,7 +221,7 @@ export function createSettingsView(deps: SettingsDeps): SettingsView {
   async function reset(button: HTMLButtonElement, stateFile: string): Promise<void> {
     button.disabled = true;
     try {
-      const confirmed = await askPlayer({ title: t('resetTitle'), body: t('resetBody', stateFile), confirm: t('setReset'), cancel: t('cancel'), icon: 'trash', tone: 'danger' });
+      const confirmed = await askPlayer({ title: t('resetTitle'), body: `${isolated(stateFile)}\n\n${t('resetBody')}`, confirm: t('setReset'), cancel: t('cancel'), icon: 'trash', tone: 'danger' });
       if (!confirmed) return;
       await request('reset');
       const [fresh] = await Promise.all([draw(), reloadLibrary()]);

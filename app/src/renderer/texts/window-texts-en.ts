@@ -36,8 +36,6 @@ export interface WindowTextFunctions {
   addonNameClash: (n: string) => string;
   replacedAdded: (r: number, a: number) => string;
   setSaved: (n: number) => string;
-  /** path: the library state file. */
-  resetBody: (path: string) => string;
 }
 
 
@@ -232,11 +230,11 @@ export const WINDOW_TEXTS_EN = {
   setLibrary: 'Library file',
   setReset: 'Reset',
   resetTitle: 'Reset the library?',
-  resetBody: (path: string) =>
-    [
-      w`This deletes the library file ${path} and starts again from the defaults: the games you added by hand, the scanned folders, the hidden games, the posters you picked and the choices made for each game are forgotten, and every setting goes back to its default. This cannot be undone.`,
-      'Nothing in your game folders changes, and installed games stay installed.',
-    ].join('\n\n'),
+  // The page shows the library file's path above this body.
+  resetBody: [
+    'This deletes the library file above and starts again from the defaults: the games you added by hand, the scanned folders, the hidden games, the posters you picked and the choices made for each game are forgotten, and every setting goes back to its default. This cannot be undone.',
+    'Nothing in your game folders changes, and installed games stay installed.',
+  ].join('\n\n'),
   setPosters: 'Posters',
   setSaved: (n: number) => w`${n} saved`,
 
