@@ -135,6 +135,14 @@ describe('the History view in headless Chromium', { skip }, () => {
     assert.match((await view(page)).warning ?? '', /^History could not/, 'even with no rows the warning is said');
   });
 
+  it('a long history is drawn whole and in order once its drawing has settled, its newest rows first', async () => {
+    const many = Array.from({ length: 1234 }, (_, i) => historyRow({ id: String(i), name: `Game ${i}` }));
+    const page = await historyPage(window, (core) => core.answer('history', () => ({ rows: structuredClone(many), warning: false })));
+    const names = (await page.evaluate('renderHistory().then(() => [...document.querySelectorAll("#historyList .history-name")].map((name) => name.textContent))')) as string[];
+    assert.deepEqual(names, many.map((row) => row.name));
+    assert.equal(await page.locator('#historyList .history-rows').count(), 1);
+  });
+
   it('in Arabic the rows mirror, dates are written in Arabic and paths read left to right', async () => {
     const page = await historyPage(window);
     await page.evaluate(addArabicFixture());
