@@ -71,7 +71,7 @@ export function createAddonsView(shell: PageShell): AddonsView {
     const warn = text(build.warn);
     const tags = html`${build.replaces === true ? html`<span class="tag tag-accent">${t('addonReplaces')}</span>` : ''}${warn === '' ? '' : html`<span class="tag tag-warn" dir="auto">${warn}</span>`}`;
     const remove = build.custom === true ? html`<button type="button" class="icon-btn addon-remove" data-remove="${index}" title="${t('addonRemove')}" aria-label="${t('addonRemove')}">${REMOVE}</button>` : '';
-    return html`<li class="addon-row${active ? ' on' : ''}"><span class="addon-tick" aria-hidden="true">${active ? '✓' : ''}</span><div class="addon-main"><div class="addon-title"><bdi class="addon-label">${text(build.label)}</bdi>${tags}</div><div class="addon-file" dir="ltr">${fileLine(build)}</div>${notes.length === 0 ? '' : html`<ul class="addon-notes">${notes.map((line) => html`<li dir="auto">${line}</li>`)}</ul>`}</div><div class="addon-controls">${switchMarkup({ on: active, index, label: text(build.label), title: t(active ? 'addonDeactivate' : 'addonActivate') })}${remove}</div></li>`;
+    return html`<li class="addon-row${active ? ' on' : ''}"><span class="addon-tick" aria-hidden="true">${active ? '✓' : ''}</span><div class="addon-main"><div class="addon-title"><bdi class="addon-label">${text(build.label)}</bdi>${tags}</div><div class="addon-file" dir="ltr">${fileLine(build)}</div>${notes.length === 0 ? '' : html`<ul class="addon-notes">${notes.map((line) => html`<li><bdi>${line}</bdi></li>`)}</ul>`}</div><div class="addon-controls">${switchMarkup({ on: active, index, label: text(build.label), title: t(active ? 'addonDeactivate' : 'addonActivate') })}${remove}</div></li>`;
   }
 
   function showFailure(message: string): void {
