@@ -58,5 +58,6 @@ const core = await startCore({
       picturesFolder: folders.pictures,
     }, { home: folders.home }),
   exit: (code) => process.exit(code),
+  laterWorkAfterLibraryMs: 10_000,
 });
 quit = core.quit;

@@ -18,7 +18,13 @@ export type { ArtRecord, CardArt, CardArtMiss, Palette } from './src/shared/art-
 import type { HistoryRow } from './src/shared/history-records.ts';
 import type { ChoiceAnswer, DriverFaultAnswer, GameDetails, OptiscalerBuilds } from './src/shared/game-details-records.ts';
 import type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+import type {
+  CardDetails, CardFilters, CardPage, ChatFeedPage, ChatMessage, ChatPostInput, ChatUploadMeta, CommunityCard, CommunityGpuRow,
+  CommunityLocalGame, CommunityPerson, CommunityProfile, MyReports, NoticePage, ReplyThread, ReportPrefill, ReportReply, SaveImageAnswer,
+} from './src/shared/community-records.ts';
 import type { GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer } from './src/shared/library-records.ts';
+import type { OverlayEntry, OverlayInstallRecord, OverlayListing, OverlayPreferences } from './src/shared/overlay-records.ts';
+import type { OverlayBridgeState } from './src/shared/overlay-runtime.ts';
 
 export type { HistoryRow } from './src/shared/history-records.ts';
 export type {
@@ -32,6 +38,8 @@ export type {
   OptiscalerBuilds,
 } from './src/shared/game-details-records.ts';
 export type { SaveDiagnosticsAnswer } from './src/shared/diagnostics-records.ts';
+export type { OverlayEntry, OverlayInstallRecord, OverlayListing, OverlayPreferences, OverlayTheme } from './src/shared/overlay-records.ts';
+export type { OverlayBridgeState } from './src/shared/overlay-runtime.ts';
 export type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanAnswer, ScanReason, ScanSummary } from './src/shared/library-records.ts';
 
 /** The answer of a request whose handler is not part of this build yet. */
@@ -48,13 +56,35 @@ export interface UpdateAnswer {
   newer: boolean;
 }
 
-/** Envelope of every community request that reaches the community service. */
-export type CommunityAnswer =
-  | ({ ok: true } & PlainRecord)
-  | { ok: false; error: string; message: string; status: number | null };
+/** A community request's failure: its code, its English text and the service's status. */
+export interface CommunityRefusal {
+  ok: false;
+  error: string;
+  message: string;
+  status: number | null;
+}
 
-/** Envelope of every Overlay page request. */
-export type OverlayAnswer = { ok: true; value?: PlainData } | { ok: false; error: string };
+/** Envelope of every community request that reaches the community service: its fields beside `ok`. */
+export type CommunityAnswer<T = PlainRecord> = ({ ok: true } & T) | CommunityRefusal;
+
+/** A read the service may answer with "not modified": the fresh record under its field, or the etag kept. */
+export type Conditional<F extends string, T> = ({ [K in F]: T } & { etag: string | null }) | { notModified: true; etag: string | null };
+
+type CommunityId = string | number;
+/** What a community change answers: the service's own record, passed on unread. */
+type Changed = CommunityAnswer<{ result: unknown }>;
+
+/** The failure of an Overlay page request: its English message, no code. */
+export interface OverlayFailure {
+  ok: false;
+  error: string;
+}
+/** Envelope of an Overlay page request that answers a value (null where the person cancelled). */
+export type OverlayAnswer<T = never> = { ok: true; value: T } | OverlayFailure;
+/** Envelope of an Overlay page request with nothing to answer, done or declined alike. */
+export type OverlayDone = { ok: true } | OverlayFailure;
+/** What the page may send to save: any of the preference fields; the core checks it. */
+export type OverlayPreferencesPatch = Partial<OverlayPreferences>;
 
 export type CommunityNotice = PlainRecord;
 export type NoticePopup = PlainRecord;
@@ -63,8 +93,9 @@ export type Dir = string;
 /** Requests answered by the application core. Arguments are what the page sends; the core checks them. */
 export interface CoreRequests {
   boot(): BootFacts;
-  setLang(lang: string): string;
-  setTheme(theme: string): string;
+  /** Each of these three answers the value it was sent. */
+  setLang(lang: string): PlainData;
+  setTheme(theme: string): PlainData;
   setSkin(skin: string): { ok: boolean; skin: 'one' | 'two' };
   setRail(rail: string): { ok: boolean; rail: 'on' | 'off' };
   setSafeGraphics(enabled: boolean): { ok: boolean; on: boolean };
@@ -85,7 +116,7 @@ export interface CoreRequests {
   removeFolder(dir: Dir): true;
   excludeRoot(dir: Dir): true;
   addGame(): string | null;
-  addGameByPath(dir: Dir): string;
+  addGameByPath(dir: Dir): PlainData;
   setPoster(dir: Dir): string | null;
   hide(dir: Dir): true;
   unhide(dir: Dir): true;
@@ -116,67 +147,72 @@ export interface CoreRequests {
   communityMergePalettes(palettes: PlainData[]): Palette | null;
 }
 
-type CommunityCall = (...args: PlainData[]) => CommunityAnswer | PlainData;
-
 /** Requests answered by the community side. */
 export interface CommunityRequests {
-  communityProfile: CommunityCall;
-  communitySaveProfile: CommunityCall;
-  communityAdminLogout: CommunityCall;
-  communityDeleteMe: CommunityCall;
-  communityCards: CommunityCall;
-  communitySearch: CommunityCall;
-  communityForGame: CommunityCall;
-  communityGpus: CommunityCall;
-  communityMyReports: CommunityCall;
-  communityCard: CommunityCall;
-  communityUpdates: CommunityCall;
-  communityPrefill: CommunityCall;
-  communityReport: CommunityCall;
-  communityWithdraw: CommunityCall;
-  communityWithdrawReply: CommunityCall;
-  communityReaction: CommunityCall;
-  communityAdminModerate: CommunityCall;
-  communityChatFeed: CommunityCall;
-  communityChatPeople: CommunityCall;
-  communityChatMe: CommunityCall;
-  communityChatUpload: CommunityCall;
-  communityChatPost: CommunityCall;
-  communityChatEdit: CommunityCall;
-  communityChatDelete: CommunityCall;
-  communityChatReaction: CommunityCall;
-  communityChatModerate: CommunityCall;
-  communityChatSaveImage: CommunityCall;
+  communityProfile(): CommunityProfile;
+  communitySaveProfile(profile: PlainRecord): CommunityAnswer<{ profile: CommunityProfile }>;
+  communityAdminLogout(): CommunityAnswer<{ profile: CommunityProfile }>;
+  communityDeleteMe(): CommunityAnswer<{ result: { reports: number; replies: number } }>;
+  communityCards(filters: CardFilters): CommunityAnswer<CardPage>;
+  communitySearch(filters: CardFilters, scope?: 'reports' | 'mine' | 'library'): CommunityAnswer<CardPage & { library?: CommunityLocalGame[] }>;
+  communityForGame(dir: Dir): CommunityAnswer<{ supported: boolean; card: CommunityCard | null }>;
+  communityGpus(): CommunityAnswer<{ gpus: CommunityGpuRow[]; mine: string | null }>;
+  communityMyReports(): CommunityAnswer<{ result: MyReports }>;
+  communityCard(key: string, etag?: string | null, fresh?: boolean): CommunityAnswer<Conditional<'card', CardDetails>>;
+  communityUpdates(key: string, since: PlainData, etag?: string | null): CommunityAnswer<Conditional<'updates', unknown>>;
+  communityPrefill(dir: Dir): CommunityAnswer<{ prefill: ReportPrefill }> | { ok: false; error: 'bad_game' };
+  communityReport(report: PlainRecord): Changed;
+  communityWithdraw(id: CommunityId): Changed;
+  communityWithdrawReply(id: CommunityId): Changed;
+  communityReaction(id: CommunityId, emoji: string, on: boolean): Changed;
+  communityAdminModerate(kind: string, id: CommunityId, action: string): Changed;
+  communityChatFeed(options: { before?: PlainData; limit?: number; etag?: string | null }): CommunityAnswer<Conditional<'feed', ChatFeedPage>>;
+  communityChatPeople(): CommunityAnswer<{ people: CommunityPerson[] }>;
+  communityChatMe(): CommunityAnswer<{ me: unknown; profile: CommunityProfile }>;
+  communityChatUpload(meta: ChatUploadMeta, bytes: Uint8Array): CommunityAnswer<{ token: string }>;
+  communityChatPost(input: ChatPostInput): CommunityAnswer<{ result: ChatMessage }>;
+  communityChatEdit(id: CommunityId, body: string): CommunityAnswer<{ result: ChatMessage }>;
+  communityChatDelete(id: CommunityId): Changed;
+  communityChatReaction(id: CommunityId, emoji: string, on: boolean): Changed;
+  communityChatModerate(id: CommunityId, action: string): Changed;
+  communityChatSaveImage(url: string, name: string): SaveImageAnswer;
   communityOptIn(): { ok: true; on: true };
-  communityOptedIn: CommunityCall;
-  communityReplies: CommunityCall;
-  communityReply: CommunityCall;
-  communityEditReply: CommunityCall;
-  communityFollow: CommunityCall;
-  communityNotices: CommunityCall;
+  communityOptedIn(): { ok: true; on: boolean };
+  communityReplies(id: CommunityId, fresh?: boolean): CommunityAnswer<{ thread: ReplyThread }>;
+  communityReply(id: CommunityId, body: string, mentions: PlainData[]): CommunityAnswer<{ reply: ReportReply }>;
+  communityEditReply(id: CommunityId, body: string): Changed;
+  communityFollow(key: string, on: boolean): Changed;
+  communityNotices(): CommunityAnswer<{ result: NoticePage }>;
   communityNotify(popups: NoticePopup[]): { ok: boolean };
-  communityNoticesRead: CommunityCall;
+  communityNoticesRead(): Changed;
   /** Without an argument it only reads the setting. */
   communityNoticeSettings(on?: boolean): { ok: true; on: boolean };
 }
 
-type OverlayCall = (...args: PlainData[]) => OverlayAnswer;
-
 /** Requests of the Overlay page, answered by the in-game overlay side. */
 export interface OverlayRequests {
-  overlays: OverlayCall;
-  overlayPreferences: OverlayCall;
-  saveOverlayPreferences: OverlayCall;
-  overlayAdd: OverlayCall;
-  overlayRemove: OverlayCall;
-  overlayInstall: OverlayCall;
-  overlayUninstall: OverlayCall;
-  overlaySource: OverlayCall;
-  overlayBridge: OverlayCall;
+  overlays(): OverlayAnswer<OverlayListing>;
+  overlayPreferences(): OverlayAnswer<OverlayPreferences>;
+  saveOverlayPreferences(patch: OverlayPreferencesPatch): OverlayAnswer<OverlayPreferences>;
+  overlayAdd(): OverlayAnswer<OverlayEntry | null>;
+  overlayRemove(id: string): OverlayDone;
+  overlayInstall(id: string): OverlayAnswer<OverlayInstallRecord | null>;
+  overlayUninstall(recordId: string): OverlayDone;
+  overlaySource(): OverlayDone;
+  overlayBridge(): OverlayAnswer<OverlayBridgeState>;
 }
 
 export type QevRequests = CoreRequests & CommunityRequests & OverlayRequests;
 export type RequestName = keyof QevRequests;
+
+/**
+ * A request's arguments as its handler receives them: as many as the table lists, each of
+ * whatever kind the page sent, so the handler checks them before use.
+ */
+export type QevArgs<K extends RequestName> = Unknowns<Parameters<QevRequests[K]>>;
+type Unknowns<T extends readonly unknown[]> = { [I in keyof T]: unknown };
+/** The record a request's handler answers. */
+export type QevAnswer<K extends RequestName> = ReturnType<QevRequests[K]>;
 
 export const CORE_REQUESTS = [
   'boot', 'setLang', 'setTheme', 'setSkin', 'setRail', 'setSafeGraphics', 'setCloseToTray', 'setTrayLabels',

@@ -3,14 +3,13 @@
 // warm-up: frames per second received, and the CPU share (all threads, over wall time) of the
 // core process and of Chromium. Aim: a steady 30 frames/s with one frame in flight, the core
 // using at most one core.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openChromiumPanel } from '../app/src/platform/shell/chromium-panel.ts';
 import { findChromium } from '../app/src/platform/shell/find-chromium.ts';
 import { startOverlayBridge } from '../app/src/overlay/overlay-service.ts';
+import { startAddonChild } from './addon-child.ts';
 
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 6000;
@@ -68,25 +67,8 @@ const service = await startOverlayBridge({
   userData,
   env,
 });
-const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./overlay-addon-child.ts', import.meta.url)), userData], {
-  env,
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const answers: string[] = [];
-let wake: (() => void) | undefined;
-child.stdout.setEncoding('utf8');
-child.stdout.on('data', (text: string) => {
-  answers.push(...text.split('\n').filter(Boolean));
-  wake?.();
-});
-const nextAnswer = async (): Promise<string> => {
-  while (answers.length === 0) await new Promise<void>((resolve) => (wake = resolve));
-  return answers.shift()!;
-};
-const framesNow = async (): Promise<number> => {
-  child.stdin.write('\n');
-  return Number((await nextAnswer()).split(' ')[1]);
-};
+const addon = startAddonChild('./overlay-addon-child.ts', userData, env);
+const { child, nextLine: nextAnswer, count: framesNow } = addon;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 try {
@@ -106,7 +88,7 @@ try {
   console.log(`core process CPU: ${(((core.user + core.system) / 1e6 / wallSeconds) * 100).toFixed(0)}% of one core (aim at most 100%)`);
   console.log(`Chromium CPU: ${((chromium / wallSeconds) * 100).toFixed(0)}% of one core`);
 } finally {
-  child.stdin.end();
+  addon.end();
   service.close();
   await pause(500);
   rmSync(root, { recursive: true, force: true });

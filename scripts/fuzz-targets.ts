@@ -18,8 +18,15 @@ import {
   getIni,
   setIni,
 } from '../app/src/core/engine/feeder-config.ts';
-import { recoverableManifest, restore } from '../app/src/core/engine/apply.ts';
-import { recover } from '../app/src/core/engine/file-journal.ts';
+import { recoverableManifest, restore, restoreFiles, type InstallManifest } from '../app/src/core/engine/apply.ts';
+import { recover, sameFileLookup, sameGameFile } from '../app/src/core/engine/file-journal.ts';
+import { HistoryStore } from '../app/src/core/library/history.ts';
+import { loadStateFile, writeStateFile } from '../app/src/community/community-state.ts';
+import { startOverlayBridge, type OverlayService } from '../app/src/overlay/overlay-service.ts';
+import { FakeShell, type FakePanelWindow } from '../app/src/platform/shell/fake-shell.ts';
+import { createConnection } from 'node:net';
+import { addonSocketPath, inputPacket, statusPacket } from '../test/kit/fake-addon.ts';
+import { plainDataProblem } from '../app/src/shared/plain-data.ts';
 import { decodePlain, encodePlain, PlainDataError } from '../app/src/shared/plain-data.ts';
 import { answerMessage } from '../app/src/platform/shell/page-transport.ts';
 import type { RegRunner } from '../app/src/platform/reg.ts';
@@ -127,7 +134,7 @@ const home = join(root, 'home');
 /** Nothing outside the fixture folder changed: the outside folder as it was, and no new entries beside it. */
 function outsideProblem(): string | null {
   if (listing(outside).join('\n') !== outsideBefore) return 'the folder beside the fixture changed';
-  const beside = readdirSync(root).filter((name) => !['work', 'outside', 'home'].includes(name));
+  const beside = readdirSync(root).filter((name) => !['work', 'outside', 'home', 'overlay'].includes(name));
   if (beside.length) return `new entries beside the fixture: ${beside.join(', ')}`;
   const inHome = readdirSync(home);
   if (inHome.length) return `written into the home folder: ${inHome.join(', ')}`;
@@ -228,6 +235,89 @@ const MESSAGE_TOKENS = ['"\\u0000vori5"', '"b"', '"n"', '"u"', '"v"', '"__proto_
 const requests = { requests: ['library.list'], subscriptions: [], dispatch: async (_name: string, args: unknown[]) => args };
 const sender = { send: () => undefined };
 
+// Long manifest lists: every spelling a game folder may hold of a few names.
+const LIST_NAMES = ['dxgi.dll', 'ReShade.ini', 'sub/new.dll', 'reshade-shaders/Shaders/a.fx', 'added.dll'];
+function spelled(name: string): string {
+  let path = name;
+  if (below(3) === 0) path = [...path].map((letter) => (below(2) ? letter.toUpperCase() : letter.toLowerCase())).join('');
+  if (below(4) === 0) path = path.replaceAll('/', '\\');
+  if (below(6) === 0) path = `./${path}`;
+  if (below(8) === 0) path = `other/../${path}`;
+  if (below(8) === 0) path = `${path}/`;
+  if (below(5) === 0) path = `${path.replace(/\.[a-z]+$/i, '')}${below(10_000)}.dll`;
+  return path;
+}
+function longList(): unknown[] {
+  return Array.from({ length: below(4000) }, () => (below(50) === 0 ? pick([null, 7, {}, '', '../x', '_VORI5_Backup/manifest.json']) : spelled(pick(LIST_NAMES))));
+}
+let listManifest: InstallManifest = {} as InstallManifest;
+
+// History files: rows as the store writes them, some with fields a game folder or an editor put there.
+const HISTORY_ROW = { id: '00000000-0000-4000-8000-000000000001', name: 'Game', dir: '@', date: '2024-05-01T10:00:00.000Z', manifestDate: null, action: 'install', undone: false, route: 'native', exe: 'game.exe', api: 'dxgi', replaced: 1, added: 2 };
+const HISTORY_TOKENS = [...JSON_TOKENS, '"imported"', 'true', '"route"', '"name"', '"restore"', '"date"', '\n', '[[[[[[[[[[[[[[[[', ']]]]]]]]]]]]]]]]'];
+let historyStore: HistoryStore | undefined;
+let historySize = 0;
+
+// Community state files: the identity beside the fields a service or an editor left.
+const COMMUNITY = { installId: 'A'.repeat(32), profile: { name: 'Ann', icon: 2, tag: 'ABCD' }, adminProfile: { id: 'a1', name: 'Team', admin: true }, noticeCursor: 7, extra: { keep: [1, 2] } };
+let communityId: string | null = null;
+
+// The overlay status stream: one service over a fake panel whose page takes each status a turn later.
+let overlay: { service: OverlayService; panel: FakePanelWindow; userData: string; env: NodeJS.ProcessEnv; inFlight: number; most: number } | undefined;
+const STATUS = { epoch: 5, effects: true, tools: [{ id: 1, kind: 0, available: true, effect: 'Bloom', name: 'Strength', min: 0, max: 1, step: 0.1, value: 0.5 }] };
+const STATUS_TOKENS = [...JSON_TOKENS, '"epoch"', '"tools"', '"kind"', '"options"', '1e308', '-1', '"DLS1"'];
+let stream: Buffer = Buffer.alloc(0);
+
+async function startOverlay(): Promise<NonNullable<typeof overlay>> {
+  if (overlay) return overlay;
+  const base = join(root, 'overlay');
+  const env = { XDG_RUNTIME_DIR: join(base, 'run') };
+  mkdirSync(env.XDG_RUNTIME_DIR, { recursive: true, mode: 0o700 });
+  const shell = new FakeShell({ panel: {} });
+  const userData = join(base, 'vori5-velmora');
+  const service = await startOverlayBridge({
+    createPanelWindow: (options) => shell.createPanelWindow(options),
+    page: { files: {}, entry: '/index.html', contentPolicy: '' },
+    userData,
+    env,
+    idleTakeoverMs: 0,
+    log: () => undefined,
+    preferences: { read: () => ({ enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null }), events: { on: () => undefined, off: () => undefined } },
+  });
+  const panel = shell.panels[0]!;
+  const started = { service, panel, userData, env, inFlight: 0, most: 0 };
+  const send = panel.send.bind(panel);
+  panel.send = (event, payload) => {
+    if (event !== 'status') return send(event, payload);
+    started.inFlight++;
+    started.most = Math.max(started.most, started.inFlight);
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        started.inFlight--;
+        resolve();
+      }),
+    );
+  };
+  overlay = started;
+  return started;
+}
+
+/** Writes the stream as one add-on would and waits until the core has read it or closed the connection. */
+async function feedOverlay(): Promise<void> {
+  const { userData, env } = await startOverlay();
+  const socket = createConnection(addonSocketPath(userData, env));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('error', reject);
+  });
+  await new Promise<void>((resolve) => {
+    socket.once('close', () => resolve());
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.end(stream);
+  });
+}
+
 let text = '';
 const targets: Target[] = [
   {
@@ -318,6 +408,116 @@ const targets: Target[] = [
     ],
   },
   {
+    name: 'manifest-lists',
+    prepare() {
+      const replaced = longList().map((rel) => (below(40) === 0 ? rel : { rel, oldVersion: null }));
+      const manifest = { ...MANIFEST, replaced, added: longList(), addedDirs: longList().slice(0, 50), reshade: { ...MANIFEST.reshade, filesAdded: longList() } };
+      const written = below(4) === 0 ? mutateText(JSON.stringify(manifest), JSON_TOKENS) : JSON.stringify(manifest);
+      try {
+        listManifest = JSON.parse(written) as InstallManifest;
+      } catch {
+        listManifest = manifest as unknown as InstallManifest;
+      }
+      freshWork(Object.fromEntries(Object.entries({ ...GAME_FILES, '_VORI5_Backup/manifest.json.done-5': written }).map(([rel, data]) => [`game/${rel}`, data])));
+      return written;
+    },
+    calls: [
+      { name: 'recoverableManifest', run: () => recoverableManifest(join(work, 'game')) },
+      { name: 'restoreFiles', run: () => restoreFiles(join(work, 'game'), listManifest), allowed: engineRefusal },
+    ],
+    check() {
+      // The look-up answers as the pair-by-pair comparison does, for a sample of paths.
+      const list = Array.isArray(listManifest.added) ? (listManifest.added as unknown[]) : [];
+      for (const platform of ['linux', 'win32'] as const) {
+        const lookup = sameFileLookup(join(work, 'game'), list, platform);
+        for (let asked = 0; asked < 8; asked++) {
+          const rel = spelled(pick(LIST_NAMES));
+          const pairwise = list.some((path) => typeof path === 'string' && sameGameFile(join(work, 'game'), path, rel, platform));
+          if (lookup(rel) !== pairwise) return `${platform}: ${rel} looked up as ${!pairwise}, compared as ${pairwise}`;
+        }
+      }
+      return null;
+    },
+  },
+  {
+    name: 'history-file',
+    prepare() {
+      const rows = Array.from({ length: 1 + below(20) }, () => mutateText(JSON.stringify({ ...HISTORY_ROW, dir: join(work, 'game') }), HISTORY_TOKENS));
+      const history = rows.join(pick(['\n', '\r\n', '\n\n']));
+      const manifest = mutateText(JSON.stringify({ ...MANIFEST, date: '2024-03-01T00:00:00.000Z', route: 'r'.repeat(below(2) ? 10 : 100_000) }), JSON_TOKENS);
+      freshWork({ 'history.jsonl': history, 'game/_VORI5_Backup/manifest.json': manifest, 'game/_VORI5_Backup/manifest.json.done-1700000000000': manifest });
+      historyStore = new HistoryStore(join(work, 'history.jsonl'), undefined, below(2) ? 4096 : undefined);
+      return `${history}\n-----\n${manifest}`;
+    },
+    calls: [
+      {
+        name: 'list',
+        run: () => {
+          const rows = historyStore!.list([{ dir: join(work, 'game'), name: 'Game' }]);
+          text = JSON.stringify(rows.map((row) => Object.keys(row)));
+          const problem = plainDataProblem(rows);
+          if (problem) throw new Error(`an answer the page cannot be sent: ${problem}`);
+          historySize = readFileSync(join(work, 'history.jsonl')).length;
+        },
+      },
+      { name: 'list again', run: () => historyStore!.list([{ dir: join(work, 'game'), name: 'Game' }]) },
+    ],
+    check() {
+      const known = new Set([...Object.keys(HISTORY_ROW), 'imported']);
+      const unknown = (JSON.parse(text) as string[][]).flat().filter((key) => !known.has(key));
+      if (unknown.length) return `rows answered with fields of their own: ${unknown.join(', ')}`;
+      const size = readFileSync(join(work, 'history.jsonl')).length;
+      return size === historySize ? null : `a second listing appended ${size - historySize} bytes`;
+    },
+  },
+  {
+    name: 'community-state',
+    prepare() {
+      const written = mutateText(JSON.stringify(COMMUNITY), HISTORY_TOKENS);
+      freshWork({ 'community.json': written });
+      let before: unknown;
+      try {
+        before = JSON.parse(written);
+      } catch {
+        before = null;
+      }
+      const id = (before as { installId?: unknown } | null)?.installId;
+      communityId = typeof id === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(id) ? id : null;
+      return written;
+    },
+    calls: [
+      {
+        name: 'loadStateFile',
+        run: () => {
+          const state = loadStateFile(join(work, 'community.json'), undefined, { log: () => undefined, now: () => 1 });
+          if (communityId !== null && state.installId !== communityId) throw new Error('a readable identity was replaced');
+          writeStateFile(join(work, 'community.json'), state);
+          const again = loadStateFile(join(work, 'community.json'), undefined, { log: () => undefined, now: () => 1 });
+          if (again.installId !== state.installId) throw new Error('the saved identity did not load again');
+        },
+      },
+    ],
+  },
+  {
+    name: 'overlay-status',
+    prepare() {
+      const packets: Buffer[] = [];
+      for (let count = 1 + below(200); count > 0; count--) {
+        if (below(10) === 0) packets.push(inputPacket(below(12), below(600), below(900), below(3)));
+        else packets.push(statusPacket(below(4) === 0 ? mutateText(JSON.stringify(STATUS), STATUS_TOKENS) : { ...STATUS, epoch: 1 + below(1000) }));
+      }
+      stream = below(8) === 0 ? mutateBytes(Buffer.concat(packets), STATUS_TOKENS) : Buffer.concat(packets);
+      return stream.toString('base64');
+    },
+    calls: [{ name: 'feed', run: feedOverlay }],
+    check() {
+      const started = overlay;
+      if (!started) return 'the service did not start';
+      if (started.most > 1) return `${started.most} status deliveries to the panel at once`;
+      return started.service.state().listening ? null : 'the service stopped listening';
+    },
+  },
+  {
     name: 'journal-record',
     prepare() {
       const record = mutateText(JSON.stringify(RECORD), JSON_TOKENS);
@@ -396,6 +596,7 @@ export async function runWorker(): Promise<void> {
       }
     }
   }
+  overlay?.service.close();
   process.send?.({ done: { findings, counts } });
 }
 

@@ -1,6 +1,7 @@
 // Fuzzing of the readers of outside input: PE files, Steam's key-value files, package
-// configurations, settings files, install manifests and journal records, and page transport
-// messages are mutated for a bounded time. Reported: a throw where the code promises none, a
+// configurations, settings files, install manifests (also with long lists) and journal records,
+// history files, community state files, the overlay status stream and page transport messages
+// are mutated for a bounded time. Reported: a throw where the code promises none, a
 // call slower than the bound, a write outside the fixture, and a call that never returns.
 //
 //   npm run fuzz -- [--seconds 120] [--seed 12345] [--only pe,ini]

@@ -15,6 +15,8 @@ import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
+import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
+import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 
 export interface Scene {
@@ -137,6 +139,8 @@ export const SCENES: Scene[] = [
   },
   ...SHEET_SCENES,
   ...JOB_SCENES,
+  ...OVERLAY_SCENES,
+  ...cardMenuScenes(libraryScript),
   ...VIEW_SCENES,
 ];
 

@@ -19,10 +19,11 @@ export function ensureSystemPackages() {
   return missingPackages();
 }
 
-// `npm start`: without Chromium there is no window, so it stops here, after the script's line.
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (ensureSystemPackages().some((name) => name.startsWith('chromium'))) {
-    console.error('VORI 5 Velmora cannot open its window without Chromium.');
-    process.exit(1);
-  }
+/** `npm start`: without Chromium there is no window; false after the script's line and a word why. */
+export function checkWindowPrograms() {
+  if (!ensureSystemPackages().some((name) => name.startsWith('chromium'))) return true;
+  console.error('VORI 5 Velmora cannot open its window without Chromium.');
+  return false;
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && !checkWindowPrograms()) process.exit(1);

@@ -29,9 +29,9 @@ function brokenRules(t: Parameters<typeof tempDir>[0], files: Record<string, str
 
 const LEAVES = {
   'app/qev.ts': 'export const Q = 1;\n',
-  'app/src/core/state-file.ts': 'export const S = 1;\n',
-  'app/src/core/regular-file.ts': 'export const F = 1;\n',
-  'app/src/core/exe/pe.ts': "import { S } from '../state-file.ts';\nexport const P = S;\n",
+  'app/src/files/state-file.ts': 'export const S = 1;\n',
+  'app/src/files/regular-file.ts': 'export const F = 1;\n',
+  'app/src/core/exe/pe.ts': "import { S } from '../../files/state-file.ts';\nexport const P = S;\n",
   'app/src/core/inspect/scan.ts': 'export const SCAN = 1;\n',
   'app/src/core/install/route.ts': 'export const R = 1;\n',
 };
@@ -48,13 +48,24 @@ test('the layers refuse imports that climb and allow the ones that go down', (t)
     { from: 'app/src/core/install/j.ts', imports: '../inspect/scan.ts' },
     { from: 'app/src/core/engine/k.ts', imports: '../exe/pe.ts' },
     { from: 'app/src/core/life/l.ts', imports: '../../../qev.ts' },
-    { from: 'app/src/core/exe/m.ts', imports: '../regular-file.ts' },
-    { from: 'app/src/core/engine/n.ts', imports: '../regular-file.ts' },
+    { from: 'app/src/core/exe/m.ts', imports: '../../files/regular-file.ts' },
+    { from: 'app/src/core/engine/n.ts', imports: '../../files/regular-file.ts' },
+    { from: 'app/src/discovery/o.ts', imports: '../core/inspect/scan.ts', broken: 'discovery-never-imports-core' },
+    { from: 'app/src/discovery/p.ts', imports: '../files/regular-file.ts' },
+    { from: 'app/src/overlay/q.ts', imports: '../files/state-file.ts' },
+    { from: 'app/src/files/r.ts', imports: '../core/inspect/scan.ts', broken: 'files-below-every-layer' },
+    { from: 'app/src/core/life/s.ts', imports: '../../overlay/q.ts', broken: 'core-never-imports-overlay' },
+    { from: 'app/src/core/install/u.ts', imports: '../../orchestration/v.ts', broken: 'only-handlers-start-the-orchestration' },
+    { from: 'app/src/overlay/w.ts', imports: '../orchestration/v.ts', broken: 'only-handlers-start-the-orchestration' },
+    { from: 'app/src/orchestration/x.ts', imports: '../overlay/q.ts' },
+    { from: 'app/src/orchestration/y.ts', imports: '../core/inspect/scan.ts' },
+    { from: 'app/handlers/z.ts', imports: '../src/orchestration/v.ts' },
   ];
   const tree: Record<string, string> = {
     ...LEAVES,
     'app/src/core/life/g.ts': 'export const G = 1;\n',
     'app/handlers/i.ts': 'export const I = 1;\n',
+    'app/src/orchestration/v.ts': 'export const V = 1;\n',
   };
   for (const c of cases) tree[c.from] = `import * as m from '${c.imports}';\nexport const X = m;\n`;
   const expected = cases.filter((c) => c.broken).map((c) => `${c.from}: ${c.broken}`).sort();

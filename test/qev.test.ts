@@ -38,9 +38,7 @@ test('every request has a handler once the core is ready; those still to come sa
   for (const name of PENDING_CORE_REQUESTS) {
     assert.deepEqual(await window.request(name), { ok: false, code: 'errNotAvailable', message: `"${name}" is not available in this version yet.` });
   }
-  for (const name of OVERLAY_REQUESTS) {
-    assert.deepEqual(await window.request(name), { ok: false, error: `"${name}" is not available in this version yet.` });
-  }
+  assert.deepEqual(notAvailableAnswer('overlays'), { ok: false, error: '"overlays" is not available in this version yet.' });
   assert.deepEqual(notAvailableAnswer('library'), { ok: false, code: 'errNotAvailable', message: '"library" is not available in this version yet.' });
 });
 
@@ -48,5 +46,5 @@ test('the registry takes one handler per known request name', () => {
   const registry = requestRegistry();
   registry.handle('setLang', () => 'x');
   assert.throws(() => registry.handle('setLang', () => 'y'), /registered already/);
-  assert.throws(() => registry.handle('notARequest' as never, () => 1), /Not a request/);
+  assert.throws(() => registry.handle('notARequest' as never, (() => 1) as never), /Not a request/);
 });

@@ -1,7 +1,7 @@
 // The community side's 37 requests: arguments checked, the opt-in gate, the one client and the
 // one administrator store, and every outcome in the community envelope. No handler puts a
 // request's arguments into an error text or a log line: a profile name may be an access code.
-import type { CommunityAnswer } from '../qev.ts';
+import type { CommunityAnswer, Conditional } from '../qev.ts';
 import type { CoreApp } from '../src/core/life/app-life.ts';
 import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 import { scanGame } from '../src/core/inspect/scan.ts';
@@ -13,7 +13,7 @@ import type { GameScan } from '../src/shared/scan-records.ts';
 import { ACCESS_CODE_PREFIX, communityMediaHost, isAccessCode } from '../src/shared/community-settings.ts';
 import { normaliseGpu } from '../src/shared/gpu-model.ts';
 import type { CardFilters, CommunityCard } from '../src/shared/community-records.ts';
-import { CommunityError } from '../src/community/community-client.ts';
+import { CommunityError, type TransportResult } from '../src/community/community-client.ts';
 import { INVALID_CODE_MESSAGE, UNAVAILABLE_MESSAGE } from '../src/community/admin-vault.ts';
 import { communitySide, type CommunitySide } from '../src/community/community-side.ts';
 import { showPopups } from '../src/community/notice-poll.ts';
@@ -21,6 +21,7 @@ import { saveChatImage } from '../src/community/chat-image.ts';
 import {
   libraryForCommunity, machineFacts, prefillRow, reportPrefill, type MachineFacts,
 } from '../src/community/local-games.ts';
+import { isRecord } from '../src/shared/plain-data.ts';
 
 export const OPT_IN_MESSAGE = 'Community has not been opened yet';
 export const MAX_CARD_KEY = 300;
@@ -51,14 +52,12 @@ export function defaultCommunityPorts(app: CoreApp, side?: CommunitySide): Commu
 }
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
 const recordOr = (value: unknown): Fields => (isRecord(value) ? value : {});
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 const etagOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** A failure in the envelope: its code, its English text and the service's status. */
-export function failureAnswer(error: unknown): CommunityAnswer {
+export function failureAnswer(error: unknown): CommunityAnswer<never> {
   const code = (error as { code?: unknown } | null)?.code;
   const status = (error as { status?: unknown } | null)?.status;
   return {
@@ -70,10 +69,10 @@ export function failureAnswer(error: unknown): CommunityAnswer {
 }
 
 /** The envelope: the opt-in gate when asked for, then the work's fields beside `ok`. */
-export async function communityAnswer(side: CommunitySide | null, work: () => Promise<Fields>): Promise<CommunityAnswer> {
+export async function communityAnswer<T extends object>(side: CommunitySide | null, work: () => Promise<T>): Promise<CommunityAnswer<T>> {
   if (side && !side.communityUsed()) return { ok: false, error: 'community_opt_in', message: OPT_IN_MESSAGE, status: null };
   try {
-    return { ...(await work()), ok: true } as CommunityAnswer;
+    return { ...(await work()), ok: true };
   } catch (error) {
     return failureAnswer(error);
   }
@@ -85,8 +84,9 @@ function cardKey(key: unknown): string {
   return key;
 }
 
-function conditional(result: { notModified: true; etag: string | null } | { data: unknown; etag: string | null }, field: string): Fields {
-  return 'data' in result ? { [field]: result.data, etag: result.etag } : { notModified: true, etag: result.etag };
+function conditional<F extends string, T>(result: TransportResult<T>, field: F): Conditional<F, T> {
+  if (!('data' in result)) return { notModified: true, etag: result.etag };
+  return { [field]: result.data, etag: result.etag } as { [K in F]: T } & { etag: string | null };
 }
 
 /** The chat page size: 1 to 100, 50 when absent, zero or not a number. */
@@ -114,7 +114,7 @@ export function registerCommunityHandlers(registry: RequestRegistry, app: CoreAp
   const { side } = ports;
   side.useWindow(() => app.mainWindow());
   const client = () => side.community();
-  const gated = (work: () => Promise<Fields>): Promise<CommunityAnswer> => communityAnswer(side, work);
+  const gated = <T extends object>(work: () => Promise<T>): Promise<CommunityAnswer<T>> => communityAnswer(side, work);
   const library = () => libraryForCommunity(app.store.loadState(), app.lastGames);
 
   // ---- the opt-in and the profile (no gate) ----

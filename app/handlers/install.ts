@@ -10,7 +10,7 @@ import {
   installDeps,
   restoreGame,
   type InstallOptions,
-} from '../src/core/life/install-work.ts';
+} from '../src/orchestration/install-work.ts';
 
 /** A folder that is no absolute path would resolve against the core's own working folder. */
 const UNSAFE_FOLDER: JobResult = { ok: false, code: 'errUnsafeTarget', message: 'errUnsafeTarget' };

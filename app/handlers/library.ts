@@ -6,6 +6,7 @@ import type { CoreApp } from '../src/core/life/app-life.ts';
 import type { RequestRegistry } from '../src/core/life/request-registry.ts';
 import type { Folders } from '../src/platform/folders.ts';
 import type { GameScan } from '../src/shared/scan-records.ts';
+import type { PlainData } from '../src/shared/plain-data.ts';
 import type { FailedScan, GameRow, LaunchAnswer, LibrarySettings, RecentGame, ScanSummary } from '../src/shared/library-records.ts';
 import { discover, epic, gog, steam, ubisoft, xbox, type Discovery } from '../src/discovery/index.ts';
 import { scanGame } from '../src/core/inspect/scan.ts';
@@ -76,6 +77,7 @@ export function registerLibraryHandlers(registry: RequestRegistry, app: CoreApp,
     app.sweptRoots.splice(0, app.sweptRoots.length, ...found.roots);
     const rows = listGames(state, found);
     app.lastGames.splice(0, app.lastGames.length, ...rows);
+    app.libraryListed();
     if (!repairStarted) {
       repairStarted = true;
       // After the listing's answer, so the page never waits for it.
@@ -118,12 +120,13 @@ export function registerLibraryHandlers(registry: RequestRegistry, app: CoreApp,
     edit((state) => addExact(state, 'manual', picked));
     return picked;
   });
-  registry.handle('addGameByPath', (_context, dir: unknown): unknown => {
+  registry.handle('addGameByPath', (_context, dir: unknown): PlainData => {
     if (typeof dir === 'string' && existsSync(dir)) {
       const state = store.loadState();
       if (addExact(state, 'manual', dir)) store.saveState();
     }
-    return dir;
+    // Plain data, as the request bridge lets nothing else through.
+    return dir as PlainData;
   });
   registry.handle('setPoster', async (_context, dir: unknown): Promise<string | null> => {
     if (typeof dir !== 'string') return null;

@@ -13,7 +13,7 @@ import { registerLibraryHandlers, type LibraryPorts } from './library.ts';
 import { registerDetailsHandlers, type GameSheetPorts } from './details.ts';
 import { registerDiagnosticsHandlers } from './diagnostics.ts';
 import { registerInstallHandlers } from './install.ts';
-import type { InstallOptions } from '../src/core/life/install-work.ts';
+import type { InstallOptions } from '../src/orchestration/install-work.ts';
 import { PENDING_CORE_REQUESTS, registerNotAvailable } from './pending.ts';
 
 export function registerMainPageHandlers(

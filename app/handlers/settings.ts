@@ -2,6 +2,7 @@
 // and then saves it whole, so a failed save keeps the change for the next successful one.
 import type { CoreApp } from '../src/core/life/app-life.ts';
 import type { RequestRegistry } from '../src/core/life/request-registry.ts';
+import type { PlainData } from '../src/shared/plain-data.ts';
 
 export function registerSettingsHandlers(registry: RequestRegistry, app: CoreApp): void {
   const { store } = app;
@@ -11,13 +12,14 @@ export function registerSettingsHandlers(registry: RequestRegistry, app: CoreApp
     return store.saveState(state);
   };
 
+  // The request bridge lets only plain data through, so what was sent goes back as it came.
   registry.handle('setLang', (_context, lang: unknown) => {
     set('lang', lang);
-    return lang;
+    return lang as PlainData;
   });
   registry.handle('setTheme', (_context, theme: unknown) => {
     set('theme', theme);
-    return theme;
+    return theme as PlainData;
   });
   registry.handle('setSkin', (_context, skin: unknown) => {
     const stored = skin === 'two' ? 'two' : 'one';

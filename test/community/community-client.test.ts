@@ -498,3 +498,41 @@ test('the access code and the install id appear in no failure', async (t) => {
   }
   assert.equal(existsSync(s.file), true);
 });
+
+test('state file: a hostile service answer or one unreadable field never costs the identity', async (t) => {
+  const deep = (levels: number) => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`) as unknown;
+  const huge = 'x'.repeat(1024 * 1024);
+  const s = await setup(t);
+  const id = s.client.load().installId;
+  await s.client.adminLogin(s.service.adminCode);
+  // A notice answer whose me is megabytes long and nested past any reader, then an administrator
+  // record of the same kind: only the fields the app uses are stored, each of its kind and bounded.
+  for (let round = 0; round < 6; round++) {
+    s.service.fault('GET /v1/me/notices', {
+      status: 200,
+      json: { cursor: 9, notices: [], me: { name: huge, tag: 'ABCD', icon: 3, list: Array.from({ length: 2000 }, () => deep(25)), bio: huge } },
+    });
+    await s.client.notices();
+    s.service.fault('POST /v1/admin/session', { status: 200, json: { admin: { id: 'a1', name: huge, avatar: `/${huge}`, admin: true, extra: Array.from({ length: 2000 }, () => deep(25)) } } });
+    await s.client.adminLogin(s.service.adminCode);
+  }
+  const stored = JSON.parse(readFileSync(s.file, 'utf8'));
+  assert.equal(stored.installId, id);
+  assert.deepEqual(Object.keys(stored.profile).sort(), ['icon', 'name', 'tag']);
+  assert.equal(stored.profile.tag, 'ABCD');
+  assert.ok(stored.profile.name.length <= 256);
+  assert.deepEqual(Object.keys(stored.adminProfile).sort(), ['admin', 'id', 'name']);
+  assert.ok(statSync(s.file).size < 16 * 1024);
+  assert.equal(new CommunityClient({ file: s.file }).load().installId, id, 'the next start keeps the identity');
+
+  // One unknown field nested past the reader's bound: that field goes, the rest stays, nothing is kept aside.
+  const dir = tempDir(t);
+  const file = join(dir, 'community.json');
+  const known = { installId: 'B'.repeat(32), profile: { name: 'Ann', icon: 2 }, noticeCursor: 7, extra: { keep: true } };
+  writeFileSync(file, `${JSON.stringify(known).slice(0, -1)},"deep":${'['.repeat(100)}${']'.repeat(100)}}`);
+  const logged: string[] = [];
+  const state = loadStateFile(file, undefined, { log: (line) => logged.push(line) });
+  assert.deepEqual({ ...state }, known);
+  assert.deepEqual(readdirSync(dir), ['community.json']);
+  assert.equal(logged.length, 1);
+});

@@ -6,18 +6,8 @@ import { startHarness, type HarnessOptions } from '../kit/core-harness.ts';
 import { buildTree } from '../kit/tree.ts';
 import { payloadMissing } from '../../app/src/core/library/start-up-record.ts';
 import type { BootFacts } from '../../app/qev.ts';
-
-const DEFAULTS: BootFacts = {
-  version: '2.1.0',
-  payloadMissing: null,
-  theme: 'light',
-  skin: 'one',
-  rail: 'off',
-  lang: 'en',
-  groupGamesByStore: true,
-  logo: null,
-  logoDark: null,
-};
+// The start-up record of a fresh library: the one the scripted page core answers too.
+import { COMPLETE_BOOT as DEFAULTS } from '../kit/fake-core.ts';
 
 test('the start-up record: stored appearance by its rules, the payload advice, the logos', async (t) => {
   const throwing: HarnessOptions['addons'] = {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { startHarness } from '../kit/core-harness.ts';
-import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
+import type { InstallOptions } from '../../app/src/orchestration/install-work.ts';
 
 function failingScan(scans: string[]): InstallOptions {
   return {
@@ -65,6 +65,7 @@ test('an install over a fake engine: its events reach the asking page in order, 
       gpuInfo: async () => null,
       backend: {
         readManifest: () => null,
+        pending: () => false,
         install: async (_request, log) => {
           log({ code: 'backendStep', params: { n: 1 } });
           log({ code: 'backendStep', params: { n: 2 } });

@@ -40,9 +40,9 @@ const manifest = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ version: 1, backupPrefix: '', replaced: [], added: [], game: { exe: 'game.exe' }, ...extra });
 
 const ROWS: Row[] = [
-  { why: 'the shared reader itself', pipes: ['f'], module: mod('src/core/regular-file.ts'), name: 'readRegularTextSync', args: ['@/f'], expected: { threw: 'ENOTREG' } },
-  { why: 'the shared reader, through the thread pool', pipes: ['f'], module: mod('src/core/regular-file.ts'), name: 'readRegularText', args: ['@/f'], expected: { threw: 'ENOTREG' } },
-  { why: 'a device', pipes: [], module: mod('src/core/regular-file.ts'), name: 'readRegularTextSync', args: ['/dev/zero'], expected: { threw: 'ENOTREG' } },
+  { why: 'the shared reader itself', pipes: ['f'], module: mod('src/files/regular-file.ts'), name: 'readRegularTextSync', args: ['@/f'], expected: { threw: 'ENOTREG' } },
+  { why: 'the shared reader, through the thread pool', pipes: ['f'], module: mod('src/files/regular-file.ts'), name: 'readRegularText', args: ['@/f'], expected: { threw: 'ENOTREG' } },
+  { why: 'a device', pipes: [], module: mod('src/files/regular-file.ts'), name: 'readRegularTextSync', args: ['/dev/zero'], expected: { threw: 'ENOTREG' } },
   { why: 'an executable', pipes: ['game.exe'], module: mod('src/core/exe/pe.ts'), name: 'getFileVersion', args: ['@/game.exe'], expected: { value: null } },
   {
     why: "Steam's library list and an app manifest",

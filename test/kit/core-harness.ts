@@ -8,14 +8,15 @@ import { FakePanelWindow, FakeShell, type FakeShellOptions } from '../../app/src
 import { libraryStore, type LibraryState, type LibraryStore } from '../../app/src/core/library/library-state.ts';
 import { requestRegistry, type RequestRegistry } from '../../app/src/core/life/request-registry.ts';
 import { startCore, type RunningCore } from '../../app/src/core/life/app-life.ts';
-import type { OverlayService, OverlayServices } from '../../app/src/core/life/neighbour-services.ts';
+import type { OverlayServices } from '../../app/src/core/life/neighbour-services.ts';
+import type { OverlayService } from '../../app/src/overlay/overlay-service.ts';
 import { recordCrash, type CrashKind } from '../../app/src/core/life/crash-log.ts';
 import { registerMainPageHandlers } from '../../app/handlers/register.ts';
 import type { CommunityPorts } from '../../app/handlers/community.ts';
 import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
 import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
-import type { InstallOptions } from '../../app/src/core/life/install-work.ts';
+import type { InstallOptions } from '../../app/src/orchestration/install-work.ts';
 import type { PageSource, Shell } from '../../app/src/platform/shell/shell.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
@@ -24,7 +25,7 @@ import { addonBuilds, type AddonBuildsDeps } from '../../app/src/core/library/ad
 export interface HarnessOptions extends FakeShellOptions {
   /** The library.json the run starts with. */
   state?: Partial<LibraryState> | string;
-  overlay?: Partial<OverlayServices>;
+  overlay?: Partial<OverlayServices<OverlayService>>;
   communityUsed?: boolean;
   /** The community side and its ports; with a side, start-up reaches its real poll. */
   community?: (made: { userData: string; store: LibraryStore }) => Partial<CommunityPorts>;
@@ -45,6 +46,8 @@ export interface HarnessOptions extends FakeShellOptions {
   coreShell?: (userData: string) => Shell;
   /** The main window's page; an empty page unless given. */
   windowPage?: () => Promise<PageSource>;
+  /** Holds the overlay service and the notice poll until the first library listing, or this long. */
+  laterWorkAfterLibraryMs?: number;
 }
 
 export interface Harness {
@@ -173,6 +176,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
         options.install,
       ),
     exit: (code) => harness.exits.push(code),
+    ...(options.laterWorkAfterLibraryMs !== undefined ? { laterWorkAfterLibraryMs: options.laterWorkAfterLibraryMs } : {}),
   });
   if (options.awaitReady !== false) await harness.core.ready;
   return harness;

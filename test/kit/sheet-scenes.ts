@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { FakeCore } from './fake-core.ts';
 import { libraryReady, openSheet, SAMPLE_ART, scriptSheet, sheetFixtures } from './sheet-fixture.ts';
 import { writePoster } from './library-fixture.ts';
+import type { CommunityCard } from '../../app/src/shared/community-records.ts';
 
 interface SheetScene {
   name: string;
@@ -65,7 +66,7 @@ export const SHEET_SCENES: SheetScene[] = [
     core.answer('communityForGame', () => ({
       ok: true,
       supported: true,
-      card: { key: 'steam:1', status: 'mixed', verdicts: { renodx: { green: 4, yellow: 1 }, feeder: { green: 12, yellow: 3, red: 2 } }, reports: 23, comments: 1 },
+      card: { key: 'steam:1', status: 'mixed', verdicts: { renodx: { green: 4, yellow: 1 }, feeder: { green: 12, yellow: 3, red: 2 } }, reports: 23, comments: 1 } as unknown as CommunityCard,
     }));
   }),
 ];

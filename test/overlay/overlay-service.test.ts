@@ -399,4 +399,39 @@ describe('the overlay service', () => {
       assert.deepEqual(sockets, []);
     });
   }
+  it('while the panel takes one status, keeps only the newest behind it and goes on serving the next add-on', async (t) => {
+    const s = await start(t, { idleTakeoverMs: 50 });
+    // The page takes each status only when the test lets it: a panel slower than the game.
+    const sent: unknown[] = [];
+    const waiting: (() => void)[] = [];
+    const send = s.panel.send.bind(s.panel);
+    s.panel.send = (event, payload) => {
+      if (event !== 'status') return send(event, payload);
+      sent.push(payload);
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    };
+    const release = () => waiting.splice(0).forEach((resolve) => resolve());
+    const flood = await s.connect();
+    for (let epoch = 1; epoch <= 2000; epoch++) flood.status({ ...STATUS, epoch });
+    await eventually(() => s.service.getStatus()?.epoch === 2000, 'the whole flood read');
+    assert.deepEqual(sent.map((status) => (status as { epoch: number }).epoch), [1], 'one delivery in flight, none queued behind it');
+    release();
+    await eventually(() => sent.length === 2, 'the newest delivered');
+    assert.equal((sent[1] as { epoch: number }).epoch, 2000);
+
+    // The flooding add-on goes silent and another takes over while a delivery is still held:
+    // its hello is answered, and the panel gets its status, not the ones before it.
+    s.clock.now = 100;
+    const next = await s.connect();
+    await flood.closedByCore();
+    next.hello();
+    await next.until(() => next.hellos().length === 1, 'the hello answered');
+    next.status({ ...STATUS, epoch: 7 });
+    await eventually(() => s.service.getStatus()?.epoch === 7, 'the second add-on read');
+    assert.equal(sent.length, 2);
+    release();
+    await eventually(() => sent.length === 3, 'the second add-on delivered');
+    assert.equal((sent[2] as { epoch: number }).epoch, 7);
+    release();
+  });
 });

@@ -3,8 +3,8 @@
 // Holding a code is what puts the community client into administrator mode.
 import { mkdir, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { isRefusedFile, readRegularFile } from '../core/regular-file.ts';
-import { writeFileAtomic } from '../core/state-file.ts';
+import { isRefusedFile, readRegularFile } from '../files/regular-file.ts';
+import { writeFileAtomic } from '../files/state-file.ts';
 import { TOKEN_PATTERN } from '../shared/community-settings.ts';
 import { UNAVAILABLE_MESSAGE, type CredentialProtection } from '../platform/credential-protection.ts';
 

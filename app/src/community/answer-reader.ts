@@ -2,6 +2,7 @@
 // built afresh (no field can reach a prototype), fields of the wrong type dropped or given their
 // defaults, list entries that are no records dropped, and picture addresses that could make the
 // page load something other than a web picture removed. Nothing of an answer is used as a path.
+import { isRecord } from '../shared/plain-data.ts';
 
 /** Deeper nesting than any record of the service needs; a deeper answer is refused whole. */
 export const MAX_ANSWER_DEPTH = 32;
@@ -15,9 +16,7 @@ export class AnswerTooDeep extends Error {
 
 export type PlainRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is PlainRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /**
  * A fresh copy of parsed JSON: plain objects and lists only, without `__proto__` fields, at most

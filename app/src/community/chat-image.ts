@@ -2,7 +2,7 @@
 // the system's save dialog, a bounded download and one atomic write, so a failure leaves no
 // partial picture behind.
 import { join } from 'node:path';
-import { writeFileAtomic } from '../core/state-file.ts';
+import { writeFileAtomic } from '../files/state-file.ts';
 import { fetchHttps, HttpsError, type HttpsAnswer, type HttpsOptions } from '../platform/https.ts';
 import type { ShellDialogs } from '../platform/shell/shell.ts';
 
@@ -14,7 +14,8 @@ export const IMAGE_LIMIT_MS = 30_000;
 export const DEFAULT_IMAGE_NAME = 'vori5-chat-image';
 const NAME_LIMIT = 80;
 
-export type SaveImageAnswer = { ok: true; file: string } | { ok: false; cancelled: true } | { ok: false; message: string };
+import type { SaveImageAnswer } from '../shared/community-records.ts';
+export type { SaveImageAnswer };
 
 /** The address when it is an https chat picture of the media host (compared by host and port). */
 export function chatImageAddress(url: unknown, mediaHost: string): URL | { message: string } {

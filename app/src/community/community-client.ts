@@ -5,12 +5,12 @@ import { fetchHttps, HttpsError, isLoopbackHost, type HttpsAnswer, type HttpsOpt
 import { DEFAULT_API, communityMediaHost, isAccessCode } from '../shared/community-settings.ts';
 import type {
   AdminProfile, CardDetails, CardFilters, CardPage, ChatFeedPage, ChatMessage, ChatPostInput, ChatUploadMeta,
-  CommunityFailure, CommunityGpuRow, CommunityPerson, CommunityProfile, NoticePage, ReplyThread, ReportPayload, ReportReply,
+  CommunityFailure, CommunityGpuRow, CommunityPerson, CommunityProfile, MyReports, NoticePage, ReplyThread, ReportPayload, ReportReply,
 } from '../shared/community-records.ts';
 import {
   AnswerTooDeep, absolutizeAssets, dropUnsafePictures, freshCopy, isRecord, readAnswer, readList, readers,
 } from './answer-reader.ts';
-import { loadStateFile, writeStateFile, type CommunityState } from './community-state.ts';
+import { loadStateFile, storedAdminProfile, storedProfileFields, writeStateFile, type CommunityState } from './community-state.ts';
 
 export const OFFLINE_MESSAGE = 'Community service is unavailable. Check your connection and try again.';
 export const FAILED_MESSAGE = 'Community request failed.';
@@ -290,7 +290,7 @@ export class CommunityClient {
     // An answer without the administrator record proves nothing: nothing is stored.
     if (!isRecord(admin)) throw new CommunityError('community_failed', FAILED_MESSAGE);
     const profile = readAnswer<AdminProfile>(readers.adminProfile, admin);
-    this.load().adminProfile = profile;
+    this.load().adminProfile = storedAdminProfile(profile);
     this.save();
     return freshCopy(profile) as AdminProfile;
   }
@@ -316,7 +316,7 @@ export class CommunityClient {
     return readAnswer(readers.counts, data);
   }
 
-  async myReports(): Promise<{ reports: Array<{ id?: string | number; card?: string }> }> {
+  async myReports(): Promise<MyReports> {
     return readAnswer(readers.myReports, await this.#data('GET', '/v1/me/reports', { write: true }));
   }
 
@@ -424,7 +424,7 @@ export class CommunityClient {
   #mergeMe(me: unknown): boolean {
     if (!isRecord(me)) return false;
     const state = this.load();
-    state.profile = { ...state.profile, ...(freshCopy(me) as Record<string, unknown>) };
+    state.profile = { ...state.profile, ...storedProfileFields(me) };
     return true;
   }
 

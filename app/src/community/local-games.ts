@@ -13,11 +13,10 @@ import { keyFor } from '../core/library/folder-keys.ts';
 import { onDisk } from '../core/library/artwork.ts';
 import { paletteOfAll } from '../core/library/palette.ts';
 import type { PicturePort } from '../platform/pictures.ts';
+import { isRecord } from '../shared/plain-data.ts';
 
 const BACKUP_MANIFEST = join('_VORI5_Backup', 'manifest.json');
 const COMMUNITY_ROUTES = new Set(['feeder', 'renodx', 'optiscaler']);
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const own = (table: unknown, key: string): unknown =>
   isRecord(table) && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readRegularTextSync } from '../core/regular-file.ts';
+import { readRegularTextSync } from '../files/regular-file.ts';
 import { join } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
 import { isNotAGame, listEntries, type DiscoveredGame } from './game.ts';

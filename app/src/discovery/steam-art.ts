@@ -4,7 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fetchHttps, type HttpsOptions } from '../platform/https.ts';
-import { writeFileAtomic } from '../core/state-file.ts';
+import { writeFileAtomic } from '../files/state-file.ts';
 import { pictureKind } from '../shared/local-pictures.ts';
 import type { ArtLookup } from '../shared/art-records.ts';
 

@@ -5,7 +5,7 @@ import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.
 import { reg } from '../platform/reg.ts';
 import { isFolder, isNotAGame, listEntries, type DiscoveredGame, type Poster } from './game.ts';
 import { escapeRegExp } from '../shared/reg-exp.ts';
-import { regularTextOrNull } from '../core/regular-file.ts';
+import { regularTextOrNull } from '../files/regular-file.ts';
 
 /**
  * The value of the first pair in Valve KeyValues text whose quoted key matches (ignoring case)

@@ -1,5 +1,5 @@
 import { existsSync, realpathSync } from 'node:fs';
-import { readRegularFileSync, regularTextOrNull } from '../core/regular-file.ts';
+import { readRegularFileSync, regularTextOrNull } from '../files/regular-file.ts';
 import { startTagBodies, xmlAttributes } from '../shared/xml-tags.ts';
 import { basename, dirname, join, resolve } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';

@@ -27,6 +27,7 @@ import {
 import type { OverlayLibrary } from './overlay-library.ts';
 import { read } from './overlay-preferences.ts';
 import { overlayLibraryFor, overlayLibrarySettings } from './overlay-settings.ts';
+import { messageOf } from '../shared/error-text.ts';
 
 /** The overlay as the install work calls it. */
 export interface InstallOverlay {
@@ -71,10 +72,6 @@ export interface OverlayStepContext {
   target: OverlayTarget;
   route: RouteName;
   report: Reporter;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Whether the user wants the overlay: only `enabled` exactly true; an unreadable file is off. */

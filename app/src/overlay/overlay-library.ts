@@ -27,9 +27,11 @@ import {
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { currentPlatform, type HostPlatform } from '../platform/host.ts';
 import type { OverlayEntry, OverlayInstallRecord, OverlayListing } from '../shared/overlay-records.ts';
-import { isRefusedFile, openRegularFileSync, readRegularFileSync } from '../core/regular-file.ts';
-import { writeFileAtomicSync } from '../core/state-file.ts';
+import { isRefusedFile, openRegularFileSync, readRegularFileSync } from '../files/regular-file.ts';
+import { writeFileAtomicSync } from '../files/state-file.ts';
 import { insideOrSame, samePathText } from './overlay-paths.ts';
+import { isRecord } from '../shared/plain-data.ts';
+import { messageOf } from '../shared/error-text.ts';
 
 /** The largest add-on the library takes. */
 export const MAX_ADDON_BYTES = 64 * 1024 * 1024;
@@ -172,10 +174,6 @@ function isArchitecture(value: unknown): value is Architecture {
   return value === 32 || value === 64;
 }
 
-function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a record file: a regular file, not a link, of at most 16384 bytes, parsed as JSON. */
 function readRecordFile(path: string): Record<string, unknown> {
   const stat = lstatSync(path);
@@ -189,7 +187,7 @@ function readRecordFile(path: string): Record<string, unknown> {
     throw error;
   }
   const value: unknown = JSON.parse(text);
-  if (!isRecordObject(value)) throw failure('Invalid overlay record.');
+  if (!isRecord(value)) throw failure('Invalid overlay record.');
   return value;
 }
 
@@ -319,10 +317,6 @@ export function createOverlayLibrary(
   function withoutFile(entry: OverlayEntry): OverlayEntry {
     const { file: _file, ...listed } = entry;
     return listed;
-  }
-
-  function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
   }
 
   return {

@@ -10,8 +10,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { validKey } from '../shared/overlay-hotkey.ts';
 import type { OverlayPreferences, OverlayTheme } from '../shared/overlay-records.ts';
-import { readRegularTextSync } from '../core/regular-file.ts';
-import { writeFileAtomicSync } from '../core/state-file.ts';
+import { readRegularTextSync } from '../files/regular-file.ts';
+import { writeFileAtomicSync } from '../files/state-file.ts';
+import { isRecord } from '../shared/plain-data.ts';
 
 export { validKey };
 
@@ -35,10 +36,6 @@ export const events = new EventEmitter();
 /** A fresh default record. */
 export function defaults(): OverlayPreferences {
   return { enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTheme(value: unknown): value is OverlayTheme {
@@ -117,6 +114,21 @@ export function save(dataDir: string, patch: unknown): OverlayPreferences {
   });
   mkdirSync(dataDir, { recursive: true });
   writeFileAtomicSync(fileOf(dataDir), JSON.stringify(record), { ownerOnly: true });
-  events.emit('change', dataDir, record);
+  announce(dataDir, record);
   return record;
+}
+
+/**
+ * Runs every "change" listener before the save answers. The record is stored by then, so a
+ * listener that throws is logged and the others still hear of the save.
+ */
+function announce(dataDir: string, record: OverlayPreferences): void {
+  // raw listeners, so a listener added with `once` is removed as `emit` would remove it
+  for (const listener of events.rawListeners('change') as Array<(folder: string, saved: OverlayPreferences) => void>) {
+    try {
+      listener(dataDir, record);
+    } catch (error) {
+      console.error(`Overlay preferences listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }

@@ -13,8 +13,8 @@ import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
 import { pngToBgra, type Bgra } from '../platform/pictures.ts';
-import { writeFileAtomic } from '../core/state-file.ts';
-import { regularTextOrNull } from '../core/regular-file.ts';
+import { writeFileAtomic } from '../files/state-file.ts';
+import { regularTextOrNull } from '../files/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
 import type { OverlayPreferences } from '../shared/overlay-records.ts';
 import type { OverlayCommand, OverlayServiceState, RuntimeStatus } from '../shared/overlay-runtime.ts';
@@ -127,6 +127,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let newest: Buffer | null = null;
   let client: Client | undefined;
   let lastStatus: RuntimeStatus | null = null;
+  let statusInFlight = false;
+  let statusWaiting: { status: RuntimeStatus | null } | undefined;
   let server: Server | undefined;
   let commandWindowStart: number | undefined;
   let commandCount = 0;
@@ -249,10 +251,39 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     }
   };
 
+  /**
+   * Hands a status to the panel page, one delivery at a time. Status packets are outside the
+   * input rate limit, and the page answers more slowly than a game can send, so while one is on
+   * its way only the newest waits behind it: the panel only ever shows the latest.
+   */
+  const deliverStatus = (status: RuntimeStatus | null): void => {
+    if (statusInFlight) {
+      statusWaiting = { status };
+      return;
+    }
+    const panel = window;
+    if (closed || !panel || panel.isDestroyed()) return;
+    statusInFlight = true;
+    let delivered: Promise<void>;
+    try {
+      delivered = Promise.resolve(panel.send('status', status));
+    } catch {
+      delivered = Promise.resolve();
+    }
+    void delivered
+      .catch(() => undefined)
+      .then(() => {
+        statusInFlight = false;
+        const next = statusWaiting;
+        statusWaiting = undefined;
+        if (next) deliverStatus(next.status);
+      });
+  };
+
   const handleStatus = (text: Buffer): void => {
     const checked = deliverableStatus(JSON.parse(utf8.decode(text)));
     lastStatus = checked;
-    if (window && !window.isDestroyed()) window.send('status', checked);
+    deliverStatus(checked);
   };
 
   /** Uses what waits in the client's buffer, packet by packet. */
@@ -328,7 +359,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
       lastStatus = null;
       if (closed) return;
       injectRelease();
-      if (window && !window.isDestroyed()) window.send('status', null);
+      deliverStatus(null);
     });
     sendNewest();
     window?.requestPaint();

@@ -6,6 +6,7 @@
  */
 import type { PanelKeyPress } from '../platform/shell/shell.ts';
 import { MAX_FEED_TOOLS, MAX_HEIGHT, WIDTH, type OverlayCommand, type RuntimeStatus, type ToolRecord } from '../shared/overlay-runtime.ts';
+import { isRecord } from '../shared/plain-data.ts';
 
 export { MAX_FEED_TOOLS, MAX_HEIGHT, WIDTH };
 
@@ -146,10 +147,6 @@ export function isHello(record: InputRecord): boolean {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max;

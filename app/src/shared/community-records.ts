@@ -127,7 +127,8 @@ export interface CommunityProfile {
   name: string | null;
   icon: number;
   tag?: string | null;
-  admin?: AdminProfile;
+  /** Null right after the administrator code was let go. */
+  admin?: AdminProfile | null;
   [field: string]: unknown;
 }
 
@@ -261,3 +262,11 @@ export interface NoticePopup {
   chat?: CommunityId;
   [field: string]: unknown;
 }
+
+/** The reports the user wrote, as much of them as the search by own reports needs. */
+export interface MyReports {
+  reports: Array<{ id?: CommunityId; card?: string }>;
+}
+
+/** Where a chat picture went: its file, or why none was saved. */
+export type SaveImageAnswer = { ok: true; file: string } | { ok: false; cancelled: true } | { ok: false; message: string };

@@ -63,3 +63,19 @@ export interface OverlayServiceState {
   endpoint: string;
   pipeName: string;
 }
+
+/**
+ * What the Overlay page reads of the overlay: the service's state (without `endpoint` and
+ * `pipeName` while there is no service) and whether the built-in add-on is there for a game.
+ */
+export interface OverlayBridgeState {
+  listening: boolean;
+  connected: boolean;
+  game: boolean;
+  endpoint?: string;
+  pipeName?: string;
+  /** The built-in add-on's file exists and passes the add-on check. */
+  addon: boolean;
+  /** The built-in add-on's expected path; null when its file is there but damaged. */
+  addonFile: string | null;
+}

@@ -199,3 +199,8 @@ function base64ToBytes(text: string): Uint8Array {
   }
   return out.subarray(0, at);
 }
+
+/** An object that is no list: a record read from a file or an answer, its fields still to be checked. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -116,8 +116,8 @@ test('a transaction starts with the manifest; a failed work deletes the manifest
   ]);
   assert.deepEqual(seen.dirs, []);
   assert.equal(existsSync(pendingPath(game)), false);
-  // Only the backup folder that holds the record remains.
-  assert.deepEqual(treeListing(game), [...before, 'dir _VORI5_Backup']);
+  // The backup folder that held the record goes too: the game shows no trace of the attempt.
+  assert.deepEqual(treeListing(game), before);
 });
 
 test('a committed transaction keeps its changes and removes its snapshots', async (t) => {

@@ -23,6 +23,8 @@ import {
   type InstallRequest,
 } from '../../../app/src/core/install/backend-manager.ts';
 import type { FoundPayload } from '../../../app/src/core/inspect/payload-guidance.ts';
+import { INSTALL_ROUTES } from '../../../app/src/core/install/routes/index.ts';
+import { ROUTES, type GameScan } from '../../../app/src/shared/scan-records.ts';
 import { endsWith, injectFault } from '../../kit/fs-faults.ts';
 import { installRequest } from './fixtures/route-scenarios.ts';
 import { buildPe } from '../../kit/pe-builder.ts';
@@ -98,7 +100,8 @@ function world(t: TestContext, files: TreeSpec = {}): World {
     events,
     log: (event) => events.push(event),
     runs,
-    installers: { applySwap: fake, installOptiScaler: fake },
+    // Every route's own steps stand in for by the fake; what the routes add around them stays.
+    installers: Object.fromEntries(ROUTES.map((name) => [name, { ...INSTALL_ROUTES[name], apply: fake }])) as BackendInstallers,
     failNext: (error = Object.assign(new Error('errShaderInstall'), { code: 'errShaderInstall' }), before) => {
       pending = before ? { error, before } : { error };
     },
@@ -201,6 +204,28 @@ test('the switch rule: which installs over a live manifest are switches', async 
     );
     assert.equal(existsSync(profilesDir(w)), row.switching, `${row.why}: a profile saved only on a switch`);
   }
+});
+
+test('the install work\'s scan reaches the route, except after a switch put the leaving files back', async (t) => {
+  const w = world(t);
+  const seen: (GameScan | undefined)[] = [];
+  const routes = Object.fromEntries(
+    Object.entries(w.installers).map(([name, route]) => [
+      name,
+      {
+        ...route,
+        apply: (req: InstallRequest, send?: (event: JobEvent) => void) => {
+          seen.push(req.scan);
+          return route.apply(req, send);
+        },
+      },
+    ]),
+  ) as BackendInstallers;
+  const scan = { gameDir: w.game } as GameScan;
+  await install(request(w), w.log, routes, { live: null, scan });
+  await install(request(w), w.log, routes, { live: JSON.parse(read(w, '_VORI5_Backup/manifest.json')), scan });
+  await install(request(w, { route: 'feeder' }), w.log, routes, { live: JSON.parse(read(w, '_VORI5_Backup/manifest.json')), scan });
+  assert.deepEqual(seen, [scan, scan, undefined]);
 });
 
 test('native, Feeder, native: each switch keeps the leaving settings and brings the arriving ones back', async (t) => {
@@ -500,4 +525,28 @@ test('restore: what there is to do, and what it says', async (t) => {
     'restoreDone(date,route,game,replaced,added)',
   ]);
   assert.equal(digestTree(warned.game, GAME_ONLY), before);
+});
+
+test('a failed first install leaves no trace of the backup folder, and a relative folder writes nothing anywhere', async (t) => {
+  // The user's settings file is backed up first, then the installer fails: all of it rolls back.
+  const failed = world(t, { 'bin/ReShade.ini': USER_INI });
+  failed.failNext();
+  const before = readdirSync(failed.game).sort();
+  await assert.rejects(install(request(failed), failed.log, failed.installers), rejectsWith('errShaderInstall'));
+  assert.deepEqual(readdirSync(failed.game).sort(), before, 'no _VORI5_Backup left behind');
+  // A game folder that already had a backup folder keeps it.
+  const kept = world(t, { '_VORI5_Backup/note.txt': 'mine' });
+  kept.failNext();
+  await assert.rejects(install(request(kept), kept.log, kept.installers));
+  assert.deepEqual(readdirSync(join(kept.game, '_VORI5_Backup')), ['note.txt']);
+
+  const here = process.cwd();
+  const work = tempDir(t);
+  process.chdir(work);
+  t.after(() => process.chdir(here));
+  const w = world(t);
+  const relative = request(w, { gameDir: 'game', exePath: join('game', EXE) });
+  await assert.rejects(install(relative, w.log, w.installers), rejectsWith('errUnsafeTarget'));
+  assert.deepEqual(readdirSync(work), []);
+  assert.deepEqual(w.runs, []);
 });

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fromManifests, HistoryStore, knownFolders, operation, saveOperation, type HistoryClock } from '../../../app/src/core/library/history.ts';
 import { keyFor } from '../../../app/src/core/library/folder-keys.ts';
 import type { JobEvent } from '../../../app/src/shared/job-records.ts';
+import { plainDataProblem } from '../../../app/src/shared/plain-data.ts';
 import { tempDir } from '../../kit/temp.ts';
 import { buildTree } from '../../kit/tree.ts';
 
@@ -196,4 +197,46 @@ test('saveOperation names the game by the last listing, else by its folder', (t)
   saveOperation(store, [{ key: keyFor(dir), name: 'Listed Name' }], dir, {}, 'install', () => assert.fail('no warning'));
   saveOperation(store, [{ key: 'other', name: 'Other' }], dir, {}, 'install', () => assert.fail('no warning'));
   assert.deepEqual(store.saved().map((row) => row.name), ['Listed Name', 'Some Folder']);
+});
+
+test('whatever a game folder or the file holds, the history stays small, readable and answerable', (t) => {
+  const root = tempDir(t);
+  const game = join(root, 'Game');
+  const huge = 'r'.repeat(2 * 1024 * 1024);
+  buildTree(game, {
+    '_VORI5_Backup/manifest.json': manifest('2024-03-01T00:00:00.000Z', { route: huge, game: { exe: huge, api: huge } }),
+    '_VORI5_Backup/manifest.json.done-1700000000000': manifest('2023-11-01T00:00:00.000Z', { route: ['native'], game: { api: 7 } }),
+  });
+  const file = join(root, 'history.jsonl');
+  const store = new HistoryStore(file, clock());
+  const folders = [{ dir: game, name: 'n'.repeat(100_000) }];
+  const first = store.list(folders);
+  assert.deepEqual(first.map((row) => [row.action, row.route, row.exe, row.api, row.name.length]), [
+    ['install', null, null, null, 256],
+    ['restore', null, null, null, 256],
+  ]);
+  const size = readFileSync(file, 'utf8').length;
+  assert.ok(size < 4096, `${size} bytes for two imported rows`);
+  store.list(folders);
+  assert.equal(readFileSync(file, 'utf8').length, size, 'imported once');
+
+  // A saved row with fields of no kind of its own, one nested past what the page can be sent.
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+  const own = operation(game, {}, 'install', 'Mine', clock());
+  writeFileSync(file, `${JSON.stringify(own).slice(0, -1)},"extra":${deep},"route":{"x":1}}\n`, { flag: 'a' });
+  const rows = new HistoryStore(file, clock()).list();
+  assert.deepEqual(Object.keys(rows.find((row) => row.id === own.id)!), Object.keys(own));
+  assert.equal(rows.find((row) => row.id === own.id)!.route, null);
+  assert.equal(plainDataProblem(rows), null);
+
+  // Over the read limit: the newest rows still show, the oldest ones fall out of view.
+  const big = join(root, 'big.jsonl');
+  const lines = Array.from({ length: 400 }, (_, i) =>
+    JSON.stringify({ ...operation(game, {}, 'install', `G${i}`, clock()), id: `row-${i}`, date: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString() }),
+  );
+  writeFileSync(big, `${lines.join('\n')}\n`);
+  const limited = new HistoryStore(big, clock(), 16 * 1024).saved();
+  assert.ok(limited.length > 10 && limited.length < 400, `${limited.length} rows`);
+  assert.equal(limited.at(-1)?.id, 'row-399');
+  assert.deepEqual(limited.map((row) => row.id), lines.slice(400 - limited.length).map((line) => (JSON.parse(line) as { id: string }).id));
 });

@@ -142,8 +142,16 @@ test('stored per-executable choices read through their rules', () => {
 
 test('a damaged or marked library.json loses nothing: a save keeps every field or keeps the file beside', (t) => {
   const fields = { folders: ['/games'], hidden: ['x'], lang: 'de', apiOverrides: { k: 'd3d11' } };
-  const cases: { why: string; make: (file: string) => void; kept: boolean; read: Record<string, unknown> }[] = [
+  const cases: { why: string; make: (file: string) => void; kept: boolean; read: Record<string, unknown>; logs?: number }[] = [
     { why: 'a byte-order mark', make: (file) => writeFileSync(file, `\uFEFF${JSON.stringify(fields)}`), kept: false, read: fields },
+    {
+      // Written compactly the file reads, but the whole state could never be saved again.
+      why: 'one field nested thousands deep',
+      make: (file) => writeFileSync(file, `${JSON.stringify(fields).slice(0, -1)},"deep":${'['.repeat(5000)}${']'.repeat(5000)}}`),
+      kept: false,
+      read: fields,
+      logs: 1,
+    },
     { why: 'cut off', make: (file) => writeFileSync(file, JSON.stringify(fields).slice(0, 30)), kept: true, read: {} },
     { why: 'a list', make: (file) => writeFileSync(file, '[1, 2]'), kept: true, read: {} },
     { why: 'a folder', make: (file) => mkdirSync(join(file, 'inside'), { recursive: true }), kept: true, read: {} },
@@ -161,7 +169,7 @@ test('a damaged or marked library.json loses nothing: a save keeps every field o
     assert.equal(store.saveState(), true, c.why);
     assert.deepEqual(JSON.parse(readFileSync(file, 'utf8')), { ...defaultState(), ...c.read, theme: 'dark' }, c.why);
     assert.equal(existsSync(`${file}.broken-42`), c.kept, c.why);
-    assert.equal(logged.length, c.kept ? 1 : 0, c.why);
+    assert.equal(logged.length, c.logs ?? (c.kept ? 1 : 0), c.why);
   }
 });
 

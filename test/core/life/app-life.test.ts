@@ -239,3 +239,53 @@ test('failures nothing caught are recorded and the core keeps answering', async 
   assert.match(log, /unhandledRejection: rejected text\n\n$/);
   assert.equal(await h.shell.mainWindow!.request('setLang', 'de'), 'de');
 });
+
+test('the browser starts ahead of the window right after the lock, and only for the copy that holds it', async (t) => {
+  const h = await startHarness(t, { prepares: true, state: { safeGraphics: true } });
+  assert.deepEqual(h.shell.calls, ['setAppUserModelId', 'requestSingleInstanceLock', 'disableHardwareAcceleration', 'prepareWindow', 'createWindow', 'createTray']);
+  const { page: _page, requests: _requests, localFiles: _files, minWidth: _w, minHeight: _h, ...frame } = h.shell.mainWindow!.options;
+  assert.deepEqual(h.shell.prepared, [frame], 'the window is made with the frame its browser started with');
+
+  const second = await startHarness(t, { prepares: true, lockObtained: false });
+  await settle();
+  assert.equal(second.shell.calls.includes('prepareWindow'), false);
+});
+
+test('held for the first library listing: the overlay service and the notice poll start after it, or after the wait', async (t) => {
+  const cases: Array<[string, boolean, number]> = [
+    ['listed', true, 60_000],
+    ['never listed', false, 30],
+  ];
+  for (const [name, lists, waitMs] of cases) {
+    let overlayStarts = 0;
+    const h = await startHarness(t, {
+      awaitReady: false,
+      communityUsed: true,
+      laterWorkAfterLibraryMs: waitMs,
+      overlay: { startOverlayBridge: async () => (overlayStarts++, stubOverlayService()) },
+    });
+    await settle();
+    assert.ok(h.core.mainWindow(), name);
+    if (lists) {
+      assert.deepEqual([overlayStarts, h.noticeStarts], [0, 0], `${name}: held`);
+      await h.shell.mainWindow!.request('library');
+    }
+    await h.core.ready;
+    assert.deepEqual([overlayStarts, h.noticeStarts], [1, 1], name);
+    await h.core.quit();
+  }
+});
+
+test('quitting while the later work is held starts none of it', async (t) => {
+  let overlayStarts = 0;
+  const h = await startHarness(t, {
+    awaitReady: false,
+    communityUsed: true,
+    laterWorkAfterLibraryMs: 60_000,
+    overlay: { startOverlayBridge: async () => (overlayStarts++, stubOverlayService()) },
+  });
+  await settle();
+  await h.core.quit();
+  await h.core.ready;
+  assert.deepEqual([overlayStarts, h.noticeStarts], [0, 0]);
+});

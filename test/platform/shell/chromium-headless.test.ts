@@ -2,6 +2,8 @@
 // rules on both sides, the sender check, the served origin and its guards.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
 import { chromiumShell, type ChromiumShell } from '../../../app/src/platform/shell/chromium-shell.ts';
@@ -273,4 +275,50 @@ describe('the window transport in headless Chromium', { skip: skipWithoutChromiu
     });
     assert.equal(fresh, 40);
   });
+
+  const frame = { title: 'VORI 5 Velmora', width: 1280, height: 860, backgroundColor: '#05070a' };
+
+  it('a browser started ahead is the one the window opens in; quitting before any window ends it too', async () => {
+    const userData = tempDir(cleanups.context, 'vori5-chromium-early-');
+    const profile = join(userData, 'browser-profile');
+    const shell = chromiumShell({ userData, headless: true });
+    shell.prepareWindow!(frame);
+    const window = await shell.createWindow({
+      ...frame,
+      minWidth: 1040,
+      minHeight: 700,
+      requests: { requests: [], subscriptions: [], dispatch: async () => null },
+      page: { entry: '/index.html', contentPolicy: TEST_POLICY, files: { '/index.html': html('<p id="p">early</p>') } },
+    });
+    assert.equal(window, shell.mainWindow());
+    assert.equal(await shell.mainWindow()!.current()!.page.textContent('#p'), 'early');
+    assert.equal(shell.mainWindow()!.current()!.context.pages().length, 1, 'one browser, one page');
+    await shell.quit();
+
+    const unused = tempDir(cleanups.context, 'vori5-chromium-unused-');
+    const lone = chromiumShell({ userData: unused, headless: true });
+    lone.prepareWindow!(frame);
+    // the browser is up once its profile's lock (a link to nowhere) exists
+    const lock = join(unused, 'browser-profile', 'SingletonLock');
+    for (const end = Date.now() + AMPLE_MS; !lstatSync(lock, { throwIfNoEntry: false }); ) {
+      assert.ok(Date.now() < end, 'the browser started ahead came up');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await lone.quit();
+    assert.deepEqual(browsersOver(join(unused, 'browser-profile')), []);
+    assert.deepEqual(browsersOver(profile), []);
+  });
 });
+
+/** Browser processes started over this profile that are still running. */
+function browsersOver(profile: string): number[] {
+  const found: number[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) found.push(Number(pid));
+    } catch {
+      // ended while listed
+    }
+  }
+  return found;
+}

@@ -13,6 +13,7 @@ import type { GameRow } from '../../../app/src/shared/library-records.ts';
 import { writePoster } from '../../kit/library-fixture.ts';
 import { tempDir } from '../../kit/temp.ts';
 import { deferredCleanups } from '../../kit/cleanups.ts';
+import type { CommunityCard } from '../../../app/src/shared/community-records.ts';
 
 const skip = browserSkip();
 const fixtures = sheetFixtures();
@@ -321,7 +322,8 @@ describe('the game sheet in headless Chromium', { skip }, () => {
   });
 
   it('fills the community box only when opted in and supported, for the entry still open', async () => {
-    const card = { key: 'steam:9', status: 'working', verdicts: { optiscaler: { red: 2 }, renodx: { green: 1, yellow: 0 }, feeder: { green: 3 } }, reports: 1, comments: 2 };
+    // Only the fields the sheet reads: the page takes the service's card as it comes.
+    const card = { key: 'steam:9', status: 'working', verdicts: { optiscaler: { red: 2 }, renodx: { green: 1, yellow: 0 }, feeder: { green: 3 } }, reports: 1, comments: 2 } as unknown as CommunityCard;
     const box = (page: Page) =>
       page.evaluate(() => {
         const node = document.getElementById('sheetCommunity')!;
@@ -335,7 +337,8 @@ describe('the game sheet in headless Chromium', { skip }, () => {
 
     page = await ready((core) => {
       core.answer('communityOptedIn', () => ({ ok: true, on: true }));
-      core.answer('communityForGame', () => ({ ok: true, supported: false }));
+      // An older core answered without a card.
+      core.answer('communityForGame', () => ({ ok: true, supported: false }) as never);
     });
     await openSheet(page, fixtures.dx12.game.dir);
     await window.core.asked('communityForGame');

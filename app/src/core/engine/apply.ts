@@ -25,7 +25,7 @@ import {
   removeCreatedFolder,
   removeFile,
   safePath,
-  sameGameFile,
+  sameFileLookup,
   transactionOpen,
 } from './file-journal.ts';
 import { engineFs, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
@@ -491,8 +491,7 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
   // still has its recorded files put back, which is all a restore can know of.
   const exeRel: unknown = isRecord(manifest.game) ? manifest.game.exe : undefined;
   const exe = typeof exeRel === 'string' ? safePath(base, exeRel) : null;
-  const replacedRels = rows.map(({ row }) => row.rel);
-  const isReplaced = (rel: string) => replacedRels.some((other) => sameGameFile(base, other, rel));
+  const isReplaced = sameFileLookup(base, rows.map(({ row }) => row.rel));
 
   for (const { row, target, backup } of rows) {
     await capture(base, target);
@@ -540,9 +539,10 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
 export function stillInstalled(gameDir: string, manifest: InstallManifest): boolean {
   const base = resolve(gameDir);
   const rows = listOf(manifest.replaced).filter(isRecord) as unknown as ReplacedFile[];
+  const isReplaced = sameFileLookup(base, rows.map((row) => row.rel));
   for (const rel of listOf(manifest.added)) {
     if (typeof rel !== 'string') continue;
-    if (rows.some((row) => typeof row.rel === 'string' && sameGameFile(base, row.rel, rel))) continue;
+    if (isReplaced(rel)) continue;
     try {
       if (lstatOrNullSync(gameTarget(base, rel))) return true;
     } catch {

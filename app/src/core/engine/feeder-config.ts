@@ -8,7 +8,7 @@
  */
 import { resolve } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { readRegularFile, withoutBom } from '../regular-file.ts';
+import { readRegularFile, withoutBom } from '../../files/regular-file.ts';
 
 /** The Feeder's motion-vector provider: 2 the shipped VORT motion shader, 3 LumeniteFX. */
 export type MotionProvider = 2 | 3;

@@ -2,10 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { isTemporaryNameOf } from '../state-file.ts';
+import { isTemporaryNameOf } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
-import { isRefusedFile } from '../regular-file.ts';
+import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
+import { isRecord } from '../../shared/plain-data.ts';
+
+// The engine's modules take the record check from here, beside the journal's other readers.
+export { isRecord };
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
@@ -126,8 +130,7 @@ export function sameGameFile(
   if (unifiedRel(a).toLowerCase() !== unifiedRel(b).toLowerCase()) return false;
   if (isWindows(platform)) return true;
   // Elsewhere a backslash is part of a name, not a separator: "a\\b" and "a/b" are two files.
-  const tidy = (rel: string) => posix.normalize(rel).replace(/\/+$/, '');
-  if (tidy(a) === tidy(b)) return true;
+  if (tidyRel(a) === tidyRel(b)) return true;
   if (gameDir === undefined) return false;
   try {
     const first = engineFs.identitySync(resolve(gameDir, a));
@@ -136,6 +139,55 @@ export function sameGameFile(
     // Unknown counts as two files: a second snapshot or backup of one file is harmless.
     return false;
   }
+}
+
+/** A game-relative path with its separators tidied as this platform writes them, case kept. */
+function tidyRel(rel: string): string {
+  return posix.normalize(rel).replace(/\/+$/, '');
+}
+
+/**
+ * A question "does `rel` name the same game file as one of `paths`?" answered as `sameGameFile`
+ * answers it pair by pair, at the cost of one look-up: a manifest found in a game folder may list
+ * thousands of paths, and comparing each with each would hold the core's one event loop.
+ */
+export function sameFileLookup(
+  gameDir: string | undefined,
+  paths: readonly unknown[],
+  platform: HostPlatform = currentPlatform(),
+): (rel: string) => boolean {
+  interface Bucket {
+    written: Set<string>;
+    members: string[];
+    /** The on-disk identities of the members, read once when a case variant is first asked about. */
+    identities?: Set<string>;
+  }
+  const buckets = new Map<string, Bucket>();
+  for (const path of paths) {
+    if (typeof path !== 'string') continue;
+    const key = relKey(path);
+    let bucket = buckets.get(key);
+    if (!bucket) buckets.set(key, (bucket = { written: new Set(), members: [] }));
+    bucket.written.add(tidyRel(path));
+    bucket.members.push(path);
+  }
+  const identityOf = (rel: string): string | null => {
+    try {
+      return engineFs.identitySync(resolve(gameDir as string, rel));
+    } catch {
+      return null;
+    }
+  };
+  return (rel) => {
+    const bucket = buckets.get(relKey(rel));
+    if (!bucket) return false;
+    if (isWindows(platform) || bucket.written.has(tidyRel(rel))) return true;
+    if (gameDir === undefined) return false;
+    const identity = identityOf(rel);
+    if (identity === null) return false;
+    bucket.identities ??= new Set(bucket.members.map(identityOf).filter((found): found is string => found !== null));
+    return bucket.identities.has(identity);
+  };
 }
 
 interface KeyIndex {
@@ -397,6 +449,8 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
   const baseKey = folderKey(base);
   const entries: JournalEntry[] = [];
   const dirs: string[] = [];
+  // Sets, not list searches: a tree copy may create thousands of folders in one call.
+  const knownDirs = new Set([...tx.record.dirs]);
   const copies: { from: string; to: string }[] = [];
   const answers: (string | null)[] = [];
   for (const target of targets) {
@@ -413,7 +467,10 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
       // Status queries run in place: a hop through the thread pool would cost more than the call.
       if (!lstatOrNullSync(folder)) {
         const folderRel = relative(base, folder);
-        if (!tx.record.dirs.includes(folderRel) && !dirs.includes(folderRel)) dirs.push(folderRel);
+        if (!knownDirs.has(folderRel)) {
+          knownDirs.add(folderRel);
+          dirs.push(folderRel);
+        }
       }
     }
     const stat = lstatOrNullSync(destination);
@@ -490,8 +547,10 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
   const key = folderKey(base);
   if (openTransactions.has(key)) throw fail('errJobBusy');
   openTransactions.set(key, 'starting');
+  let leftEmpty = async (): Promise<void> => undefined;
   let tx: OpenTransaction;
   try {
+    leftEmpty = await foldersToLeaveAsFound(base);
     if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
@@ -501,6 +560,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     openTransactions.set(key, tx);
   } catch (error) {
     openTransactions.delete(key);
+    await leftEmpty();
     throw error;
   }
 
@@ -523,6 +583,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     } catch (recoveryError) {
       throw Object.assign(fail('errBackendRecovery'), { cause: error, recoveryError }) as RecoveryFailure;
     }
+    await leftEmpty();
     throw error;
   }
   openTransactions.delete(key);
@@ -530,12 +591,29 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
   return result;
 }
 
-// --- Rollback ------------------------------------------------------------------------------------
-
-/** A JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The journal's own folders that do not exist yet: a transaction that fails and is rolled back
+ * removes them again when they are empty, so a game the player never changed carries no trace.
+ */
+async function foldersToLeaveAsFound(base: string): Promise<() => Promise<void>> {
+  const backup = join(base, BACKUP_DIR);
+  const created: string[] = [];
+  if (!(await exists(backup))) created.push(backup);
+  const transactions = join(base, TRANSACTIONS_PREFIX);
+  if (!(await exists(transactions))) created.unshift(transactions);
+  return async () => {
+    for (const folder of created) {
+      try {
+        // Through the path check: a folder that became a link meanwhile is left alone.
+        await removeCreatedFolder(safePath(base, relative(base, folder)));
+      } catch {
+        // Left in place; it holds nothing of the game.
+      }
+    }
+  };
 }
+
+// --- Rollback ------------------------------------------------------------------------------------
 
 /** Checks the whole record before anything is changed; answers it typed. */
 async function checkRecord(base: string, record: unknown): Promise<JournalRecord> {

@@ -1,7 +1,7 @@
 import { promises as fsp, lstatSync, readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { writeFileAtomic, writeFileAtomicSync } from '../state-file.ts';
-import { readRegularText, readRegularTextSync } from '../regular-file.ts';
+import { writeFileAtomic, writeFileAtomicSync } from '../../files/state-file.ts';
+import { readRegularText, readRegularTextSync } from '../../files/regular-file.ts';
 
 /**
  * The file-system operations of the engine, in one place, so a test can make exactly one of

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, lstatSync, readSync, readdirSync, rmSync } from 'node:fs';
-import { openRegularFileSync } from '../regular-file.ts';
+import { openRegularFileSync } from '../../files/regular-file.ts';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fetchHttps, type HttpsOptions } from '../../platform/https.ts';
 import { extractZip } from '../../platform/zip.ts';
-import { writeFileAtomic } from '../state-file.ts';
+import { writeFileAtomic } from '../../files/state-file.ts';
 import { getBitness } from '../exe/pe.ts';
 import { DGVOODOO, LUMENITE, type DgVoodooPin, type LumenitePin } from './release-pins.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 /** Sent with every component download: a fixed text, not the application's version. */
 export const USER_AGENT = 'VORI5-Velmora/2.1';
@@ -88,10 +89,6 @@ export interface FetchReplacements {
 }
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Downloads `url` into `destination` only with bytes whose SHA-256 is `expected`. The transfer

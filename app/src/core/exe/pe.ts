@@ -6,7 +6,7 @@
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, fstatSync, readSync } from 'node:fs';
-import { openRegularFileSync } from '../regular-file.ts';
+import { openRegularFileSync } from '../../files/regular-file.ts';
 import { MARKER_CHUNK_SIZE, markerBytes, searchInTurn } from './marker-chunks.ts';
 import { createScanPool, type ScanPool } from './scan-workers.ts';
 

@@ -5,8 +5,8 @@
  * name turns a Direct3D game into a Vulkan one. Everything here only reads, and nothing fails:
  * a file or folder that cannot be read is simply not evidence.
  */
-import { readdirSync, statSync, type Dirent } from 'node:fs';
-import { regularTextOrNull } from '../regular-file.ts';
+import { readdirSync, statSync } from 'node:fs';
+import { regularTextOrNull } from '../../files/regular-file.ts';
 import { dirname, join } from 'node:path';
 import { systemFolders, type Folders } from '../../platform/folders.ts';
 import { escapeRegExp } from '../../shared/reg-exp.ts';
@@ -28,6 +28,7 @@ import {
   type ApiRule,
   type ApiVia,
 } from './renderer-rules.ts';
+import { budgetedFiles } from './budgeted-walk.ts';
 
 /** What an emulator's executable carries of its profile into the candidate and beyond. */
 export type EmulatorRecord = EmulatorFacts;
@@ -418,28 +419,10 @@ function reported(detected: ApiDetection, choices: ApiAnswer[], emulator: Emulat
  * folders down to four levels below the game folder are read. Links are neither entered nor read.
  */
 export function rendererEvidence(gameDir: string, budget: number = EVIDENCE_BUDGET): RendererEvidence | null {
-  const queue: { dir: string; depth: number }[] = [{ dir: gameDir, depth: 0 }];
-  let left = budget;
-  for (let next = 0; next < queue.length && left > 0; next++) {
-    const { dir, depth } = queue[next]!;
-    let entries: Dirent[];
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (depth < EVIDENCE_MAX_DEPTH) queue.push({ dir: path, depth: depth + 1 });
-        continue;
-      }
-      if (!entry.isFile() || !/\.dll$/i.test(entry.name) || NOT_A_RENDERER.test(entry.name)) continue;
-      if (left <= 0) break;
-      left -= 1;
-      const answer = apiFromDll(path);
-      if (answer) return { file: path, name: entry.name, ...answer, bitness: getBitness(path) };
-    }
+  const accept = (name: string): boolean => /\.dll$/i.test(name) && !NOT_A_RENDERER.test(name);
+  for (const { path, name } of budgetedFiles([gameDir], { depth: EVIDENCE_MAX_DEPTH, budget, accept })) {
+    const answer = apiFromDll(path);
+    if (answer) return { file: path, name, ...answer, bitness: getBitness(path) };
   }
   return null;
 }

@@ -8,7 +8,7 @@
  * The scan only reads and never fails on what it finds: a folder, file, configuration or manifest
  * that cannot be read is passed over. Folder walks never follow links.
  */
-import { promises as fsp, readdirSync, realpathSync, statSync, existsSync, type Dirent } from 'node:fs';
+import { promises as fsp, readdirSync, statSync, existsSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type {
   DlssFile,
@@ -40,7 +40,7 @@ import { recoverableManifest } from '../engine/apply.ts';
 import { BACKUP_DIR, MANIFEST_NAME, safePath } from '../engine/file-journal.ts';
 import { releaseFor } from '../engine/optiscaler.ts';
 import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
-import { regularTextOrNull } from '../regular-file.ts';
+import { regularTextOrNull } from '../../files/regular-file.ts';
 import { startTagBodies, xmlAttributes } from '../../shared/xml-tags.ts';
 
 export {
@@ -53,6 +53,8 @@ export {
 export { DLSS_FILE, STREAMLINE_FILE } from './dlss-names.ts';
 export { xmlAttributes } from '../../shared/xml-tags.ts';
 export { scanSource } from './payload-guidance.ts';
+import { leavesFolder, realPathOrNull, staysInside } from '../../files/real-path.ts';
+import { budgetedFiles } from './budgeted-walk.ts';
 
 /** The folder depth of the game walk: packaged engine layouts keep the executable deep down. */
 export const MAX_SCAN_DEPTH = 12;
@@ -302,38 +304,6 @@ function regularFileText(path: string): string | null {
   return regularTextOrNull(path, { maxBytes: RECORD_READ_LIMIT });
 }
 
-function realPathOrNull(path: string): string | null {
-  try {
-    return realpathSync.native(path);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether `path` lies inside the folder whose real path is `realRoot` once every link on the
- * way is followed: the nearest part of it that exists is resolved, the rest (not there yet)
- * added as written. A link anywhere on the path that leads out answers false.
- */
-function staysInside(realRoot: string, path: string): boolean {
-  let existing = resolve(path);
-  const rest: string[] = [];
-  let real = realPathOrNull(existing);
-  while (real === null) {
-    const parent = dirname(existing);
-    if (parent === existing) return false;
-    rest.unshift(basename(existing));
-    existing = parent;
-    real = realPathOrNull(existing);
-  }
-  const inside = relative(realRoot, join(real, ...rest));
-  return inside === '' || !isOutside(inside);
-}
-
-function isOutside(rel: string): boolean {
-  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
-}
-
 /** The executables that the folder's `MicrosoftGame.config` files declare, in configuration order. */
 export function xboxExecutables(gameDir: string): XboxExecutable[] {
   const found: XboxExecutable[] = [];
@@ -357,7 +327,7 @@ export function xboxExecutables(gameDir: string): XboxExecutable[] {
       if (isAbsolute(parts.join(sep)) || /^[a-z]:/i.test(declared)) continue;
       const path = join(dirname(config), ...parts);
       const rel = relative(gameDir, path);
-      if (isOutside(rel) || !staysInside(realRoot, path)) continue;
+      if (leavesFolder(rel) || !staysInside(realRoot, path)) continue;
       const architecture = (attributes.get('architecture') ?? '').toLowerCase();
       found.push({
         config,
@@ -456,30 +426,16 @@ export function rendererBeside(
     if (group) group.push(exe);
     else byFolder.set(folder, [exe]);
   }
-  let left = budget;
-  for (const [folder, group] of byFolder) {
-    if (left <= 0) break;
-    let entries: Dirent[];
-    try {
-      entries = readdirSync(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
-      if (!entry.isFile() || !DLL_FILE.test(entry.name)) continue;
-      if (NOT_A_RENDERER.test(entry.name) || NOT_OFFERED.test(entry.name)) continue;
-      if (left <= 0) return null;
-      left -= 1;
-      const file = join(folder, entry.name);
-      const answer = apiFromDll(file);
-      if (!answer) continue;
-      const bitness = getBitness(file);
-      const fit = bestUndetected(
-        group.filter((exe) => exe.bitness === bitness),
-        false,
-      )[0];
-      if (fit) return { exe: fit, evidence: { file, name: entry.name, ...answer, bitness } };
-    }
+  const accept = (name: string): boolean => DLL_FILE.test(name) && !NOT_A_RENDERER.test(name) && !NOT_OFFERED.test(name);
+  for (const { path: file, name, folder } of budgetedFiles(byFolder.keys(), { depth: 0, budget, accept })) {
+    const answer = apiFromDll(file);
+    if (!answer) continue;
+    const bitness = getBitness(file);
+    const fit = bestUndetected(
+      (byFolder.get(folder) ?? []).filter((exe) => exe.bitness === bitness),
+      false,
+    )[0];
+    if (fit) return { exe: fit, evidence: { file, name, ...answer, bitness } };
   }
   return null;
 }

@@ -7,12 +7,12 @@
  * route runs inside one journal transaction, so a failure anywhere leaves the folder as it was.
  */
 import { createHash } from 'node:crypto';
-import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { ROUTES, type RouteName } from '../../shared/scan-records.ts';
+import { lstatSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { ROUTES, type GameScan, type RouteName } from '../../shared/scan-records.ts';
 import {
   beginManifest,
   canWrite,
-  copyTracked,
   hookForApi,
   recoverableManifest,
   reporter,
@@ -33,18 +33,17 @@ import {
   atomicJson,
   capture,
   isRecord,
+  pendingPath,
   readRecordText,
   recover,
   safePath,
   transaction,
 } from '../engine/file-journal.ts';
 import { engineFs, lstatOrNull } from '../engine/fs-seam.ts';
-import { isRefusedFile } from '../regular-file.ts';
+import { isRefusedFile } from '../../files/regular-file.ts';
 import { assertAntiCheatConsent, assertLoaderCompatible, assertSafeTarget } from './compatibility.ts';
 import type { InstallRequest } from './install-request.ts';
-import { enableAddonInIni } from './reshade-install.ts';
-import { install as installOptiScaler } from './routes/optiscaler.ts';
-import { applySwap } from './routes/native.ts';
+import { INSTALL_ROUTES, routeFor, type RouteTable } from './routes/index.ts';
 
 export type { InstallRequest };
 
@@ -55,15 +54,8 @@ export interface BackendProfile {
   files: Record<string, string>;
 }
 
-/** The route installers; the real ones unless a test hands in its own. */
-export interface BackendInstallers {
-  /** The Feeder, native and multipass routes. */
-  applySwap: (request: InstallRequest, send?: EventSink) => Promise<InstallManifest>;
-  /** The OptiScaler route. */
-  installOptiScaler: (request: InstallRequest, send?: EventSink) => Promise<InstallManifest>;
-}
-
-export const REAL_INSTALLERS: BackendInstallers = { applySwap, installOptiScaler };
+/** The route installers; the real table unless a test hands in its own. */
+export type BackendInstallers = RouteTable;
 
 /** The settings files a profile may hold and bring back: anything else is no settings file. */
 export const CONFIG_FILE = /\.(?:ini|cfg|txt)$/i;
@@ -92,6 +84,16 @@ function relInGame(gameDir: string, path: string): string {
 }
 
 // --- The live manifest ---------------------------------------------------------------------------
+
+/** Whether an interrupted transaction waits in the game folder for its rollback (a dangling link counts). */
+export function transactionPending(gameDir: string): boolean {
+  try {
+    lstatSync(pendingPath(gameDir));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The game's live install manifest, or null when it has none. */
 export async function readManifest(gameDir: string): Promise<InstallManifest | null> {
@@ -196,7 +198,7 @@ export async function loadProfile(request: InstallRequest): Promise<Record<strin
 // --- The switch rule -----------------------------------------------------------------------------
 
 /** The ReShade file this system installed for DXGI differs from the one the request asks for. */
-export function reshadeFileChanged(live: InstallManifest, request: InstallRequest): boolean {
+export function reshadeFileChanged(live: InstallManifest, request: Pick<InstallRequest, 'api' | 'reshadeProxy'>): boolean {
   const reshade: Record<string, unknown> = isRecord(live.reshade) ? live.reshade : {};
   if (reshade.installedByUs !== true || typeof reshade.file !== 'string' || request.api !== 'dxgi') return false;
   const file = reshade.file.toLowerCase();
@@ -204,7 +206,11 @@ export function reshadeFileChanged(live: InstallManifest, request: InstallReques
   return file !== hookForApi(request.api, request.reshadeProxy);
 }
 
-function isSwitch(live: InstallManifest, request: InstallRequest): boolean {
+/** What the switch rule compares of a request. */
+export type SwitchFacts = Pick<InstallRequest, 'gameDir' | 'exePath' | 'route' | 'api' | 'reshadeProxy'>;
+
+/** Another route, API, executable (compared in any case) or ReShade file than the live installation's. */
+export function isBackendSwitch(live: InstallManifest, request: SwitchFacts): boolean {
   const game: Record<string, unknown> = isRecord(live.game) ? live.game : {};
   const exe = typeof game.exe === 'string' ? game.exe.toLowerCase() : null;
   return (
@@ -228,39 +234,52 @@ async function writeProfile(manifest: InstallManifest, gameDir: string, profile:
   }
 }
 
-/** Installs one request by its route, switching backends where the game carries another; answers the saved manifest. */
+/** What the install work found of the game already: its live manifest and its folder scan. */
+export interface KnownFacts {
+  live: InstallManifest | null;
+  scan?: GameScan;
+}
+
+/**
+ * Installs one request by its route, switching backends where the game carries another; answers
+ * the saved manifest. `known` hands in what the install work read already, so it is read once.
+ */
 export async function install(
   request: InstallRequest,
   log?: EventSink,
-  installers: BackendInstallers = REAL_INSTALLERS,
+  routes: BackendInstallers = INSTALL_ROUTES,
+  known?: KnownFacts,
 ): Promise<InstallManifest> {
   const report = reporter(log);
   const { gameDir, exePath, route } = request;
+  // A relative folder would resolve against the core's own working folder.
+  if (typeof gameDir !== 'string' || !isAbsolute(gameDir)) throw fail('errUnsafeTarget');
   assertSafeTarget(gameDir, exePath);
   if (!(await canWrite(gameDir))) throw fail('errNoWriteAccess');
   assertAntiCheatConsent(gameDir, exePath, request.antiCheatAcknowledged);
 
-  const live = await readManifest(gameDir);
-  const switching = live !== null && isSwitch(live, request);
+  const live = known ? known.live : await readManifest(gameDir);
+  const switching = live !== null && isBackendSwitch(live, request);
   // The ReShade Vulkan layer is registered for the whole user and shared with other games.
   if (switching && (liveApi(live) === 'vulkan' || request.api === 'vulkan')) throw fail('errBackendVulkanSwitch');
+  const arriving = routeFor(request, routes);
 
-  if (request.api === 'vulkan' && route === 'feeder') {
+  if (arriving.outsideTransaction?.(request)) {
     // No transaction: every change is on record in the manifest before it is made, for a restore.
     assertLoaderCompatible(request, live);
     if (live === null) {
       const profile = await loadProfile(request);
       if (Object.keys(profile).length > 0) {
         const manifest = beginManifest(gameDir, exePath, request.api);
-        manifest.route = 'feeder';
+        manifest.route = route;
         await writeProfile(manifest, gameDir, profile);
       }
     }
-    return installers.applySwap(request, log);
+    return arriving.apply(request, log);
   }
 
   return transaction(gameDir, async () => {
-    if (live === null && route !== 'optiscaler') {
+    if (live === null && !arriving.ownSettings) {
       // The user's own settings files are backed up before any managed install writes them.
       const manifest = beginManifest(gameDir, exePath, request.api);
       for (const rel of await configPaths(gameDir, exePath, route)) {
@@ -275,26 +294,19 @@ export async function install(
       await restoreFiles(gameDir, live, log);
     }
     // After a switch the leaving files are back: nothing in the folder is this system's any more.
-    if (route !== 'optiscaler') assertLoaderCompatible(request, switching ? null : live);
+    if (!arriving.ownSettings) assertLoaderCompatible(request, switching ? null : live);
     // A repeat install keeps the user's current settings files as they are.
     const profile = switching || live === null ? await loadProfile(request) : {};
-    if (route !== 'optiscaler' && Object.keys(profile).length > 0) {
+    if (!arriving.ownSettings && Object.keys(profile).length > 0) {
       await writeProfile(beginManifest(gameDir, exePath, request.api), gameDir, profile);
     }
 
-    const manifest =
-      route === 'optiscaler'
-        ? await installers.installOptiScaler({ ...request, profile }, log)
-        : await installers.applySwap(request, log);
-
-    if (route === 'native') {
-      const exeDir = dirname(resolve(gameDir, exePath));
-      for (const companion of request.companions) {
-        const name = basename(companion);
-        await copyTracked(manifest, gameDir, companion, join(exeDir, name), { kind: 'addon' });
-        await enableAddonInIni(exeDir, name, report, gameDir, manifest);
-      }
-    }
+    // The leaving route's files are back after a switch, so the install work's scan is stale.
+    const { scan: given, ...unscanned } = request;
+    const scan = switching ? undefined : (known?.scan ?? given);
+    const handed: InstallRequest = scan === undefined ? unscanned : { ...unscanned, scan };
+    const manifest = await arriving.apply(arriving.ownSettings ? { ...handed, profile } : handed, log);
+    await arriving.afterApply?.(manifest, request, report);
     if (route === 'optiscaler' && live !== null && live.route !== 'optiscaler' && live.route !== undefined) {
       manifest.previousReShadeRoute = live.route;
     }

@@ -1,4 +1,4 @@
-import type { ApiKey, EmulatorFacts, RouteName } from '../../shared/scan-records.ts';
+import type { ApiKey, EmulatorFacts, GameScan, RouteName } from '../../shared/scan-records.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
 import type { SetupRunner } from './reshade-install.ts';
 
@@ -43,4 +43,9 @@ export interface InstallRequest {
   upgradeReShade: boolean;
   /** The arriving route's loaded settings profile, for the OptiScaler installer only. */
   profile: Record<string, string>;
+  /**
+   * The folder scan the install work made, handed down so one install scans once; absent (and
+   * then made by the route) when the folder changed since, as after a backend switch.
+   */
+  scan?: GameScan;
 }

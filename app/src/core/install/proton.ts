@@ -7,7 +7,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isFolder, type DiscoveredGame } from '../../discovery/game.ts';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { readRegularTextSync } from '../regular-file.ts';
+import { readRegularTextSync } from '../../files/regular-file.ts';
 import { runSetupProgram, SETUP_TIME_LIMIT_MS, type SetupRunner } from './reshade-install.ts';
 
 /** What running a program inside one game's Proton prefix needs. */

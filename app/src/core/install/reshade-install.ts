@@ -8,7 +8,7 @@
 import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { readdirSync, statSync, type Dirent } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { runProgram, type RunOptions } from '../../platform/process.ts';
 import type { ReShadeInfo } from '../../shared/scan-records.ts';
 import { findMarkers, getBitness, getFileVersion, versionMentions } from '../exe/pe.ts';
@@ -30,7 +30,8 @@ import { presetPath, resolveIniPath } from '../engine/feeder-config.ts';
 import { captureCreated, makeOwnerWritable } from '../engine/file-journal.ts';
 import { lstatOrNull } from '../engine/fs-seam.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
-import { readRegularFileSync, readRegularTextSync } from '../regular-file.ts';
+import { readRegularFileSync, readRegularTextSync } from '../../files/regular-file.ts';
+import { leavesFolder } from '../../files/real-path.ts';
 
 /** ReShade's setup in headless mode needs far less; a hung one is ended then. */
 export const SETUP_TIME_LIMIT_MS = 120_000;
@@ -150,10 +151,6 @@ function statOrNull(path: string): ReturnType<typeof statSync> | null {
 
 function isFile(path: string): boolean {
   return statOrNull(path)?.isFile() === true;
-}
-
-function leavesFolder(rel: string): boolean {
-  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
 }
 
 /** The first "PresetPath=" line's value of a ReShade.ini, trimmed, or null. */

@@ -1,14 +1,18 @@
 import { join, relative, resolve } from 'node:path';
+import type { ApiKey } from '../../shared/scan-records.ts';
 import { windowsFolder } from '../../platform/host.ts';
 import { saveActiveManifest, trackBeforeWrite, wasAdded, type InstallManifest, type Reporter } from '../engine/apply.ts';
 import { makeOwnerWritable, removeFile } from '../engine/file-journal.ts';
 import { engineFs } from '../engine/fs-seam.ts';
+import type { FoundPayload } from '../inspect/payload-guidance.ts';
 import { oldShaderCompiler, shaderCompilerIn } from './compatibility.ts';
+import type { InstallRequest } from './install-request.ts';
+import { installReShadeAt } from './reshade-install.ts';
 
 /**
- * Two steps that the routes share before they place their files: taking every other RenoDX
- * consumer out of the folder, and retiring a game-local shader compiler too old for the neural
- * pass. Both change game files only through tracked writes, so a restore puts them back.
+ * Steps that the routes share: taking every other RenoDX consumer out of the folder, retiring a
+ * game-local shader compiler too old for the neural pass, and placing ReShade beside one program.
+ * Each changes game files only through tracked writes, so a restore puts them back.
  */
 
 /**
@@ -77,4 +81,31 @@ export async function retireOldShaderCompiler(
   await deleteTracked(resolve(gameDir, rel));
   report('oldShaderCompiler', { rel, version: old.version });
   return true;
+}
+
+/** The program ReShade goes beside: the game's executable, or the Feeder's 64-bit host program. */
+export interface ReShadeProgram {
+  exePath: string;
+  api: ApiKey;
+  bitness: 32 | 64;
+  source: FoundPayload;
+  /** A host program's ReShade stays out of the manifest's ReShade facts, which are the game's. */
+  host?: boolean;
+}
+
+/** ReShade beside one program of the request, with the request's setup program and runner. */
+export function placeReShade(request: InstallRequest, manifest: InstallManifest, report: Reporter, program: ReShadeProgram): Promise<string> {
+  return installReShadeAt({
+    gameDir: request.gameDir,
+    exePath: program.exePath,
+    api: program.api,
+    manifest,
+    reshadeSetup: request.reshadeSetup,
+    setupRunner: request.setupRunner,
+    log: report,
+    gameInstance: program.host !== true,
+    bitness: program.bitness,
+    source: program.source,
+    ...(program.host === true ? {} : { reshadeProxy: request.reshadeProxy }),
+  });
 }

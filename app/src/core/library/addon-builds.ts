@@ -14,10 +14,11 @@ import { basename, dirname, join, resolve } from 'node:path';
 import type { AppFacts } from '../../platform/folders.ts';
 import type { AddonBuild, AddonPickAnswer, AddonToggleAnswer } from '../../shared/addon-records.ts';
 import { getFileVersion } from '../exe/pe.ts';
-import { readRegularFileSync } from '../regular-file.ts';
+import { readRegularFileSync } from '../../files/regular-file.ts';
 import { scanSource, type FoundPayload, type PayloadSource } from '../inspect/payload-guidance.ts';
 import type { LibraryState, LibraryStore } from './library-state.ts';
 import { KNOWN, type KnownAddons } from './known-addons.ts';
+import { isRecord } from '../../shared/plain-data.ts';
 
 /** The payload the core installs from. */
 export interface ShippedPayload {
@@ -138,8 +139,6 @@ function listNames(dir: string): string[] {
 
 const folderName = (path: string): string => basename(dirname(path));
 const fileKey = (path: string): string => basename(path).toLowerCase();
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
 
 export function contentId(bytes: Uint8Array): string {

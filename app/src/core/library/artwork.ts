@@ -9,6 +9,8 @@ import type { PicturePort } from '../../platform/pictures.ts';
 import type { LibraryState, LibraryStore } from './library-state.ts';
 import { keyFor } from './folder-keys.ts';
 import { paletteOfAll } from './palette.ts';
+import { isRecord } from '../../shared/plain-data.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 /** Stored as `rules` in every library art record; a record counts only when it matches. */
 export const ART_RULES = 4;
@@ -22,8 +24,6 @@ const TITLE_LIMIT = 120;
 export function cardCacheKey(cardKey: string): string {
   return `community-w-${createHash('sha256').update(cardKey, 'utf8').digest('hex').slice(0, 24)}`;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** True when `url` is a file URL whose file exists; false otherwise, also on any failure. */
 export function onDisk(url: unknown): boolean {
@@ -99,8 +99,6 @@ async function fetchPicture(deps: ArtworkDeps, url: unknown, dest: string): Prom
     return null;
   }
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A library game's artwork: the stored record of the current rules, else fetched, stored and answered. */
 export async function artFetch(deps: ArtworkDeps, dir: unknown, name: unknown, appid: unknown): Promise<ArtFetchAnswer> {

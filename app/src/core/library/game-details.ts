@@ -23,6 +23,7 @@ import { driverNames } from '../install/install-guards.ts';
 import { apiPreference, reshadeProxyPreference, type LibraryState, type LibraryStore } from './library-state.ts';
 import { apiPreferenceKey, folderIdentity } from './folder-keys.ts';
 import type { ShippedPayload } from './addon-builds.ts';
+import { isRecord } from '../../shared/plain-data.ts';
 
 /** Only an absolute folder text names a game: a relative one would resolve against the core's own folder. */
 export function isAbsoluteFolder(value: unknown): value is string {
@@ -179,10 +180,6 @@ export interface ChoiceDeps {
   /** True while an install or restore runs. */
   busy(): boolean;
   scanGame(gameDir: string): Promise<GameScan>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The state's table under `field`, made an empty record first when it holds anything else. */

@@ -4,6 +4,7 @@ import { lstatSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContextMenu, ContextMenuEntry, MessageBoxOptions, ShellWindow } from '../../platform/shell/shell.ts';
 import { BACKUP_DIR, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
+import { isRecord } from '../../shared/plain-data.ts';
 
 export const DEFAULT_LABELS = {
   details: 'View game details',
@@ -24,10 +25,6 @@ export type MenuLabels = Record<MenuLabelKey, string>;
 
 /** A page's label longer than this is not shown. */
 const LABEL_LIMIT = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The page's texts where they are usable (untrimmed), the defaults elsewhere. */
 export function menuLabels(labels: unknown): MenuLabels {

@@ -6,13 +6,14 @@
  * each, under ids derived from their content.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { closeSync, constants, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
+import { closeSync, constants, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, writeFileSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JobEvent } from '../../shared/job-records.ts';
 import type { HistoryAction, HistoryRow } from '../../shared/history-records.ts';
 import { BACKUP_DIR, isRecord, MANIFEST_NAME, pendingPath } from '../engine/file-journal.ts';
-import { readRegularTextSync } from '../regular-file.ts';
+import { openRegularFileSync, readRegularTextSync, withoutBom } from '../../files/regular-file.ts';
 import { keyFor } from './folder-keys.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 export type { HistoryAction, HistoryRow };
 
@@ -34,12 +35,27 @@ const RETIRED = /^manifest\.json\.done(?:-(\d+))?$/;
 /** A backup manifest far larger than this was not written by the engine. */
 const MANIFEST_READ_LIMIT = 64 * 1024 * 1024;
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/**
+ * The most of the history file that is read: its newest part when it is larger. Rows are a few
+ * hundred bytes, so this holds tens of thousands of them.
+ */
+export const HISTORY_READ_LIMIT = 16 * 1024 * 1024;
+/** Texts of a row beyond these lengths come from no real game folder: a name is cut, the rest dropped. */
+const NAME_LIMIT = 256;
+const PATH_LIMIT = 4096;
+const WORD_LIMIT = 64;
+
+/** A text no longer than `limit`, else null: a route, API or path cut short would say something else. */
+function textOrNull(value: unknown, limit: number = WORD_LIMIT): string | null {
+  return typeof value === 'string' && value.length <= limit ? value : null;
 }
 
 function parsesAsDate(value: unknown): value is string {
-  return typeof value === 'string' && Number.isFinite(Date.parse(value));
+  return typeof value === 'string' && value.length <= WORD_LIMIT && Number.isFinite(Date.parse(value));
+}
+
+function nameText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value.slice(0, NAME_LIMIT) : null;
 }
 
 /** A list's length, a non-negative safe integer itself, else 0. */
@@ -67,14 +83,14 @@ export function operation(
   const game = isRecord(record.game) ? record.game : {};
   return {
     id: clock.uuid(),
-    name: typeof name === 'string' && name !== '' ? name : folderName(gameDir),
+    name: nameText(name) ?? folderName(gameDir),
     dir: resolve(gameDir),
     date: clock.now().toISOString(),
     manifestDate: parsesAsDate(record.date) ? record.date : null,
     action,
     undone: action === 'restore',
     route: textOrNull(record.route),
-    exe: textOrNull(game.exe),
+    exe: textOrNull(game.exe, PATH_LIMIT),
     api: textOrNull(game.api),
     replaced: countOf(record.replaced),
     added: countOf(record.added),
@@ -186,6 +202,32 @@ export function fromManifests(folders: readonly KnownFolder[], clock: HistoryClo
   return rows;
 }
 
+/**
+ * A saved row reduced to its known fields, each of its kind, in the field order; null for a line
+ * that is no row. What a line holds beyond them, or at unbounded length, never reaches the page.
+ */
+function savedRow(row: unknown): HistoryRow | null {
+  if (!isRecord(row) || typeof row.id !== 'string' || row.id.length > WORD_LIMIT + 16) return null;
+  if (typeof row.dir !== 'string' || row.dir.length > PATH_LIMIT || !isAbsolute(row.dir)) return null;
+  if (!parsesAsDate(row.date) || typeof row.action !== 'string' || !ACTIONS.includes(row.action)) return null;
+  const read: HistoryRow = {
+    id: row.id,
+    name: nameText(row.name) ?? folderName(row.dir),
+    dir: row.dir,
+    date: row.date,
+    manifestDate: parsesAsDate(row.manifestDate) ? row.manifestDate : null,
+    action: row.action as HistoryAction,
+    undone: typeof row.undone === 'boolean' ? row.undone : row.action === 'restore',
+    route: textOrNull(row.route),
+    exe: textOrNull(row.exe, PATH_LIMIT),
+    api: textOrNull(row.api),
+    replaced: countOf(row.replaced),
+    added: countOf(row.added),
+  };
+  if (row.imported === true) read.imported = true;
+  return read;
+}
+
 /** The rows a history file's text holds: valid lines only, the last content of an id at its first place. */
 function rowsOf(text: string): HistoryRow[] {
   const byId = new Map<string, HistoryRow>();
@@ -198,11 +240,34 @@ function rowsOf(text: string): HistoryRow[] {
     } catch {
       continue;
     }
-    if (!isRecord(row) || typeof row.id !== 'string' || typeof row.dir !== 'string' || !isAbsolute(row.dir)) continue;
-    if (!parsesAsDate(row.date) || typeof row.action !== 'string' || !ACTIONS.includes(row.action)) continue;
-    byId.set(row.id, row as unknown as HistoryRow);
+    const read = savedRow(row);
+    if (read) byId.set(read.id, read);
   }
   return [...byId.values()];
+}
+
+/**
+ * The text of a regular file, or of its last `limit` bytes from the first line that starts
+ * there: a cut first line would be skipped anyway, and so it never reads as a row.
+ */
+function readTail(file: string, limit: number): string {
+  // A pipe under the name must not hold the core: a regular file only.
+  const fd = openRegularFileSync(file);
+  try {
+    const size = fstatSync(fd).size;
+    const start = Math.max(0, size - limit);
+    const bytes = Buffer.allocUnsafe(size - start);
+    let read = 0;
+    while (read < bytes.length) {
+      const got = readSync(fd, bytes, read, bytes.length - read, start + read);
+      if (got === 0) break;
+      read += got;
+    }
+    const text = bytes.subarray(0, read).toString('utf8');
+    return start === 0 ? withoutBom(text) : text.slice(text.indexOf('\n') + 1);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function isMissing(error: unknown): boolean {
@@ -220,14 +285,20 @@ export class HistoryStore {
   constructor(
     readonly file: string,
     private readonly clock: HistoryClock = systemClock,
+    private readonly readLimit: number = HISTORY_READ_LIMIT,
   ) {}
 
-  /** The rows on disk; none when the file does not exist, any other reading failure raised. */
+  /** Ids this store appended in this process: never appended again, even when they lie before the part that is read. */
+  private readonly written = new Set<string>();
+
+  /**
+   * The rows on disk; none when the file does not exist, any other reading failure raised. Of a
+   * file over the read limit the newest part is read: the player's latest rows always show.
+   */
   saved(): HistoryRow[] {
     let text: string;
     try {
-      // A pipe under the name must not hold the core: a regular file only.
-      text = readRegularTextSync(this.file);
+      text = readTail(this.file, this.readLimit);
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
@@ -248,6 +319,7 @@ export class HistoryStore {
       if (!fstatSync(fd).isFile()) throw Object.assign(new Error(`not a regular file: ${this.file}`), { code: 'ENOTREG' });
       writeFileSync(fd, `\n${rows.map((row) => JSON.stringify(row)).join('\n')}\n`);
       fsyncSync(fd);
+      for (const row of rows) this.written.add(row.id);
     } finally {
       closeSync(fd);
     }
@@ -274,7 +346,7 @@ export class HistoryStore {
     } catch (error) {
       onWarning?.(error);
     }
-    const savedIds = new Set(saved.map((row) => row.id));
+    const savedIds = new Set([...saved.map((row) => row.id), ...this.written]);
     for (const id of [...this.pending.keys()]) if (savedIds.has(id)) this.pending.delete(id);
     const rows = [...saved, ...this.pending.values()];
     const prints = new Set(rows.map(fingerprint));
@@ -306,10 +378,6 @@ export function gameName(lastGames: readonly unknown[], gameDir: string): string
     if (isRecord(game) && game.key === key && typeof game.name === 'string' && game.name !== '') return game.name;
   }
   return folderName(gameDir);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

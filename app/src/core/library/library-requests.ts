@@ -14,7 +14,7 @@ import type { GameScan } from '../../shared/scan-records.ts';
 import { routesFor } from '../../shared/install-routes.ts';
 import { BACKUP_DIR, copyDurably, isRecord, MANIFEST_NAME, removeFile, safePath } from '../engine/file-journal.ts';
 import { engineFs } from '../engine/fs-seam.ts';
-import { readRegularTextSync } from '../regular-file.ts';
+import { readRegularTextSync } from '../../files/regular-file.ts';
 import { posterUrl } from './artwork.ts';
 import { folderIdentity, keyFor } from './folder-keys.ts';
 import { fromManifests, knownFolders, type HistoryRow, type KnownFolder } from './history.ts';

@@ -2,8 +2,8 @@
 // window and the user's choices, one object per process, persisted whole as `library.json`.
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { existsOrLink, keepBrokenAside, writeFileAtomicSync } from '../state-file.ts';
-import { readRegularTextSync, withoutBom } from '../regular-file.ts';
+import { existsOrLink, keepBrokenAside, withinNesting, writeFileAtomicSync } from '../../files/state-file.ts';
+import { readRegularTextSync, withoutBom } from '../../files/regular-file.ts';
 import { apiPreferenceKey, type PathFlavour, hostPathFlavour } from './folder-keys.ts';
 
 /** The library state as stored: the six default fields plus whatever requests have set. */
@@ -36,8 +36,12 @@ function addMissingDefaults(state: Record<string, unknown>): LibraryState {
   return state as LibraryState;
 }
 
-/** The state held in `text` (a leading byte-order mark ignored), or null when it holds none. */
-function parsedState(text: string): LibraryState | null {
+/**
+ * The state held in `text` (a leading byte-order mark ignored), or null when it holds none. A
+ * field nested too deeply to be saved or answered is left out (and named to `onDropped`): kept,
+ * it would make every later save fail and lose every change of the session.
+ */
+function parsedState(text: string, onDropped?: (field: string) => void): LibraryState | null {
   let value: unknown;
   try {
     value = JSON.parse(withoutBom(text));
@@ -45,7 +49,7 @@ function parsedState(text: string): LibraryState | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return addMissingDefaults(value as Record<string, unknown>);
+  return addMissingDefaults(withinNesting(value as Record<string, unknown>, undefined, onDropped));
 }
 
 /** The state held in `text`: the parsed object with any missing default field added, else the defaults. */
@@ -97,7 +101,7 @@ export function libraryStore(userData: () => string, options: LibraryStoreOption
       if (code !== 'ENOENT' && code !== 'ENOTDIR') unreadable = true;
       return defaultState();
     }
-    const state = parsedState(text);
+    const state = parsedState(text, (field) => log(`library.json: the field "${field.slice(0, 80)}" is nested too deeply to keep; left out`));
     // An empty file holds nothing to keep (an interrupted write of an old version leaves one).
     if (state === null && text.trim() !== '') unreadable = true;
     return state ?? defaultState();

@@ -1,7 +1,7 @@
 // The life of the core process: identity, the single running instance, the order of start-up,
 // the main window and its close rule, the tray, quitting, and the crash log of failures nothing
 // else caught.
-import type { PageSource, Shell, ShellTray, ShellWindow } from '../../platform/shell/shell.ts';
+import type { PageSource, Shell, ShellTray, ShellWindow, WindowFrame } from '../../platform/shell/shell.ts';
 import { join } from 'node:path';
 import type { GameRow, UpdateAnswer } from '../../../qev.ts';
 import type { LibraryStore } from '../library/library-state.ts';
@@ -9,13 +9,16 @@ import type { AddonBuilds } from '../library/addon-builds.ts';
 import type { AppFacts } from '../../platform/folders.ts';
 import { HistoryStore } from '../library/history.ts';
 import type { RequestRegistry } from './request-registry.ts';
-import type { CommunityServices, OverlayService, OverlayServices } from './neighbour-services.ts';
+import type { CommunityServices, OverlayServiceHandle, OverlayServices } from './neighbour-services.ts';
 import type { CrashKind } from './crash-log.ts';
 import { localPictureResolver, pictureFolders } from './local-pictures.ts';
 
 export const APP_USER_MODEL_ID = 'com.tovrin.vori5velmora';
 export const APP_TITLE = 'VORI 5 Velmora';
 export const DEFAULT_TRAY_LABELS = { show: 'Open VORI 5 Velmora', quit: 'Quit' } as const;
+
+/** The main window's title, size and backdrop colour. */
+const WINDOW_FRAME: WindowFrame = { title: APP_TITLE, width: 1280, height: 860, backgroundColor: '#05070a' };
 
 export interface TrayLabels {
   show: string;
@@ -52,6 +55,8 @@ export interface CoreApp {
   readonly processState: ProcessState;
   /** The game rows of the last library listing; empty before the first. */
   readonly lastGames: GameRow[];
+  /** Told by the library listing each time it answers; the first lets deferred start-up work begin. */
+  libraryListed(): void;
   /** The one install history of the process, over `history.jsonl`, made on first use. */
   history(): HistoryStore;
 }
@@ -61,7 +66,7 @@ export interface ProcessEvents {
   on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
 }
 
-export interface CoreDeps {
+export interface CoreDeps<S extends OverlayServiceHandle = OverlayServiceHandle> {
   shell: Shell;
   store: LibraryStore;
   registry: RequestRegistry;
@@ -69,7 +74,7 @@ export interface CoreDeps {
   appFacts: AppFacts;
   addonBuilds: AddonBuilds;
   community: CommunityServices;
-  overlay: OverlayServices;
+  overlay: OverlayServices<S>;
   /** The main window's page. */
   windowPage: () => Promise<PageSource>;
   /** PNG bytes of `icon.png`, empty when missing. */
@@ -80,7 +85,13 @@ export interface CoreDeps {
   errorConsole: (line: string) => void;
   processEvents: ProcessEvents;
   /** Registers the handlers of the main page's requests (all but the Overlay page's). */
-  registerHandlers: (app: CoreApp) => void;
+  registerHandlers: (app: CoreApp) => void | Promise<void>;
+  /**
+   * Start the overlay service and the notice poll only once the page has had its first library
+   * answer (or this long after the window opened, whichever comes first), so they do not compete
+   * with the first paint. Without it they start as soon as the window is open.
+   */
+  laterWorkAfterLibraryMs?: number;
   /** Called once the shell has ended, with the process's exit code. */
   exit: (code: number) => void;
 }
@@ -102,16 +113,23 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export interface RunningCore extends CoreApp {
+/** Settles when `event` does or after `ms`, whichever comes first. */
+function firstOf(event: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([event, waited]).finally(() => clearTimeout(timer));
+}
+
+export interface RunningCore<S extends OverlayServiceHandle = OverlayServiceHandle> extends CoreApp {
   /** Whether this copy holds the single-instance lock. */
   readonly singleInstance: boolean;
   /** Resolves when the ready sequence has finished (or stopped). */
   readonly ready: Promise<void>;
-  overlayService(): OverlayService | undefined;
+  overlayService(): S | undefined;
   tray(): ShellTray | undefined;
 }
 
-export async function startCore(deps: CoreDeps): Promise<RunningCore> {
+export async function startCore<S extends OverlayServiceHandle>(deps: CoreDeps<S>): Promise<RunningCore<S>> {
   const { shell, store } = deps;
   let mainWindow: ShellWindow | undefined;
   let tray: ShellTray | undefined;
@@ -119,11 +137,14 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   let labels: TrayLabels = { ...DEFAULT_TRAY_LABELS };
   let quitting = false;
   let quitDone: Promise<void> | undefined;
-  let overlayService: OverlayService | undefined;
+  let overlayService: S | undefined;
   let exitCode = 0;
   // Set and cleared only by the install and restore guard.
   const processState: ProcessState = { mutationBusy: false };
   let historyStore: HistoryStore | undefined;
+  // The page's first library listing lets the later start-up work begin; so does quitting, which then skips it.
+  let releaseLaterWork!: () => void;
+  const firstLibrary = new Promise<void>((resolve) => (releaseLaterWork = resolve));
 
   const closeOverlay = (): void => {
     const service = overlayService;
@@ -139,6 +160,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   const quit = (): Promise<void> => {
     quitDone ??= (async () => {
       quitting = true;
+      releaseLaterWork();
       closeOverlay();
       try {
         await shell.quit();
@@ -200,12 +222,9 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   const createWindow = async (): Promise<void> => {
     const page = await deps.windowPage();
     const window = await shell.createWindow({
-      title: APP_TITLE,
-      width: 1280,
-      height: 860,
+      ...WINDOW_FRAME,
       minWidth: 1040,
       minHeight: 700,
-      backgroundColor: '#05070a',
       page,
       requests: deps.registry,
       localFiles: localPictureResolver(
@@ -221,7 +240,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     mainWindow = window;
   };
 
-  const app: RunningCore = {
+  const app: RunningCore<S> = {
     shell,
     store,
     userData: deps.userData,
@@ -244,6 +263,7 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
     mutationBusy: () => processState.mutationBusy,
     processState,
     lastGames: [],
+    libraryListed: () => releaseLaterWork(),
     // Loading the core touches no history file.
     history: () => (historyStore ??= new HistoryStore(join(deps.userData, 'history.jsonl'))),
     overlayService: () => overlayService,
@@ -266,7 +286,9 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
   } catch {
     // acceleration stays on
   }
-  deps.registerHandlers(app);
+  // The browser takes the longest to start: it starts now, while the rest of the core gets ready.
+  if (singleInstance) shell.prepareWindow?.(WINDOW_FRAME);
+  await deps.registerHandlers(app);
   deps.processEvents.on('uncaughtException', (error) => deps.recordCrash('uncaughtException', error));
   deps.processEvents.on('unhandledRejection', (error) => deps.recordCrash('unhandledRejection', error));
 
@@ -280,6 +302,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
         shell,
         mainWindow: () => mainWindow,
         overlayService: () => overlayService,
+        appFacts: deps.appFacts,
+        userData: deps.userData,
       });
       await createWindow();
     } catch (error) {
@@ -293,6 +317,8 @@ export async function startCore(deps: CoreDeps): Promise<RunningCore> {
       return;
     }
     if (store.loadState().closeToTray !== false) await ensureTray();
+    if (deps.laterWorkAfterLibraryMs !== undefined) await firstOf(firstLibrary, deps.laterWorkAfterLibraryMs);
+    if (quitting) return;
     if (deps.community.communityUsed()) deps.community.startNotices();
     try {
       const service = await deps.overlay.startOverlayBridge((options) => shell.createPanelWindow(options), deps.userData);

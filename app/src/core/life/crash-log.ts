@@ -1,9 +1,9 @@
 // `crash.log`: failures nothing else caught, newest last, bounded so that recording failures
 // never grows the user-data folder without limit.
 import { mkdirSync } from 'node:fs';
-import { readRegularTextSync } from '../regular-file.ts';
+import { readRegularTextSync } from '../../files/regular-file.ts';
 import { dirname } from 'node:path';
-import { writeFileAtomicSync } from '../state-file.ts';
+import { writeFileAtomicSync } from '../../files/state-file.ts';
 
 /** The most the file ever holds, in UTF-16 code units. */
 export const CRASH_LOG_LIMIT = 262_144;

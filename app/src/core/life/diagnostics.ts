@@ -3,17 +3,19 @@
 // log and the facts of the machine and of this run). Nothing is read before the user agreed to
 // the listed files, and nothing of the bundle is kept: it exists in memory until it is written
 // where the user chose.
-import { closeSync, fstatSync, lstatSync, readSync, realpathSync, statSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { closeSync, fstatSync, lstatSync, readSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { GameScan } from '../../shared/scan-records.ts';
 import type { GpuRow } from '../../shared/gpu-records.ts';
 import type { SaveDiagnosticsAnswer } from '../../shared/diagnostics-records.ts';
 import type { ShellDialogs } from '../../platform/shell/shell.ts';
-import { openRegularFileSync } from '../regular-file.ts';
-import { writeFileAtomic } from '../state-file.ts';
+import { openRegularFileSync } from '../../files/regular-file.ts';
+import { writeFileAtomic } from '../../files/state-file.ts';
 import { BACKUP_DIR, MANIFEST_NAME } from '../engine/file-journal.ts';
 import { driverNames } from '../install/install-guards.ts';
 import { isAbsoluteFolder } from '../library/game-details.ts';
+import { messageOf } from '../../shared/error-text.ts';
+import { realPathOrNull, strictlyInside } from '../../files/real-path.ts';
 
 /** One file that would go into the bundle. */
 export interface DiagnosticSource {
@@ -53,22 +55,6 @@ function regularSize(file: string): number | null {
   }
 }
 
-function realPathOrNull(path: string): string | null {
-  try {
-    return realpathSync.native(path);
-  } catch {
-    return null;
-  }
-}
-
-/** Whether `file`, every link on the way followed, lies strictly inside the folder whose real path is `realRoot`. */
-function reallyInside(realRoot: string, file: string): boolean {
-  const real = realPathOrNull(file);
-  if (real === null) return false;
-  const inside = relative(realRoot, real);
-  return inside !== '' && inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
-}
-
 /** The sources of one game in bundle order; reads no file content. Any folder may be none. */
 export function sources(gameDir: string | null, exeDir: string | null, userData: string | null): DiagnosticSource[] {
   const found: DiagnosticSource[] = [];
@@ -79,7 +65,7 @@ export function sources(gameDir: string | null, exeDir: string | null, userData:
   const take = (label: string, file: string, inGame = true): void => {
     const bytes = regularSize(file);
     if (bytes === null) return;
-    if (inGame && (realGame === null || !reallyInside(realGame, file))) return;
+    if (inGame && (realGame === null || !strictlyInside(realGame, file))) return;
     found.push({ label, file, bytes });
   };
   const logsIn = (folder: string): void => {
@@ -136,10 +122,6 @@ export type Facts = Record<string, FactValue>;
 function factLine(key: string, value: FactValue): string | null {
   const text = typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : '';
   return text === '' ? null : `${key}: ${text}`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sourceBody(source: DiagnosticSource, read: (file: string) => Tail): string {

@@ -258,7 +258,7 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
       dispatch('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
     },
     send(event, payload) {
-      if (!destroyed) deliverToPage(ownPage, () => panelEventExpression(event, payload));
+      return destroyed ? undefined : deliverToPage(ownPage, () => panelEventExpression(event, payload));
     },
     destroy: finishClosed,
     page: () => ownPage,

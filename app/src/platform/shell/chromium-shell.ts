@@ -2,8 +2,9 @@
 // tray and notices, zenity for dialogs, xdg-open for folders and links, a Unix socket for the
 // single running instance.
 import { join } from 'node:path';
-import type { PanelWindow, Shell, ShellTray } from './shell.ts';
-import { openChromiumWindow, type ChromiumWindow } from './chromium-window.ts';
+import type { PanelWindow, Shell, ShellTray, WindowFrame } from './shell.ts';
+import type { BrowserContext } from 'playwright-core';
+import { launchChromiumContext, openChromiumWindow, type ChromiumLaunch, type ChromiumWindow } from './chromium-window.ts';
 import { openChromiumPanel } from './chromium-panel.ts';
 import { assertDisplay, findChromium, ShellStartError } from './find-chromium.ts';
 import { instanceEndpoint, requestSingleInstance, type SingleInstance } from './single-instance.ts';
@@ -37,12 +38,27 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
   let disableGpu = false;
   let lock: SingleInstance | undefined;
   let window: ChromiumWindow | undefined;
+  /** A browser started ahead of the window, with what it was started with. */
+  let prepared: { launch: ChromiumLaunch; context: Promise<BrowserContext> } | undefined;
   let bus: Promise<SessionBus | null> | undefined;
   const trays: ShellTray[] = [];
   const panels: PanelWindow[] = [];
   let quitting: Promise<void> | undefined;
 
   const getBus = (): Promise<SessionBus | null> => (bus ??= connectSessionBus(sessionBusAddress(env)));
+
+  /** How the window's browser starts; throws without a screen or a browser. */
+  const launchFacts = (): ChromiumLaunch => {
+    if (!headless) assertDisplay(env);
+    return {
+      executablePath: findChromium(env),
+      profileDir: join(options.userData, 'browser-profile'),
+      headless,
+      env,
+      disableGpu,
+      ...(windowClass ? { windowClass } : {}),
+    };
+  };
 
   return {
     setAppUserModelId(id) {
@@ -55,24 +71,29 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
     disableHardwareAcceleration() {
       disableGpu = true;
     },
-    async createWindow(windowOptions) {
-      if (!headless) assertDisplay(env);
-      const executablePath = findChromium(env);
+    prepareWindow(frame: WindowFrame) {
+      if (prepared || window) return;
+      let launch: ChromiumLaunch;
       try {
-        window = await openChromiumWindow(
-          {
-            executablePath,
-            profileDir: join(options.userData, 'browser-profile'),
-            headless,
-            env,
-            disableGpu,
-            ...(windowClass ? { windowClass } : {}),
-          },
-          windowOptions,
-        );
+        launch = launchFacts();
+      } catch {
+        // no screen or no browser: making the window says so
+        return;
+      }
+      const context = launchChromiumContext(launch, frame);
+      // a failed start is reported when the window is made from it
+      context.catch(() => undefined);
+      prepared = { launch, context };
+    },
+    async createWindow(windowOptions) {
+      const early = prepared;
+      prepared = undefined;
+      const launch = early?.launch ?? launchFacts();
+      try {
+        window = await openChromiumWindow(launch, windowOptions, early?.context);
       } catch (error) {
         throw new ShellStartError(
-          `Chromium could not be started (${executablePath}): ${firstLine(error)}`,
+          `Chromium could not be started (${launch.executablePath}): ${firstLine(error)}`,
           'Check that Chromium starts on this desktop, or set CHROMIUM_PATH to another Chromium or Chrome program.',
         );
       }
@@ -105,6 +126,9 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
       quitting ??= (async () => {
         for (const tray of trays) tray.destroy();
         for (const panel of panels) panel.destroy();
+        const early = prepared;
+        prepared = undefined;
+        if (early) await early.context.then((context) => context.close(), () => undefined);
         await window?.destroy();
         await lock?.release();
         const connected = await bus;

@@ -3,7 +3,7 @@
 // everything else is refused, navigation away is turned back and pop-ups are closed.
 import { chmodSync, mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowOptions } from './shell.ts';
+import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowFrame, type WindowOptions } from './shell.ts';
 import { fileUrlOfLocalAddress, LOCAL_PICTURE_PATH } from '../../shared/local-pictures.ts';
 import { readPictureWithin } from '../picture-file.ts';
 import {
@@ -51,7 +51,7 @@ export function isRoot(): boolean {
 }
 
 /** The first document of the window: the backdrop colour, so nothing bright shows before the page paints. */
-function backdropAddress(options: WindowOptions): string {
+function backdropAddress(options: WindowFrame): string {
   const html = `<!doctype html><title>${options.title.replace(/[<&]/g, '')}</title><html style="background:${options.backgroundColor}"></html>`;
   return `data:text/html,${encodeURIComponent(html)}`;
 }
@@ -72,7 +72,7 @@ export function quietProfileArguments(launch: { disableGpu?: boolean }): string[
  * Chromium's own sandbox needs an unprivileged user, so as root it runs without one. Chromium
  * then puts a warning bar about --no-sandbox over the page; --test-type is what keeps it away.
  */
-export function chromiumArguments(launch: ChromiumLaunch, options: WindowOptions, root = isRoot()): string[] {
+export function chromiumArguments(launch: ChromiumLaunch, options: WindowFrame, root = isRoot()): string[] {
   return [
     `--app=${backdropAddress(options)}`,
     `--window-size=${options.width},${options.height}`,
@@ -161,7 +161,33 @@ async function droppedFilePath(cdp: CDPSession): Promise<string | null> {
   }
 }
 
-export async function openChromiumWindow(launch: ChromiumLaunch, options: WindowOptions): Promise<ChromiumWindow> {
+/**
+ * Starts the browser on the window's backdrop. Starting it takes longer than anything else the
+ * core does before its page can be served, so the shell may start it before the core is ready.
+ */
+export function launchChromiumContext(launch: ChromiumLaunch, frame: WindowFrame): Promise<BrowserContext> {
+  mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
+  chmodSync(launch.profileDir, 0o700);
+  const root = isRoot();
+  return chromium.launchPersistentContext(launch.profileDir, {
+    executablePath: launch.executablePath,
+    headless: launch.headless,
+    chromiumSandbox: !root,
+    args: chromiumArguments(launch, frame, root),
+    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+    viewport: null,
+    env: launch.env,
+    serviceWorkers: 'block',
+    acceptDownloads: false,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+/** The main window; `started` is a browser already launched for it (the first opening takes it). */
+export async function openChromiumWindow(launch: ChromiumLaunch, options: WindowOptions, started?: Promise<BrowserContext>): Promise<ChromiumWindow> {
+  let early = started;
   const script = await bridgeScript(options.requests);
   const entryUrl = new URL(options.page.entry, APP_ORIGIN).toString();
 
@@ -219,23 +245,9 @@ export async function openChromiumWindow(launch: ChromiumLaunch, options: Window
     // A browser still ending holds the profile: one started over it now would hand its window to
     // the dying one and never show. Reopening from the tray waits until the old one has ended.
     await Promise.all([...closings]);
-    mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
-    chmodSync(launch.profileDir, 0o700);
-    const root = isRoot();
-    const context = await chromium.launchPersistentContext(launch.profileDir, {
-      executablePath: launch.executablePath,
-      headless: launch.headless,
-      chromiumSandbox: !root,
-      args: chromiumArguments(launch, options, root),
-      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
-      viewport: null,
-      env: launch.env,
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const launching = early ?? launchChromiumContext(launch, options);
+    early = undefined;
+    const context = await launching;
     try {
       const page = context.pages()[0] ?? (await context.waitForEvent('page'));
       await context.route('**/*', serve);

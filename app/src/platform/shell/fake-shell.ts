@@ -17,6 +17,7 @@ import type {
   ShellWindow,
   TrayMenuItem,
   TrayOptions,
+  WindowFrame,
   WindowOptions,
 } from './shell.ts';
 
@@ -43,6 +44,8 @@ export interface FakeShellOptions {
   menuScript?: (menu: ContextMenu, events: ContextMenuEvents, window: FakeWindow) => void;
   /** The panel window's behaviour (its page's measured height, failures). */
   panel?: FakePanelOptions;
+  /** The shell can start the window's browser ahead of the window (recorded as 'prepareWindow'). */
+  prepares?: boolean;
 }
 
 export interface FakePanelOptions {
@@ -262,7 +265,17 @@ export class FakeShell implements Shell {
   private onSecondInstance: (() => void) | undefined;
   readonly dialogs: ShellDialogs;
 
+  /** The frames the browser was started ahead with. */
+  readonly prepared: WindowFrame[] = [];
+  prepareWindow?: (frame: WindowFrame) => void;
+
   constructor(private readonly fake: FakeShellOptions = {}) {
+    if (fake.prepares) {
+      this.prepareWindow = (frame) => {
+        this.calls.push('prepareWindow');
+        this.prepared.push(frame);
+      };
+    }
     this.dialogs = {
       pickFolder: async () => null,
       pickFile: async () => null,

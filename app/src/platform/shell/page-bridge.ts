@@ -1,7 +1,9 @@
 // Runs inside the window's page before any of the page's own scripts: publishes the frozen
 // `qev` object and carries its requests over the one binding the shell exposes. Bundled on its
-// own and injected by the shell; it imports nothing but the shared plain-data rules.
+// own and injected by the shell; it imports nothing but the shared plain-data rules and the
+// bridges' listener lists.
 import { decodePlain, encodePlain, plainDataProblem } from '../../shared/plain-data.ts';
+import { deliver, subscriber, type Listener } from './bridge-listeners.ts';
 import type { ContextMenu } from './shell.ts';
 
 export interface BridgeConfig {
@@ -39,7 +41,7 @@ export function installQev(config: BridgeConfig): void {
     }
   }
 
-  const listeners = new Map<string, Array<(payload: unknown) => void>>();
+  const listeners = new Map<string, Listener[]>();
   const qev: Record<string, unknown> = {};
 
   for (const name of config.requests) {
@@ -56,11 +58,9 @@ export function installQev(config: BridgeConfig): void {
     };
   }
   for (const subscription of config.subscriptions) {
-    const list: Array<(payload: unknown) => void> = [];
+    const list: Listener[] = [];
     listeners.set(subscription, list);
-    qev[subscription] = (listener: unknown): void => {
-      if (typeof listener === 'function') list.push(listener as (payload: unknown) => void);
-    };
+    qev[subscription] = subscriber(list);
   }
   // A page cannot learn where a dropped file lies on disk; the shell asks the browser, which
   // knows it only for files the person dropped or picked. One question at a time: the file
@@ -95,14 +95,7 @@ export function installQev(config: BridgeConfig): void {
         return;
       }
       const list = typeof event.subscription === 'string' ? listeners.get(event.subscription) : undefined;
-      for (const listener of list ?? []) {
-        try {
-          // each listener gets a copy of its own
-          listener(decodePlain(encodePlain(event.payload)));
-        } catch (error) {
-          console.error(error);
-        }
-      }
+      deliver(list ?? [], event.payload);
     },
     enumerable: false,
     writable: false,

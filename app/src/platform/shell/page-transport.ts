@@ -6,6 +6,7 @@ import { decodePlain, encodePlain } from '../../shared/plain-data.ts';
 import { APP_ORIGIN, type PageSender, type RequestPort } from './shell.ts';
 import type { BridgeConfig } from './page-bridge.ts';
 import type { PanelBridgeConfig } from './panel-bridge.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 export const BINDING_NAME = '__vori5Request';
 export const EVENTS_NAME = '__vori5Event';
@@ -37,11 +38,6 @@ export interface SenderFacts {
 /** A request is answered only for the current main page, from its top frame, at the app origin. */
 export function isTrustedSender(sender: SenderFacts, mainPage: unknown, mainFrame: unknown): boolean {
   return mainPage !== undefined && sender.page === mainPage && sender.frame === mainFrame && isAppAddress(sender.frameUrl);
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 /**
@@ -84,14 +80,17 @@ export function eventExpression(subscription: string, payload: unknown): string 
 }
 
 /** Runs an event's expression in the page; an event that cannot be encoded, or a page gone, is dropped. */
-export function deliverToPage(page: { evaluate(expression: string): Promise<unknown> }, expression: () => string): void {
+export function deliverToPage(page: { evaluate(expression: string): Promise<unknown> }, expression: () => string): Promise<void> {
   let text: string;
   try {
     text = expression();
   } catch {
-    return;
+    return Promise.resolve();
   }
-  page.evaluate(text).catch(() => undefined);
+  return page.evaluate(text).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 const bundles = new Map<string, Promise<string>>();

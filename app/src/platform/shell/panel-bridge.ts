@@ -1,7 +1,9 @@
 // Runs inside the overlay panel's page before its own scripts: publishes the frozen
 // `overlayRuntime` and carries its two one-way calls over the one binding the shell exposes.
-// Bundled on its own and injected by the shell; it imports nothing but the shared plain-data rules.
+// Bundled on its own and injected by the shell; it imports nothing but the shared plain-data rules
+// and the bridges' listener lists.
 import { decodePlain, encodePlain, plainDataProblem } from '../../shared/plain-data.ts';
+import { deliver, subscriber, type Listener } from './bridge-listeners.ts';
 
 export interface PanelBridgeConfig {
   /** Name of the binding the shell exposed; taken away from the page once captured. */
@@ -10,8 +12,6 @@ export interface PanelBridgeConfig {
   events: string;
   origin: string;
 }
-
-type Handler = (payload: unknown) => void;
 
 export function installOverlayRuntime(config: PanelBridgeConfig): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -25,17 +25,14 @@ export function installOverlayRuntime(config: PanelBridgeConfig): void {
     // a binding that cannot be removed is still checked by the core
   }
 
-  const handlers: Record<'preferences' | 'status', Handler[]> = { preferences: [], status: [] };
+  const handlers: Record<'preferences' | 'status', Listener[]> = { preferences: [], status: [] };
   const send = (name: 'setControl' | 'resize', argument: unknown): void => {
     if (plainDataProblem(argument, 'argument') !== null) return;
     call(encodePlain({ name, argument })).catch(() => undefined);
   };
-  const subscribe = (list: Handler[]) => (handler: unknown): void => {
-    if (typeof handler === 'function') list.push(handler as Handler);
-  };
   const runtime = Object.freeze({
-    onPreferences: subscribe(handlers.preferences),
-    onStatus: subscribe(handlers.status),
+    onPreferences: subscriber(handlers.preferences),
+    onStatus: subscriber(handlers.status),
     setControl: (change: unknown): void => send('setControl', change),
     resize: (height: unknown): void => send('resize', height),
   });
@@ -48,14 +45,7 @@ export function installOverlayRuntime(config: PanelBridgeConfig): void {
       } catch {
         return;
       }
-      const list = event.event === 'preferences' || event.event === 'status' ? handlers[event.event] : [];
-      for (const handler of list) {
-        try {
-          handler(decodePlain(encodePlain(event.payload)));
-        } catch (error) {
-          console.error(error);
-        }
-      }
+      deliver(event.event === 'preferences' || event.event === 'status' ? handlers[event.event] : [], event.payload);
     },
     enumerable: false,
     writable: false,

@@ -52,6 +52,9 @@ export interface WindowOptions {
   localFiles?: LocalFileResolver;
 }
 
+/** What the window's browser needs to start: its title, size and backdrop; the page comes later. */
+export type WindowFrame = Pick<WindowOptions, 'title' | 'width' | 'height' | 'backgroundColor'>;
+
 /** One entry of a context menu; its texts are shown exactly as they stand (no access keys). */
 export interface ContextMenuItem {
   key: string;
@@ -155,8 +158,8 @@ export interface PanelWindow {
   /** A wheel turn as the Windows delta: positive scrolls up, 120 a notch. */
   wheel(x: number, y: number, delta: number): void;
   key(press: PanelKeyPress): void;
-  /** Sends an event to the page's `overlayRuntime` handlers. */
-  send(event: 'preferences' | 'status', payload: unknown): void;
+  /** Sends an event to the page's `overlayRuntime` handlers; a promise, when given, settles once the page has taken it. */
+  send(event: 'preferences' | 'status', payload: unknown): void | Promise<void>;
   destroy(): void;
 }
 
@@ -222,6 +225,11 @@ export interface Shell {
   requestSingleInstanceLock(onSecondInstance: () => void): Promise<boolean>;
   /** Switches hardware acceleration off for the run; only before the first window is made. */
   disableHardwareAcceleration(): void;
+  /**
+   * Starts the main window's browser now, on its backdrop, so that `createWindow` finds it
+   * running; optional, and a shell without it starts the browser in `createWindow`.
+   */
+  prepareWindow?(frame: WindowFrame): void;
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   /** The in-game overlay's offscreen panel window. */
   createPanelWindow(options: PanelWindowOptions): Promise<PanelWindow>;

@@ -1,6 +1,7 @@
 // Requests to the core as the page's own code makes them: a request whose handler this build does
 // not have yet answers "not available", which counts as a failure with its message.
 import type { Qev, QevRequests, RequestName } from '../../../qev.ts';
+import { messageOf } from '../../shared/error-text.ts';
 
 declare const qev: Qev | undefined;
 
@@ -23,6 +24,4 @@ export async function request<K extends RequestName>(name: K, ...args: Parameter
   return answer;
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { messageOf };

@@ -24,6 +24,7 @@ import {
   type SheetChoices,
 } from './sheet-rules.ts';
 import type { PageShell } from './shell.ts';
+import { isRecord } from '../../shared/plain-data.ts';
 
 export const NOTES_KEY = 'sheet-notes-open';
 
@@ -92,10 +93,6 @@ export interface SheetInterface {
 }
 
 type Answer = { ok?: unknown; code?: unknown; message?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A details answer the sheet can draw from, or an error. */
 function detailsRecord(answer: unknown): GameDetails {

@@ -31,7 +31,8 @@ function pictureOf(value: unknown): CardPicture | null {
   return { url: poster.url, tall: poster.tall === true, custom: poster.custom === true };
 }
 
-function scanOf(value: unknown): ScanAnswer | null {
+/** The answer as a scan record, or null when it is none. */
+export function scanOf(value: unknown): ScanAnswer | null {
   return value && typeof value === 'object' && typeof (value as { ok?: unknown }).ok === 'boolean' ? (value as ScanAnswer) : null;
 }
 
@@ -173,6 +174,8 @@ export function createLibraryLoad(shell: PageShell, grid: LibraryGrid): LibraryL
       return failed(error);
     }
     redrawNow();
+    // start-up is measured to the frame after the first drawing of the library
+    if (number === 1) requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('vori5-cards-painted')));
     shell.log(LOAD_WORDS.found(state.games.length, new Set(state.games.map((game) => game.launcher)).size));
     await scanAll(number);
   }

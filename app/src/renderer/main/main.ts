@@ -1,9 +1,10 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
-// the Overlay page's previews), the texts, the dialog, the shell with its wiring, the library
+// the Overlay page's previews), the Overlay page, the texts, the dialog, the shell with its wiring, the library
 // view, the game sheet and its install and restore jobs, the Add-ons, History and Settings
 // views, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
+import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';

@@ -7,7 +7,7 @@ import { restore, type InstallManifest, type ReplacedFile } from '../../../../ap
 import { transaction } from '../../../../app/src/core/engine/file-journal.ts';
 import type { InstallRequest } from '../../../../app/src/core/install/install-request.ts';
 import { runSetup, type SetupRunner } from '../../../../app/src/core/install/reshade-install.ts';
-import { applySwap } from '../../../../app/src/core/install/routes/native.ts';
+import { applySwap } from '../../../../app/src/core/install/routes/index.ts';
 import { fakeSetup, type FakeSetup, type FakeSetupPlan } from '../../../kit/fake-setup.ts';
 import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
 import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';

@@ -8,7 +8,7 @@
  * rolls the folder back, and a Vulkan install (which runs without one, its layer being shared by
  * every game of the user) keeps each change and the registration on record for a restore.
  */
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import type { PlainData } from '../../../shared/plain-data.ts';
 import type { ApiKey } from '../../../shared/scan-records.ts';
 import { getBitness, getFileVersion } from '../../exe/pe.ts';
@@ -19,6 +19,7 @@ import {
   copyTracked,
   copyTreeTracked,
   fail,
+  reporter,
   saveActiveManifest,
   writeTracked,
   type FileKind,
@@ -41,8 +42,11 @@ import { engineFs, lstatOrNull } from '../../engine/fs-seam.ts';
 import { register } from '../../engine/vulkan-layer.ts';
 import type { FeederPayload, FoundPayload, PayloadDll } from '../../inspect/payload-guidance.ts';
 import type { InstallRequest } from '../install-request.ts';
-import { enableAddonInIni, installReShadeAt } from '../reshade-install.ts';
-import { retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
+import { enableAddonInIni } from '../reshade-install.ts';
+import { placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
+import { componentCode, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { messageOf } from '../../../shared/error-text.ts';
+import { leavesFolder } from '../../../files/real-path.ts';
 
 const FEEDER_APIS: readonly string[] = ['dxgi', 'ddraw', 'd3d8', 'd3d9', 'opengl', 'vulkan'];
 /** dgVoodoo2 wraps these for 32-bit programs only. */
@@ -82,10 +86,6 @@ async function isFile(path: string): Promise<boolean> {
   return (await lstatOrNull(path))?.isFile() === true;
 }
 
-function leavesFolder(rel: string): boolean {
-  return rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel);
-}
-
 /**
  * A configuration file's text for a rewrite: empty when absent. One found in the game may be a
  * pipe, a link or huge; it is refused before it is read, as the tracked write would refuse it.
@@ -123,6 +123,66 @@ async function checkRequest(
   }
   if (api === 'vulkan' && (feeder.vulkanOk !== true || !request.vulkanLayerTarget)) throw fail('errVulkanSupportMissing');
   return { source, feeder };
+}
+
+// --- Pre-flight ----------------------------------------------------------------------------------
+
+/** These are translated to DirectX 11 by dgVoodoo2, made ready before the install. */
+const LEGACY_APIS: readonly string[] = ['d3d8', 'd3d9', 'ddraw'];
+export const LUMENITE_PROVIDER = 'LumeniteFX Kernel 2.0';
+
+/** Microsoft's runtime installer of one architecture. */
+export function runtimeLink(host: string, arch: 'x86' | 'x64'): string {
+  return `https://${host}/vc14/vc_redist.${arch}.exe`;
+}
+
+/**
+ * The Feeder's files of the game's bitness, the runtime of each program it runs (a download
+ * offered where one is missing), the legacy wrapper and the motion provider.
+ */
+async function prepare(plan: RoutePlan, ports: RoutePorts): Promise<RoutePrep> {
+  const { target, api, send } = plan;
+  const { source } = plan;
+  const shipped = 'feeder' in source ? source.feeder : undefined;
+  if (!('feeder' in source) || !shipped || !(target.bitness === 32 ? shipped.ok32 : shipped.ok64)) {
+    refuse(undefined, 'Feeder payload is incomplete or from mixed releases. Reinstall the updated Velmora package.');
+  }
+  const exeDir = dirname(target.path);
+  const tests: { bitness: 32 | 64; folder: string }[] = [{ bitness: target.bitness, folder: exeDir }];
+  if (target.bitness === 32) tests.push({ bitness: 64, folder: join(exeDir, HOST_FOLDER) });
+  for (const test of tests) {
+    const missing = ports.missingVCRuntime(test.bitness, test.folder, plan.windowsFolder);
+    if (missing.length === 0) continue;
+    const arch = test.bitness === 32 ? 'x86' : 'x64';
+    const answer = await ports.messageBox({
+      kind: 'warning',
+      title: 'Microsoft Visual C++ Runtime',
+      message: ports.text('runtimeRequiredHint'),
+      detail: [arch, missing.join(', '), test.folder].join('\n'),
+      buttons: [ports.text('runtimeDownload'), ports.text('cancel')],
+      defaultIndex: 0,
+      cancelIndex: 1,
+    });
+    if (answer === 0) await ports.openExternal(runtimeLink(ports.runtimeLinkHost, arch)).catch(() => false);
+    refuse('runtimeRequiredHint');
+  }
+  const feeder: FeederPayload = { ...shipped };
+  if (LEGACY_APIS.includes(api)) {
+    try {
+      feeder.dgVoodooDir = await ports.ensureDgVoodoo(ports.userData);
+    } catch (error) {
+      refuse(componentCode(error, 'legacyDownloadHint'), messageOf(error));
+    }
+    send('legacyWrapperReady', { api, bitness: target.bitness });
+  }
+  try {
+    feeder.lumeniteRoot = await ports.ensureLumenite(ports.userData);
+    send('motionProviderReady', { provider: LUMENITE_PROVIDER });
+  } catch (error) {
+    feeder.lumeniteRoot = null;
+    send('motionProviderFallback', { error: messageOf(error) });
+  }
+  return { source: { ...source, feeder } };
 }
 
 /** Step 10: dgVoodoo2's wrapper beside the game; answers the API ReShade is then installed for. */
@@ -319,19 +379,7 @@ export async function applyFeeder(request: InstallRequest, report: Reporter): Pr
 
   if (request.api === 'vulkan') await registerLayer(manifest, request, feeder, bitness, report);
   else {
-    await installReShadeAt({
-      gameDir,
-      exePath: exe,
-      api: reshadeApi,
-      manifest,
-      reshadeSetup: request.reshadeSetup,
-      setupRunner: request.setupRunner,
-      log: report,
-      gameInstance: true,
-      bitness,
-      source,
-      reshadeProxy: request.reshadeProxy,
-    });
+    await placeReShade(request, manifest, report, { exePath: exe, api: reshadeApi, bitness, source });
   }
 
   const addonName = bitness === 32 ? 'vori5-feed.addon32' : 'vori5-feed.addon64';
@@ -380,18 +428,7 @@ export async function applyFeeder(request: InstallRequest, report: Reporter): Pr
 
   if (bitness === 32) {
     // The host program's own ReShade; the manifest's ReShade facts stay those of the game.
-    await installReShadeAt({
-      gameDir,
-      exePath: join(hostDir, HOST_PROGRAM),
-      api: 'dxgi',
-      manifest,
-      reshadeSetup: request.reshadeSetup,
-      setupRunner: request.setupRunner,
-      log: report,
-      gameInstance: false,
-      bitness: 64,
-      source,
-    });
+    await placeReShade(request, manifest, report, { exePath: join(hostDir, HOST_PROGRAM), api: 'dxgi', bitness: 64, source, host: true });
     const hostIni = join(hostDir, RESHADE_INI);
     await writeTracked(manifest, gameDir, hostIni, configureHostReShade(await readConfig(gameDir, hostIni)), { kind: 'config' });
   }
@@ -407,3 +444,11 @@ export async function applyFeeder(request: InstallRequest, report: Reporter): Pr
   report('applyDone', {});
   return manifest;
 }
+
+export const feederRoute: InstallRoute = {
+  name: 'feeder',
+  prepare,
+  apply: (request, log) => applyFeeder(request, reporter(log)),
+  // The Vulkan layer is registered for the whole user: no transaction could take it back.
+  outsideTransaction: (request) => request.api === 'vulkan' && request.route === 'feeder',
+};

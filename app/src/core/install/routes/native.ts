@@ -1,7 +1,6 @@
 /**
- * The two ReShade routes of 64-bit games, and the install entry of every route but OptiScaler.
- * The native route places NVIDIA's neural rendering runtime beside the game with the ordinary
- * RenoDX consumer; the multipass route ("renodx") places RenoDX's DLSS Tool build instead and
+ * The two ReShade routes of 64-bit games. The native route places NVIDIA's neural rendering
+ * runtime beside the game with the ordinary RenoDX consumer; the multipass route ("renodx") places RenoDX's DLSS Tool build instead and
  * adds NVIDIA's Streamline files when the game has none. Both upgrade the game's own DLSS files,
  * never to an older version, and make sure an add-on ReShade is there to load the consumer.
  *
@@ -37,15 +36,14 @@ import type { InstallRequest } from '../install-request.ts';
 import {
   captureReShadeAttempt,
   enableAddonInIni,
-  installReShadeAt,
   installReShadeFromHelper,
   noteSetupEntries,
   runSetupTracked,
   type TrackedSetupRun,
   type TrackedSetupOptions,
 } from '../reshade-install.ts';
-import { retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
-import { applyFeeder } from './feeder.ts';
+import { placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
+import type { InstallRoute } from './route.ts';
 
 const NEURAL_RUNTIME = 'nvngx_dlssnr.dll';
 const DLSS_RUNTIME = 'nvngx_dlss.dll';
@@ -292,7 +290,7 @@ async function installWithSetup(install: Install, setup: string): Promise<void> 
 
 /** Step 12: the ReShade decision table. */
 async function ensureReShade(install: Install): Promise<void> {
-  const { request, source, manifest, gameDir, exe, exeDir, bitness, report } = install;
+  const { request, source, manifest, exe, exeDir, bitness, report } = install;
   const before = inspectReShade(exeDir);
   manifest.reshade.file = before.installed ? before.file : null;
   const setup = request.reshadeSetup !== null && isRegularFile(request.reshadeSetup) ? request.reshadeSetup : null;
@@ -304,19 +302,7 @@ async function ensureReShade(install: Install): Promise<void> {
   const proxyUpgrade = request.upgradeReShade && before.kind === 'proxy' && setupNewer;
 
   if (fresh && shippedBuild) {
-    await installReShadeAt({
-      gameDir,
-      exePath: exe,
-      api: request.api,
-      manifest,
-      reshadeSetup: request.reshadeSetup,
-      setupRunner: request.setupRunner,
-      log: report,
-      gameInstance: true,
-      bitness,
-      source,
-      reshadeProxy: request.reshadeProxy,
-    });
+    await placeReShade(request, manifest, report, { exePath: exe, api: request.api, bitness, source });
   } else if (setup === null && (fresh || asiUpgrade || proxyUpgrade)) {
     report('reshadeSetupMissing', {});
   } else if (setup !== null && asiUpgrade) {
@@ -337,20 +323,19 @@ async function ensureReShade(install: Install): Promise<void> {
 }
 
 /**
- * Installs one request by the Feeder, native or multipass route; answers the manifest it saved.
- * Runs inside the game folder's journal transaction (the Feeder's Vulkan games aside), so a
- * failure rolls every file back; outside one, the saved manifest lets a restore undo it.
+ * Installs one 64-bit request by the native or multipass route; answers the manifest it saved.
+ * Runs inside the game folder's journal transaction, so a failure rolls every file back.
  */
-export async function applySwap(request: InstallRequest, send?: EventSink): Promise<InstallManifest> {
+export async function applyNative(request: InstallRequest, send?: EventSink): Promise<InstallManifest> {
   const report = reporter(send);
   const { gameDir, exePath } = request;
   const exe = resolve(gameDir, exePath);
   const exeDir = dirname(exe);
   const bitness: 32 | 64 = request.bitness ?? getBitness(exe) ?? 64;
-  if (bitness === 32 || request.route === 'feeder') return applyFeeder(request, report);
 
   const { source, multipass } = await checkRequest(request, exeDir);
-  const scan = await scanGame(gameDir);
+  // The install work's scan, unless this call came without one.
+  const scan = request.scan ?? (await scanGame(gameDir));
 
   const manifest = beginManifest(gameDir, exePath, request.api);
   manifest.route = multipass ? 'renodx' : 'native';
@@ -375,3 +360,28 @@ export async function applySwap(request: InstallRequest, send?: EventSink): Prom
   report('applyDone', {});
   return manifest;
 }
+
+/** The user's enabled companion builds beside the base add-on, each enabled in ReShade's settings. */
+async function placeCompanions(manifest: InstallManifest, request: InstallRequest, report: Reporter): Promise<void> {
+  const { gameDir } = request;
+  const exeDir = dirname(resolve(gameDir, request.exePath));
+  for (const companion of request.companions) {
+    const name = basename(companion);
+    await copyTracked(manifest, gameDir, companion, join(exeDir, name), { kind: 'addon' });
+    await enableAddonInIni(exeDir, name, report, gameDir, manifest);
+  }
+}
+
+export const nativeRoute: InstallRoute = {
+  name: 'native',
+  // Companion builds ride on the native route of 64-bit games only.
+  prepare: async (plan, ports) => ({ companions: plan.target.bitness === 64 ? ports.companionAddons() : [] }),
+  apply: applyNative,
+  afterApply: placeCompanions,
+};
+
+export const multipassRoute: InstallRoute = {
+  name: 'renodx',
+  prepare: async () => ({}),
+  apply: applyNative,
+};

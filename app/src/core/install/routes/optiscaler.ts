@@ -5,6 +5,7 @@
  * the backend manager's transaction can roll it all back and a restore takes it all out.
  */
 import { dirname, join, relative, resolve } from 'node:path';
+import type { GpuRow } from '../../../shared/gpu-records.ts';
 import { getBitness } from '../../exe/pe.ts';
 import {
   beginManifest,
@@ -29,7 +30,10 @@ import {
   validatePayload,
 } from '../../engine/optiscaler.ts';
 import type { PayloadDll } from '../../inspect/payload-guidance.ts';
+import { driverNames, driverSupported, gpuModelSupported } from '../install-guards.ts';
 import type { InstallRequest } from '../install-request.ts';
+import { cancelInstall, componentCode, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
+import { messageOf } from '../../../shared/error-text.ts';
 
 const NEURAL_MODEL = 'nvngx_dlssnr.dll';
 /** The forwarder of the forwarded builds, beside the executable. */
@@ -129,3 +133,62 @@ export async function install(request: OptiScalerRequest, onLog?: EventSink): Pr
   await saveActiveManifest(base, manifest);
   return manifest;
 }
+
+// --- Pre-flight ----------------------------------------------------------------------------------
+
+/** The paragraphs of the OptiScaler confirmation, empty ones left out. */
+export function optiConfirmDetail(text: RoutePorts['text'], cards: readonly GpuRow[] | null): string {
+  const cardOld = cards !== null && !gpuModelSupported(cards);
+  const driverOld = cards !== null && !driverSupported(cards);
+  const paragraphs = [
+    cards !== null ? cards.map((row) => `${row.name} — ${row.driver}`).join('\n') : text('errOptiHardware'),
+    cardOld ? text('optiCardOld', driverNames(cards)) : '',
+    driverOld ? text('optiDriverOld') : '',
+    text('optiHint'),
+    text('optiBridgeHint'),
+    text('backendHint'),
+  ];
+  return paragraphs.filter((paragraph) => paragraph !== '').join('\n\n');
+}
+
+/** The conflicts, the user's confirmation, the runtime and the verified build, before anything is written. */
+async function prepare(plan: RoutePlan, ports: RoutePorts): Promise<RoutePrep> {
+  const { gameDir, target, api, send } = plan;
+  ports.checkConflicts(gameDir, target.path, plan.live, api);
+  if (api === 'vulkan' && (await ports.vulkanLayer())) refuse('errOptiVulkanLayer');
+  let cards: GpuRow[] | null;
+  try {
+    cards = await ports.gpuInfo();
+  } catch {
+    cards = null;
+  }
+  const answer = await ports.messageBox({
+    kind: 'warning',
+    title: 'OptiScaler DLSS-NR',
+    message: ports.text('optiConfirm'),
+    detail: optiConfirmDetail(ports.text, cards),
+    buttons: [ports.text('installOpti'), ports.text('cancel')],
+    defaultIndex: 1,
+    cancelIndex: 1,
+  });
+  if (answer !== 0) cancelInstall();
+  const missing = ports.missingVCRuntime(64, dirname(target.path), plan.windowsFolder, ['msvcp140_atomic_wait.dll']);
+  if (missing.length > 0) refuse('runtimeRequiredHint', missing.join(', '));
+  send('optiDownloading');
+  const optiVersion = releaseFor(plan.storedOptiVersion).version;
+  let optiRoot: string;
+  try {
+    optiRoot = await ports.ensureOptiScaler(ports.userData, optiVersion);
+  } catch (error) {
+    refuse(componentCode(error, 'errOptiDownload'), messageOf(error));
+  }
+  send('optiVerified', { version: optiVersion });
+  return { optiRoot, optiVersion };
+}
+
+export const optiscalerRoute: InstallRoute = {
+  name: 'optiscaler',
+  prepare,
+  apply: install,
+  ownSettings: true,
+};

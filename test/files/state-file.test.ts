@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic, writeFileAtomicSync } from '../../app/src/core/state-file.ts';
+import { writeFileAtomic, writeFileAtomicSync } from '../../app/src/files/state-file.ts';
 import { tempDir } from '../kit/temp.ts';
 
 for (const [name, write] of [

@@ -117,3 +117,40 @@ export function keepBrokenAside(file: string, now: () => number = Date.now): str
   renameSync(file, `${file}.broken-${at}`);
   return `${file}.broken-${at}`;
 }
+
+/**
+ * How deeply a state file's value may nest lists and records. Every state file of the
+ * application stays far below it; the page transport carries a little more, and the writer (the
+ * JSON text of the whole file) much more, so whatever is read within it can be answered and saved.
+ */
+export const STATE_MAX_NESTING = 64;
+
+/** Whether `value` nests lists and records more than `limit` levels deep (a text or number: 0). Never recurses. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const open: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (open.length > 0) {
+    const { value: next, depth } = open.pop()!;
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth + 1 > limit) return true;
+    for (const member of Object.values(next)) if (typeof member === 'object' && member !== null) open.push({ value: member, depth: depth + 1 });
+  }
+  return false;
+}
+
+/**
+ * A record read from a state file, cut to what its writer and the page transport accept: a field
+ * nesting deeper than `maxNesting` is taken out (and named to `onDropped`), every other field
+ * stays as read. So one unreadable field costs that field only, and what loads can be saved.
+ */
+export function withinNesting<T extends Record<string, unknown>>(
+  record: T,
+  maxNesting: number = STATE_MAX_NESTING,
+  onDropped?: (field: string) => void,
+): T {
+  for (const field of Object.keys(record)) {
+    if (!nestedDeeperThan(record[field], maxNesting)) continue;
+    delete record[field];
+    onDropped?.(field);
+  }
+  return record;
+}

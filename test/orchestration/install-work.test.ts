@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { TestContext } from 'node:test';
-import { tempDir } from '../../kit/temp.ts';
-import { buildTree, digestTree } from '../../kit/tree.ts';
+import { tempDir } from '../kit/temp.ts';
+import { buildTree, digestTree } from '../kit/tree.ts';
 import {
   componentCode,
   exclusiveMutation,
@@ -17,20 +17,21 @@ import {
   type InstallAsk,
   type InstallDeps,
   type InstallMessageBox,
-} from '../../../app/src/core/life/install-work.ts';
-import { installOverlay, type InstallOverlay } from '../../../app/src/overlay/install-overlay.ts';
-import type { OverlayPlan } from '../../../app/src/overlay/game-overlay.ts';
-import type { InstallRequest } from '../../../app/src/core/install/install-request.ts';
-import { beginManifest, saveActiveManifest, type InstallManifest } from '../../../app/src/core/engine/apply.ts';
-import type { ExeCandidate, GameScan } from '../../../app/src/shared/scan-records.ts';
-import type { JobEvent } from '../../../app/src/shared/job-records.ts';
-import type { JobResult } from '../../../app/src/shared/job-result.ts';
-import type { GpuRow } from '../../../app/src/shared/gpu-records.ts';
-import type { ShippedPayload } from '../../../app/src/core/library/addon-builds.ts';
-import { defaultState } from '../../../app/src/core/library/library-state.ts';
-import { apiPreferenceKey } from '../../../app/src/core/library/folder-keys.ts';
-import { HistoryStore } from '../../../app/src/core/library/history.ts';
-import { t as featureT } from '../../../app/src/shared/feature-texts.ts';
+} from '../../app/src/orchestration/install-work.ts';
+import { installOverlay, type InstallOverlay } from '../../app/src/overlay/install-overlay.ts';
+import type { OverlayPlan } from '../../app/src/overlay/game-overlay.ts';
+import type { InstallRequest } from '../../app/src/core/install/install-request.ts';
+import { beginManifest, saveActiveManifest, type InstallManifest } from '../../app/src/core/engine/apply.ts';
+import type { ExeCandidate, GameScan } from '../../app/src/shared/scan-records.ts';
+import type { JobEvent } from '../../app/src/shared/job-records.ts';
+import type { JobResult } from '../../app/src/shared/job-result.ts';
+import type { GpuRow } from '../../app/src/shared/gpu-records.ts';
+import type { ShippedPayload } from '../../app/src/core/library/addon-builds.ts';
+import { defaultState } from '../../app/src/core/library/library-state.ts';
+import { apiPreferenceKey } from '../../app/src/core/library/folder-keys.ts';
+import { HistoryStore } from '../../app/src/core/library/history.ts';
+import { t as featureT } from '../../app/src/shared/feature-texts.ts';
+import { transactionPending } from '../../app/src/core/install/backend-manager.ts';
 
 function candidate(gameDir: string, rel: string, fields: Partial<ExeCandidate> = {}): ExeCandidate {
   return {
@@ -216,6 +217,7 @@ function world(t: TestContext): World {
     },
     backend: {
       readManifest: () => w.live,
+      pending: transactionPending,
       install: async (request, log) => {
         w.requests.push(request);
         log({ code: 'engineStep', params: { n: 1 } });

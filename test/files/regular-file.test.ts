@@ -7,7 +7,7 @@ import {
   readRegularFileSync,
   readRegularTextSync,
   regularTextOrNull,
-} from '../../app/src/core/regular-file.ts';
+} from '../../app/src/files/regular-file.ts';
 import { tempDir } from '../kit/temp.ts';
 
 test('the reader of found files: regular files up to the cap, everything else refused by code', async (t) => {

@@ -1,41 +1,48 @@
-// The core's side of installing and restoring: one mutation at a time, the install work that
-// turns the window's choice into one request for the backend manager, and the restore work.
-// Every refusal that the engine would make anyway, and every question to the user, comes before
-// the game folder is touched.
-import { lstatSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import type { JobEvent } from '../../shared/job-records.ts';
-import type { JobResult } from '../../shared/job-result.ts';
-import type { GpuRow } from '../../shared/gpu-records.ts';
-import type { PlainData } from '../../shared/plain-data.ts';
-import type { ApiKey, ExeCandidate, GameScan, RouteName } from '../../shared/scan-records.ts';
-import { effective, valid } from '../../shared/rendering-api.ts';
-import { nativeDlssPresent, optiReason, recommendedRoute, routesFor, type InstallTarget } from '../../shared/install-routes.ts';
-import { dialogOptions } from '../../shared/anti-cheat-warning.ts';
-import { featureText } from '../library/feature-text.ts';
-import type { DiscoveredGame } from '../../discovery/game.ts';
-import { steam } from '../../discovery/steam.ts';
-import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import type { MessageBoxOptions } from '../../platform/shell/shell.ts';
-import { pendingPath, safePath } from '../engine/file-journal.ts';
-import { recoverableManifest, type InstallManifest } from '../engine/apply.ts';
-import { checkConflicts, ensureOptiScaler, releaseFor } from '../engine/optiscaler.ts';
-import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../engine/runtime-components.ts';
-import { defaultRunner, existing } from '../engine/vulkan-layer.ts';
-import type { FoundPayload } from '../inspect/payload-guidance.ts';
-import { scanGame } from '../inspect/scan.ts';
-import { assertSafeTarget, hasAntiCheat } from '../install/compatibility.ts';
-import { assertGameClosed, driverNames, driverNeuralFault, driverSupported, gpuInfo, gpuModelSupported } from '../install/install-guards.ts';
-import type { InstallRequest } from '../install/install-request.ts';
-import { install as backendInstall, readManifest, restore as backendRestore } from '../install/backend-manager.ts';
-import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../install/proton.ts';
-import type { SetupRunner } from '../install/reshade-install.ts';
-import type { ShippedPayload } from '../library/addon-builds.ts';
-import { gameName, saveOperation, type HistoryStore } from '../library/history.ts';
-import { apiPreference, reshadeProxyPreference, type LibraryState } from '../library/library-state.ts';
-import { payloadMissing } from '../library/start-up-record.ts';
-import type { CoreApp, ProcessState } from './app-life.ts';
-import type { OverlayLibrary } from '../../overlay/overlay-library.ts';
+// The work an install or restore request starts: one mutation at a time, the install work that
+// turns the window's choice into one request for the backend manager (each route's own
+// pre-flight asked of the route table), and the restore work. Every refusal that the engine
+// would make anyway, and every question to the user, comes before the game folder is touched.
+import { isAbsolute, join, resolve } from 'node:path';
+import type { JobEvent } from '../shared/job-records.ts';
+import type { JobResult } from '../shared/job-result.ts';
+import type { PlainData } from '../shared/plain-data.ts';
+import type { ApiKey, ExeCandidate, GameScan, RouteName } from '../shared/scan-records.ts';
+import { effective, valid } from '../shared/rendering-api.ts';
+import { nativeDlssPresent, optiReason, recommendedRoute, routesFor, type InstallTarget } from '../shared/install-routes.ts';
+import { dialogOptions } from '../shared/anti-cheat-warning.ts';
+import { featureText } from '../core/library/feature-text.ts';
+import type { DiscoveredGame } from '../discovery/game.ts';
+import { steam } from '../discovery/steam.ts';
+import { currentPlatform, isWindows, type HostPlatform } from '../platform/host.ts';
+import type { MessageBoxOptions } from '../platform/shell/shell.ts';
+import { safePath } from '../core/engine/file-journal.ts';
+import { recoverableManifest, type InstallManifest } from '../core/engine/apply.ts';
+import { checkConflicts, ensureOptiScaler } from '../core/engine/optiscaler.ts';
+import { ensureDgVoodoo, ensureLumenite, missingVCRuntime } from '../core/engine/runtime-components.ts';
+import { defaultRunner, existing } from '../core/engine/vulkan-layer.ts';
+import { scanGame } from '../core/inspect/scan.ts';
+import { assertSafeTarget, hasAntiCheat } from '../core/install/compatibility.ts';
+import { assertGameClosed, driverNames, driverNeuralFault, gpuInfo } from '../core/install/install-guards.ts';
+import type { InstallRequest } from '../core/install/install-request.ts';
+import { INSTALL_ROUTES, routeFor } from '../core/install/routes/index.ts';
+import {
+  install as backendInstall,
+  isBackendSwitch,
+  readManifest,
+  type KnownFacts,
+  restore as backendRestore,
+  transactionPending,
+} from '../core/install/backend-manager.ts';
+import { InstallStop, cancelInstall, refuse, type RoutePorts } from '../core/install/routes/route.ts';
+import { messageOf } from '../shared/error-text.ts';
+import { contextForSteamGame, createSetupRunner, type ProtonContext } from '../core/install/proton.ts';
+import type { SetupRunner } from '../core/install/reshade-install.ts';
+import type { ShippedPayload } from '../core/library/addon-builds.ts';
+import { gameName, saveOperation, type HistoryStore } from '../core/library/history.ts';
+import { apiPreference, reshadeProxyPreference, type LibraryState } from '../core/library/library-state.ts';
+import { payloadMissing } from '../core/library/start-up-record.ts';
+import type { CoreApp, ProcessState } from '../core/life/app-life.ts';
+import type { OverlayLibrary } from '../overlay/overlay-library.ts';
 import {
   attachOverlayStep,
   dropMissingRecords,
@@ -43,13 +50,13 @@ import {
   overlayWanted,
   prepareOverlayStep,
   type InstallOverlay,
-} from '../../overlay/install-overlay.ts';
+} from '../overlay/install-overlay.ts';
+
+export { componentCode } from '../core/install/routes/route.ts';
+export { optiConfirmDetail } from '../core/install/routes/optiscaler.ts';
+export { LUMENITE_PROVIDER, runtimeLink } from '../core/install/routes/feeder.ts';
 
 // --- One mutation at a time ---------------------------------------------------------------------
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A failure as the window may see it: its code and message, never its parameters. */
 export function failureResult(error: unknown): JobResult {
@@ -78,131 +85,58 @@ export async function exclusiveMutation(state: ProcessState, work: () => Promise
   }
 }
 
-/**
- * A verified download that vanished before use was taken by a security tool: advice about the
- * connection would mislead, so it gets a code of its own.
- */
-export function componentCode(failure: unknown, fallback: string): string {
-  return (failure as { code?: unknown } | null)?.code === 'componentRemoved' ? 'componentQuarantined' : fallback;
-}
-
 // --- What the work is given -----------------------------------------------------------------------
 
 /** The engine's front door as the core uses it. */
 export interface BackendManager {
   readManifest(gameDir: string): Promise<InstallManifest | null> | InstallManifest | null;
-  install(request: InstallRequest, log: (event: JobEvent) => void): Promise<InstallManifest>;
+  /** Whether an interrupted transaction waits in the folder for its rollback. */
+  pending(gameDir: string): boolean;
+  /** `known` hands down the live manifest and the folder scan this install made, so neither is made twice. */
+  install(request: InstallRequest, log: (event: JobEvent) => void, known?: KnownFacts): Promise<InstallManifest>;
   restore(gameDir: string, log: (event: JobEvent) => void): Promise<boolean>;
 }
 
-/** A native message box: the index of the chosen button; Escape, closing or no dialog program give the cancel index. */
 /** A native question of the install: the shell's message box. */
 export type InstallMessageBox = MessageBoxOptions;
 
-export interface InstallDeps {
-  userData: string;
+/** The shared install work's ports; a route's pre-flight gets the ones of `RoutePorts`. */
+export interface InstallDeps extends RoutePorts {
   platform: HostPlatform;
   /** Where `SystemRoot` (the Windows folder of the runtime-DLL test) is read. */
   env: NodeJS.ProcessEnv;
   state(): LibraryState;
-  /** The feature text of a key in the window language saved in the library state. */
-  text(key: string, ...values: string[]): string;
   lastGames: readonly unknown[];
   history(): HistoryStore;
   payload(): ShippedPayload | null;
   payloadMissing(): { code: string; message: string };
-  companionAddons(): string[];
   scanGame(gameDir: string): Promise<GameScan>;
   steamGames(): DiscoveredGame[];
   protonContext(game: DiscoveredGame): ProtonContext | null;
   setupRunner(context: ProtonContext): SetupRunner;
   assertGameClosed(gameDir: string, exePath: string | null): Promise<void>;
   hasAntiCheat(gameDir: string, exePath: string): boolean;
-  gpuInfo(): Promise<GpuRow[] | null>;
-  /** The ReShade Vulkan layer registered for the user, or none. */
-  vulkanLayer(): Promise<string | null>;
-  checkConflicts(gameDir: string, exePath: string, manifest: InstallManifest | null, api: string): void;
-  missingVCRuntime(bitness: 32 | 64, folder: string, windowsFolder: string | null, extraNames?: readonly string[]): string[];
-  ensureOptiScaler(userData: string, version: string): Promise<string>;
-  ensureDgVoodoo(userData: string): Promise<string>;
-  ensureLumenite(userData: string): Promise<string>;
-  messageBox(options: InstallMessageBox): Promise<number>;
-  openExternal(url: string): Promise<boolean>;
   backend: BackendManager;
   overlay: InstallOverlay;
-  /** The host of Microsoft's short links, from which its runtime installers are offered. */
-  runtimeLinkHost: string;
 }
 
 export const RUNTIME_LINK_HOST = 'aka.ms';
-export const LUMENITE_PROVIDER = 'LumeniteFX Kernel 2.0';
 
 /** A new view of the overlay library the Overlay page manages; each use makes a new one. */
 export function overlayLibrary(deps: Pick<InstallDeps, 'overlay'>): OverlayLibrary {
   return deps.overlay.library();
 }
 
-/** Microsoft's runtime installer of one architecture. */
-export function runtimeLink(host: string, arch: 'x86' | 'x64'): string {
-  return `https://${host}/vc14/vc_redist.${arch}.exe`;
-}
-
 // --- Small rules ---------------------------------------------------------------------------------
 
 type Send = (code: string, params?: Record<string, PlainData>) => void;
 
-function refusal(code: string | undefined, message?: string): JobResult {
-  return { ok: false, ...(code !== undefined ? { code } : {}), ...(message !== undefined ? { message } : {}) };
-}
-
-function cancelled(): JobResult {
-  return { ok: false, cancelled: true };
-}
-
-/** Answers a job's work as it went: a refusal inside it ends the work at once. */
-class Refused extends Error {
-  constructor(readonly result: JobResult) {
-    super('refused');
-  }
-}
-
-function refuse(code: string | undefined, message?: string): never {
-  throw new Refused(refusal(code, message));
-}
-
-/** Whether a path names something, a dangling link included. */
-function present(path: string): boolean {
-  try {
-    lstatSync(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function relativeExe(gameDir: string, exePath: string): string {
-  return relative(resolve(gameDir), resolve(gameDir, exePath));
-}
-
-/** Another route, API or executable against the live manifest (the executable compared in any case). */
-function backendChanges(live: InstallManifest, route: RouteName, api: string, exeRel: string): boolean {
-  const liveExe = typeof live.game?.exe === 'string' ? live.game.exe : '';
-  return live.route !== route || live.game?.api !== api || liveExe.toLowerCase() !== exeRel.toLowerCase();
-}
-
-/** The paragraphs of the OptiScaler confirmation, empty ones left out. */
-export function optiConfirmDetail(text: InstallDeps['text'], cards: readonly GpuRow[] | null): string {
-  const cardOld = cards !== null && !gpuModelSupported(cards);
-  const driverOld = cards !== null && !driverSupported(cards);
-  const paragraphs = [
-    cards !== null ? cards.map((row) => `${row.name} — ${row.driver}`).join('\n') : text('errOptiHardware'),
-    cardOld ? text('optiCardOld', driverNames(cards)) : '',
-    driverOld ? text('optiDriverOld') : '',
-    text('optiHint'),
-    text('optiBridgeHint'),
-    text('backendHint'),
-  ];
-  return paragraphs.filter((paragraph) => paragraph !== '').join('\n\n');
+/** The OptiScaler build stored for the game folder, when one was chosen. */
+function storedOptiVersion(state: LibraryState, gameDir: string): string | null {
+  const versions = state.optiscalerVersion;
+  const stored =
+    versions !== null && typeof versions === 'object' ? (versions as Record<string, unknown>)[resolve(gameDir).toLowerCase()] : undefined;
+  return typeof stored === 'string' ? stored : null;
 }
 
 // --- Install ---------------------------------------------------------------------------------------
@@ -215,7 +149,6 @@ export interface InstallAsk {
   api: unknown;
 }
 
-const LEGACY_APIS: readonly string[] = ['d3d8', 'd3d9', 'ddraw'];
 const PROXY_APIS: readonly string[] = ['dxgi', 'd3d8', 'd3d9', 'ddraw'];
 
 /** The install work; its answer is the one `JobResult` of the request. */
@@ -224,7 +157,7 @@ export async function install(deps: InstallDeps, ask: InstallAsk, log: (event: J
   try {
     return await installSteps(deps, ask, send, log);
   } catch (error) {
-    if (error instanceof Refused) return error.result;
+    if (error instanceof InstallStop) return error.result;
     throw error;
   }
 }
@@ -290,10 +223,14 @@ async function installSteps(
 
   // 11-13: the game is closed, no transaction is pending, no switch to or from Vulkan.
   await deps.assertGameClosed(gameDir, target.path);
-  if (present(pendingPath(gameDir))) refuse('errBackendRecovery');
+  if (deps.backend.pending(gameDir)) refuse('errBackendRecovery');
   const live = await deps.backend.readManifest(gameDir);
-  const exeRel = relativeExe(gameDir, target.path);
-  if (live && backendChanges(live, route, api, exeRel) && (live.game?.api === 'vulkan' || api === 'vulkan')) {
+  const reshadeProxy =
+    PROXY_APIS.includes(api) && target.apiLabel !== 'DirectX 12' && route !== 'optiscaler'
+      ? reshadeProxyPreference(state, gameDir, target.path)
+      : 'dxgi';
+  const asked = { gameDir, exePath: target.path, route, api, reshadeProxy };
+  if (live && isBackendSwitch(live, asked) && (live.game?.api === 'vulkan' || api === 'vulkan')) {
     refuse('errBackendVulkanSwitch');
   }
 
@@ -310,7 +247,7 @@ async function installSteps(
       defaultIndex: options.defaultId,
       cancelIndex: options.cancelId,
     });
-    if (answer !== 1) return cancelled();
+    if (answer !== 1) cancelInstall();
     antiCheatAcknowledged = true;
     send('antiCheatRiskAccepted');
   }
@@ -325,90 +262,21 @@ async function installSteps(
     }
   }
 
-  const source = shipped.source;
-  const windows = deps.env.SystemRoot || null;
-  const exeDir = dirname(target.path);
-  let optiRoot: string | null = null;
-  let optiVersion: string | null = null;
-
-  // 16: OptiScaler.
-  if (route === 'optiscaler') {
-    deps.checkConflicts(gameDir, target.path, live, api);
-    if (api === 'vulkan' && (await deps.vulkanLayer())) refuse('errOptiVulkanLayer');
-    let cards: GpuRow[] | null;
-    try {
-      cards = await deps.gpuInfo();
-    } catch {
-      cards = null;
-    }
-    const answer = await deps.messageBox({
-      kind: 'warning',
-      title: 'OptiScaler DLSS-NR',
-      message: deps.text('optiConfirm'),
-      detail: optiConfirmDetail(deps.text, cards),
-      buttons: [deps.text('installOpti'), deps.text('cancel')],
-      defaultIndex: 1,
-      cancelIndex: 1,
-    });
-    if (answer !== 0) return cancelled();
-    const missing = deps.missingVCRuntime(64, exeDir, windows, ['msvcp140_atomic_wait.dll']);
-    if (missing.length > 0) refuse('runtimeRequiredHint', missing.join(', '));
-    send('optiDownloading');
-    const versions = state.optiscalerVersion;
-    const stored =
-      versions !== null && typeof versions === 'object' ? (versions as Record<string, unknown>)[resolve(gameDir).toLowerCase()] : undefined;
-    optiVersion = releaseFor(typeof stored === 'string' ? stored : null).version;
-    try {
-      optiRoot = await deps.ensureOptiScaler(deps.userData, optiVersion);
-    } catch (error) {
-      refuse(componentCode(error, 'errOptiDownload'), messageOf(error));
-    }
-    send('optiVerified', { version: optiVersion });
-  }
-
-  // 17: the Feeder's files, runtime, legacy wrapper and motion provider.
-  if (route === 'feeder') {
-    const feeder = (source as Partial<FoundPayload>).feeder;
-    if (!feeder || !(target.bitness === 32 ? feeder.ok32 : feeder.ok64)) {
-      refuse(undefined, 'Feeder payload is incomplete or from mixed releases. Reinstall the updated Velmora package.');
-    }
-    const tests: { bitness: 32 | 64; folder: string }[] = [{ bitness: target.bitness, folder: exeDir }];
-    if (target.bitness === 32) tests.push({ bitness: 64, folder: join(exeDir, 'host64') });
-    for (const test of tests) {
-      const missing = deps.missingVCRuntime(test.bitness, test.folder, windows);
-      if (missing.length === 0) continue;
-      const arch = test.bitness === 32 ? 'x86' : 'x64';
-      const answer = await deps.messageBox({
-        kind: 'warning',
-        title: 'Microsoft Visual C++ Runtime',
-        message: deps.text('runtimeRequiredHint'),
-        detail: [arch, missing.join(', '), test.folder].join('\n'),
-        buttons: [deps.text('runtimeDownload'), deps.text('cancel')],
-        defaultIndex: 0,
-        cancelIndex: 1,
-      });
-      if (answer === 0) await deps.openExternal(runtimeLink(deps.runtimeLinkHost, arch)).catch(() => false);
-      refuse('runtimeRequiredHint');
-    }
-    if (LEGACY_APIS.includes(api)) {
-      try {
-        feeder.dgVoodooDir = await deps.ensureDgVoodoo(deps.userData);
-      } catch (error) {
-        refuse(componentCode(error, 'legacyDownloadHint'), messageOf(error));
-      }
-      send('legacyWrapperReady', { api, bitness: target.bitness });
-    }
-    try {
-      feeder.lumeniteRoot = await deps.ensureLumenite(deps.userData);
-      send('motionProviderReady', { provider: LUMENITE_PROVIDER });
-    } catch (error) {
-      feeder.lumeniteRoot = null;
-      send('motionProviderFallback', { error: messageOf(error) });
-    }
-  }
-
-  // 18: companion builds ride on the native route of 64-bit games only.
-  const companions = route === 'native' && target.bitness === 64 ? deps.companionAddons() : [];
+  // 16-18: the route's own pre-flight (OptiScaler's build, the Feeder's components, the companions).
+  const prep = await routeFor({ route, bitness: target.bitness }).prepare(
+    {
+      gameDir,
+      target,
+      api,
+      route,
+      live,
+      source: shipped.source,
+      storedOptiVersion: storedOptiVersion(state, gameDir),
+      windowsFolder: deps.env.SystemRoot || null,
+      send,
+    },
+    deps,
+  );
 
   // 19-20: the overlay, when wanted; nothing here fails the install.
   const overlayStep = { overlay: deps.overlay, userData: deps.userData, gameDir, target, route, report: send };
@@ -429,23 +297,20 @@ async function installSteps(
       route,
       antiCheatAcknowledged,
       emulator: target.emulator ?? null,
-      source,
-      optiRoot,
-      optiVersion,
-      companions,
+      source: prep.source ?? shipped.source,
+      optiRoot: prep.optiRoot ?? null,
+      optiVersion: prep.optiVersion ?? null,
+      companions: prep.companions ?? [],
       reshadeSetup: shipped.reshadeSetup,
       setupRunner: proton ? deps.setupRunner(proton) : null,
       vulkanLayerTarget: join(deps.userData, 'reshade-vulkan'),
-      reshadeProxy:
-        PROXY_APIS.includes(api) && target.apiLabel !== 'DirectX 12' && route !== 'optiscaler'
-          ? reshadeProxyPreference(state, gameDir, target.path)
-          : 'dxgi',
+      reshadeProxy,
       installReShade: true,
       addMissingDlss: true,
       upgradeReShade: false,
       profile: {},
     };
-    manifest = await deps.backend.install(request, log);
+    manifest = await deps.backend.install(request, log, { live, scan });
   } catch (error) {
     // Only records whose copies the engine's rollback removed go.
     if (wanted) dropMissingRecords(deps.overlay, gameDir);
@@ -482,7 +347,7 @@ export async function restoreGame(deps: InstallDeps, gameDir: string, log: (even
   };
   const send: Send = (code, params = {}) => forward({ code, params });
 
-  const pending = present(pendingPath(gameDir));
+  const pending = deps.backend.pending(gameDir);
   let live: InstallManifest | null = null;
   try {
     live = await deps.backend.readManifest(gameDir);
@@ -517,7 +382,8 @@ export interface InstallOptions extends Partial<InstallDeps> {
 /** The engine's front door. */
 export const backendManager: BackendManager = {
   readManifest,
-  install: (request, log) => backendInstall(request, log),
+  pending: transactionPending,
+  install: (request, log, known) => backendInstall(request, log, INSTALL_ROUTES, known),
   restore: (gameDir, log) => backendRestore(gameDir, log),
 };
 
