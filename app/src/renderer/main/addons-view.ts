@@ -1,8 +1,9 @@
 // The Add-ons view: the add-on builds that may load beside the shipped one, each switched on or
 // off on its own, and the dialog that adds a build from a file with a name, a description and a
 // tag. Nothing is stored until the dialog is confirmed, so a wrong pick costs nothing.
-import { byId, html, listen, setMarkup, trustedMarkup, type SafeMarkup } from '../dom.ts';
+import { byId, html, listen, setMarkup, type SafeMarkup } from '../dom.ts';
 import type { AddonBuild } from '../../shared/addon-records.ts';
+import { ICONS } from './ask-dialog.ts';
 import { messageOf, request } from './core-request.ts';
 import { MB } from './sheet-rules.ts';
 import type { PageShell } from './shell.ts';
@@ -24,7 +25,7 @@ export interface AddonsView {
   closeDialog(): void;
 }
 
-const REMOVE = trustedMarkup('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l.9 12.2a1.5 1.5 0 0 0 1.5 1.3h6.2a1.5 1.5 0 0 0 1.5-1.3L17.5 7"/><path d="M10.3 10.5v6.5M13.7 10.5v6.5"/></svg>');
+const REMOVE = ICONS.trash;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,7 +5,7 @@
 // that arrives late can never bring back a list the person has just changed.
 import { byId, html, setMarkup, trustedMarkup, type SafeMarkup } from '../dom.ts';
 import type { LibrarySettings } from '../../shared/library-records.ts';
-import { ask } from './ask-dialog.ts';
+import { ask, lineIcon } from './ask-dialog.ts';
 import { messageOf, request } from './core-request.ts';
 import type { PageShell } from './shell.ts';
 import { skinPicker, wearSkin, wireSkinPicker } from './skin-picker.ts';
@@ -56,7 +56,7 @@ function isolated(path: string): string {
   return `\u2068${path}\u2069`;
 }
 
-const REMOVE = trustedMarkup('<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 7l10 10M17 7 7 17"/></svg>');
+const REMOVE = lineIcon('<path d="M7 7l10 10M17 7 7 17"/>');
 
 /** What the Community screen offers this view when it is on the page. */
 interface CommunityScreen {
