@@ -185,7 +185,8 @@ export interface CommunityRequests {
   communityNotices(): CommunityAnswer<{ result: NoticePage }>;
   communityNotify(popups: NoticePopup[]): { ok: boolean };
   communityNoticesRead(): Changed;
-  communityNoticeSettings(on: boolean): { ok: true; on: boolean };
+  /** Without an argument it only reads the setting. */
+  communityNoticeSettings(on?: boolean): { ok: true; on: boolean };
 }
 
 /** Requests of the Overlay page, answered by the in-game overlay side. */

@@ -17,6 +17,7 @@ import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { HOME_LOG_SCENES } from '../test/kit/home-log-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
+import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -141,6 +142,7 @@ export const SCENES: Scene[] = [
   ...HOME_LOG_SCENES,
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
+  ...VIEW_SCENES,
 ];
 
 const SIZES = [
