@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
 import { HISTORY_ROWS, historyRow, scriptViews } from '../../kit/views-fixture.ts';
-import { addArabicFixture } from '../../kit/arabic-fixture.ts';
 import { historyText } from '../../../app/src/renderer/main/history-text.ts';
 import { createI18n } from '../../../app/src/renderer/texts/i18n.ts';
 
@@ -145,7 +144,6 @@ describe('the History view in headless Chromium', { skip }, () => {
 
   it('in Arabic the rows mirror, dates are written in Arabic and paths read left to right', async () => {
     const page = await historyPage(window);
-    await page.evaluate(addArabicFixture());
     await page.evaluate('shell.applyLang("ar")');
     await roundTrip(page);
     const first = HISTORY_ROWS[0]!;

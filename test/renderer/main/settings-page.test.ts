@@ -8,7 +8,6 @@ import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../k
 import type { FakeCore } from '../../kit/fake-core.ts';
 import { EMPTY_SETTINGS, FULL_SETTINGS, scriptViews } from '../../kit/views-fixture.ts';
 import { gameRow, openSheet, putGames, scriptSheet, sheetFixtures } from '../../kit/sheet-fixture.ts';
-import { addArabicFixture } from '../../kit/arabic-fixture.ts';
 import type { LibrarySettings } from '../../../app/qev.ts';
 
 const skip = browserSkip();
@@ -371,7 +370,6 @@ describe('the Settings view in headless Chromium', { skip }, () => {
         return { knobOnRight: on.left > off.left, titleLeftOfSwitch: box('#setTrayTitle').left < box('#setTray').left, pathDir: getComputedStyle(document.querySelector('#settingsBody .set-path')).direction };
       })()`);
     assert.deepEqual(await layout(), { knobOnRight: true, titleLeftOfSwitch: true, pathDir: 'ltr' });
-    await page.evaluate(addArabicFixture());
     await page.evaluate('shell.applyLang("ar")');
     await page.waitForSelector('#settingsBody .settings-drawing');
     await roundTrip(page);
