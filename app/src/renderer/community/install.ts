@@ -1,6 +1,10 @@
 // Puts the community modules on the page: `mentions` early, for every later module that names
 // people, and the Community screen with its `communityUi`, each as a fixed page global.
 import { mentions } from './mentions.ts';
+import { chatMentionPicker, mentionTags, wireMentions } from './mention-picker.ts';
+import { avatar, identity, isAdminMine, isMine } from './authors.ts';
+import { icon, routeMark } from './icons.ts';
+import { avatars, initialsOf, REACTIONS, routeName, statusClass, statusText, tintOf, totals } from './rules.ts';
 import { createCommunityScreen, type CommunityScreen, type RenderOptions } from './screen.ts';
 
 function publish(name: string, value: unknown): void {
@@ -44,6 +48,18 @@ export function communityUi(screen: CommunityScreen): Record<string, unknown> {
 }
 
 /**
+ * What the later community modules of the page share with the screen (the Chat screen loads after
+ * it): its state and render, the author, tint and glyph functions, and the mention pickers.
+ */
+export function communityScreenInterface(screen: CommunityScreen): Readonly<Record<string, unknown>> {
+  return Object.freeze({
+    screen,
+    avatars, REACTIONS, avatar, identity, isMine, isAdminMine, initialsOf, statusText, statusClass, totals, routeName, tintOf,
+    icon, routeMark, wireMentions, chatMentionPicker, mentionTags,
+  });
+}
+
+/**
  * Makes the screen, wires and words it, asks who this install is (not awaited; a failure is
  * ignored) and publishes `communityUi`. The card dialog and the report form set their hooks on
  * the screen before it is published.
@@ -54,5 +70,6 @@ export function installCommunityScreen(extend: (screen: CommunityScreen) => void
   extend(screen);
   void screen.loadMe().catch(() => undefined);
   publish('communityUi', communityUi(screen));
+  publish('communityScreen', communityScreenInterface(screen));
   return screen;
 }
