@@ -15,6 +15,7 @@ import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
+import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -136,6 +137,7 @@ export const SCENES: Scene[] = [
   },
   ...SHEET_SCENES,
   ...JOB_SCENES,
+  ...COMMUNITY_SCENES,
 ];
 
 const SIZES = [
@@ -154,6 +156,7 @@ async function main(): Promise<void> {
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
+  await drawCommunityArt(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {
