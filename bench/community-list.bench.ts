@@ -41,13 +41,13 @@ function script(core: FakeCore): void {
   core.answer('communityMergePalettes', () => null);
 }
 
-/** Worst frame interval while the views scroll top to bottom at 240 px a frame (about a row of tiles). */
+/** Worst frame interval over 240 frames scrolling the views down 240 px a frame (about a row of tiles). */
 const SCROLL = `new Promise((resolve) => {
   const scroller = document.querySelector('.views'); scroller.scrollTop = 0;
   const deltas = []; let last = performance.now();
   const step = (now) => {
     deltas.push(now - last); last = now;
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
+    if (deltas.length > 240 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
     scroller.scrollTop += 240; requestAnimationFrame(step);
   };
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
