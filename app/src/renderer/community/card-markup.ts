@@ -29,7 +29,7 @@ export function cardMarkup(card: ListedCard, words: CommunityWords, entry: ArtEn
   return html`<button type="button" class="cm-tile" data-key="${text(card.key)}" style="${tintStyle(title, entry)}">
 <span class="cm-art"><span class="cm-initials" aria-hidden="true">${initialsOf(title)}</span>${entry?.cover ? html`<img class="cm-cover" alt="" decoding="async">` : ''}<span class="cm-shade"></span>
 <span class="cm-pill ${kind}"><i class="cm-dot"></i>${statusText(words, card.status)}</span>${badge === '' ? '' : html`<span class="cm-badge${card.local ? ' local' : ''}"><bdi>${badge}</bdi></span>`}</span>
-<span class="cm-body"><span class="cm-title" dir="auto" title="${title}">${title}</span>
+<span class="cm-body"><span class="cm-title" title="${title}"><bdi>${title}</bdi></span>
 <span class="cm-apis">${apis.map((api) => html`<span class="cm-api">${api.toUpperCase()}</span>`)}</span>
 <span class="cm-totals"><span class="cm-total green"><i></i>${sum.green}</span><span class="cm-total yellow"><i></i>${sum.yellow}</span><span class="cm-total red"><i></i>${sum.red}</span></span>
 <span class="cm-foot"><span class="cm-stat" title="${words.reports(countOf(card.reports))}">${icon('page')}${countOf(card.reports)}</span><span class="cm-stat" title="${words.comments(countOf(card.comments))}">${icon('comment')}${countOf(card.comments)}</span>${icon('chevron', 'cm-chevron')}</span></span>
