@@ -18,6 +18,7 @@ import { HOME_LOG_SCENES } from '../test/kit/home-log-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
+import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -143,6 +144,7 @@ export const SCENES: Scene[] = [
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
   ...VIEW_SCENES,
+  ...COMMUNITY_SCENES,
 ];
 
 const SIZES = [
@@ -161,6 +163,7 @@ async function main(): Promise<void> {
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
+  await drawCommunityArt(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {

@@ -49,6 +49,18 @@ function serviceOrigin(api: string | undefined): string | undefined {
   }
 }
 
+/** The origins beyond the app's own the main page may load pictures from. */
+export function pictureOrigins(origins: PictureOrigins = {}): string[] {
+  const pictures = new Set<string>();
+  for (const host of origins.mediaHosts ?? []) {
+    const origin = mediaOrigin(host);
+    if (origin) pictures.add(origin);
+  }
+  const service = serviceOrigin(origins.communityApi);
+  if (service) pictures.add(service);
+  return [...pictures];
+}
+
 /** What no page of the application may use: plug-ins, frames, workers, a base address, forms, framing. */
 const CLOSED_DIRECTIVES = [
   "object-src 'none'",
@@ -66,13 +78,7 @@ const CLOSED_DIRECTIVES = [
  * local files (the core's pictures come through the app origin) and never a whole port range.
  */
 export function mainPagePolicy(origins: PictureOrigins = {}): string {
-  const pictures = new Set<string>();
-  for (const host of origins.mediaHosts ?? []) {
-    const origin = mediaOrigin(host);
-    if (origin) pictures.add(origin);
-  }
-  const service = serviceOrigin(origins.communityApi);
-  if (service) pictures.add(service);
+  const pictures = pictureOrigins(origins);
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -146,7 +152,11 @@ export async function donationCode(address = projectUrl('coffee') ?? ''): Promis
  */
 export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
   const page = await folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
-  return { ...page, files: { ...page.files, '/panel.css': panelStyles(), [DONATION_CODE_PATH]: await donationCode() } };
+  return {
+    ...page,
+    files: { ...page.files, '/panel.css': panelStyles(), [DONATION_CODE_PATH]: await donationCode() },
+    pictureOrigins: pictureOrigins(options.pictures),
+  };
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));

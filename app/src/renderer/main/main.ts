@@ -6,6 +6,7 @@ import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
+import { installCommunityScreen, installMentions } from '../community/install.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -15,6 +16,9 @@ import { installGameSheet } from './sheet-view.ts';
 import { installJobs } from './jobs.ts';
 import { installToolViews } from './tool-views.ts';
 
+// mentions and the Community screen come before the shell; they reach it only when called
+installMentions();
+installCommunityScreen();
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
