@@ -19,8 +19,9 @@ import type { PanelPaint } from '../../app/src/platform/shell/shell.ts';
 const TOKEN = 'ab'.repeat(16);
 const PREFERENCES: OverlayPreferences = { enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null };
 
-async function picture(width: number, height: number): Promise<PanelPaint> {
-  const png = await sharp({ create: { width, height, channels: 4, background: { r: 200, g: 10, b: 30, alpha: 1 } } }).png().toBuffer();
+/** A picture of one colour; each `shade` gives another green, since an unchanged picture sends no frame. */
+async function picture(width: number, height: number, shade = 0): Promise<PanelPaint> {
+  const png = await sharp({ create: { width, height, channels: 4, background: { r: 200, g: 10 + shade, b: 30, alpha: 1 } } }).png().toBuffer();
   return { width, height, png };
 }
 
@@ -44,7 +45,7 @@ interface Started {
   preferences: EventEmitter;
   serverSockets: Socket[];
   connect(): Promise<FakeAddon>;
-  /** A paint and the frame it became. */
+  /** A paint (by default a picture unlike the one before) and the frame it became. */
   paint(paint?: PanelPaint): Promise<Buffer>;
 }
 
@@ -55,7 +56,7 @@ function folders(t: TestContext) {
   return { userData: join(root, 'vori5-velmora'), env, runtime: join(env.XDG_RUNTIME_DIR, 'vori5-velmora') };
 }
 
-let standard: PanelPaint | undefined;
+const shades: PanelPaint[] = [];
 
 async function start(
   t: TestContext,
@@ -82,7 +83,7 @@ async function start(
   });
   t.after(() => service.close());
   const panel = shell.panels[0]!;
-  standard ??= await picture(534, 320);
+  let painted = 0;
   return {
     service,
     panel,
@@ -97,9 +98,11 @@ async function start(
       t.after(() => addon.close());
       return addon;
     },
-    paint: async (paint = standard!) => {
+    paint: async (given) => {
+      const shade = painted++;
+      shades[shade] ??= await picture(534, 320, shade);
       const before = service.getFrame();
-      panel.paint(paint);
+      panel.paint(given ?? shades[shade]!);
       return eventually(() => (service.getFrame() !== before ? service.getFrame()! : undefined), 'a new frame');
     },
   };
@@ -248,11 +251,10 @@ describe('the overlay service', () => {
 
   it('drops a client that acknowledges frames it never reads (output limit)', async (t) => {
     const s = await start(t, { panel: { height: 1600 } });
-    const tall = await picture(534, 1600);
     const addon = await s.connect();
     addon.socket.pause();
     // each frame acknowledged unread: the bytes pile up in the core until the limit drops the client
-    for (let round = 0; round < 4 && s.logs.length === 0; round++) addon.ack(sequenceOf(await s.paint(tall)));
+    for (let round = 0; round < 4 && s.logs.length === 0; round++) addon.ack(sequenceOf(await s.paint(await picture(534, 1600, round))));
     await eventually(() => s.logs.length > 0, 'the rejection');
     assert.deepEqual(s.logs, ['Qev overlay connection rejected: Output limit']);
     assert.ok(s.serverSockets[0]!.destroyed);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
-import { pngToBgra, type Bgra } from '../platform/pictures.ts';
+import { startPaintDecoder, type Bgra } from '../platform/pictures.ts';
 import { writeFileAtomic } from '../files/state-file.ts';
 import { regularTextOrNull } from '../files/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
@@ -21,6 +21,7 @@ import type { OverlayCommand, OverlayServiceState, RuntimeStatus } from '../shar
 import * as preferencesModule from './overlay-preferences.ts';
 import {
   command,
+  FRAME_HEAD_BYTES,
   FRAME_SEQUENCE_OFFSET,
   frame,
   helloReply,
@@ -72,6 +73,7 @@ export interface OverlayBridgeOptions extends PipePlatform {
   log?: (line: string) => void;
   /** The sequence the first frame counts from (0: the first frame is 1). */
   startSequence?: number;
+  /** Decodes a paint to BGRA (the platform's paint decoder, on a thread of its own, by default). */
   decode?: (png: Uint8Array, size?: { width: number; height: number }) => Promise<Bgra | null>;
   /** The pipe server (the platform's by default). */
   listen?: typeof listenOverlayPipe;
@@ -125,6 +127,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let panelHeight = INITIAL_HEIGHT;
   let sequence = options.startSequence ?? 0;
   let newest: Buffer | null = null;
+  /** The paint the newest frame shows, and the height it was resized to (none when it was not). */
+  let newestPaint: { png: Uint8Array; resizedTo: number | undefined } | undefined;
   let client: Client | undefined;
   let lastStatus: RuntimeStatus | null = null;
   let statusInFlight = false;
@@ -135,6 +139,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let decoding = false;
   let pendingPaint: PanelPaint | undefined;
   let window: PanelWindow | undefined;
+  const decoder = options.decode ? undefined : startPaintDecoder();
+  const decode = options.decode ?? decoder!.decode;
 
   const forwardPreferences = (folder: string, saved: OverlayPreferences): void => {
     if (closed || folder !== userData || !window || window.isDestroyed()) return;
@@ -170,12 +176,18 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
 
   const turnIntoFrame = async (paint: PanelPaint): Promise<void> => {
     if (paint.width === 0 || paint.height === 0) return;
-    const decode = options.decode ?? pngToBgra;
     // A scaled desktop paints wider: resize by the panel's own height, so no row drifts between frames.
-    const picture = paint.width === WIDTH ? await decode(paint.png) : await decode(paint.png, { width: WIDTH, height: panelHeight });
+    const resizedTo = paint.width === WIDTH ? undefined : panelHeight;
+    // A panel that did not change sends nothing: the add-on keeps showing the frame it has.
+    if (newestPaint && newestPaint.resizedTo === resizedTo && Buffer.compare(paint.png, newestPaint.png) === 0) return;
+    const picture = resizedTo === undefined ? await decode(paint.png) : await decode(paint.png, { width: WIDTH, height: resizedTo });
     if (!picture || closed || !ready) return;
     if (picture.width !== WIDTH || picture.height < 1 || picture.height > MAX_HEIGHT) return;
     if (picture.pixels.length !== picture.width * picture.height * 4) return;
+    // every frame is WIDTH wide, so one of the same length has the same height
+    const unchanged = newest !== null && newest.length === FRAME_HEAD_BYTES + picture.pixels.length && Buffer.compare(newest.subarray(FRAME_HEAD_BYTES), picture.pixels) === 0;
+    newestPaint = { png: paint.png, resizedTo };
+    if (unchanged) return;
     sequence = nextSequence(sequence);
     newest = frame(picture.pixels, picture.width, picture.height, sequence);
     sendNewest();
@@ -409,6 +421,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     client = undefined;
     if (server) void closeOverlayPipe(server, pipeName, options);
     if (window && !window.isDestroyed()) window.destroy();
+    decoder?.close();
     try {
       // Only our own regular file is removed; a pipe put under its name must not hold the close.
       if (regularTextOrNull(endpoint, { maxBytes: 1024 }) === token) rmSync(endpoint, { force: true });

@@ -1,8 +1,15 @@
-// Decoding pictures and shrinking them to a few pixels, for the palettes and the tray icon.
+// Decoding pictures and shrinking them to a few pixels, for the palettes and the tray icon, and
+// turning the overlay panel's paints into the add-on's pixels on a thread of their own.
 // Pictures come from the store and the user's disk: only PNG, JPEG and WebP are decoded, and
 // nothing larger than a bound, so a crafted file cannot hold the core for long.
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { pictureKind } from '../shared/local-pictures.ts';
+import type { Bgra } from './plain-png.ts';
+import type { PaintAnswer, PaintJob } from './paint-decoder-worker.ts';
+import { bundledWorkerProgram } from './worker-program.ts';
+
+export type { Bgra } from './plain-png.ts';
 
 /** An RGBA bitmap, row by row. */
 export interface Rgba {
@@ -40,14 +47,6 @@ export const sharpPictures: PicturePort = {
   },
 };
 
-/** A BGRA bitmap, row by row, straight alpha: the byte order the in-game add-on draws. */
-export interface Bgra {
-  width: number;
-  height: number;
-  /** width × height × 4 bytes. */
-  pixels: Uint8Array;
-}
-
 /** Swaps red and blue of every pixel in place, a 32-bit word at a time. */
 export function swapRedBlue(pixels: Uint8Array): void {
   if (pixels.byteOffset % 4 === 0 && pixels.byteLength % 4 === 0) {
@@ -82,4 +81,61 @@ export async function pngToBgra(png: Uint8Array, size?: { width: number; height:
   } catch {
     return null;
   }
+}
+
+/** Turns the panel's paints into BGRA pixels, as `pngToBgra` does, without holding the event loop. */
+export interface PaintDecoder {
+  decode(png: Uint8Array, size?: { width: number; height: number }): Promise<Bgra | null>;
+  /** Ends the decoder's thread; later paints are decoded by `pngToBgra`. */
+  close(): void;
+}
+
+/**
+ * A decoder whose plain browser PNGs are decoded on a worker thread straight into BGRA, the
+ * pixels handed back without a copy. Every other picture, a paint to be resized, and every paint
+ * once the thread cannot start or has stopped go to `pngToBgra` on sharp's own threads, so the
+ * answer never depends on the worker.
+ */
+export function startPaintDecoder(options: { workerSource?: string } = {}): PaintDecoder {
+  const waiting = new Map<number, { png: Uint8Array; resolve: (picture: Promise<Bgra | null>) => void }>();
+  let nextId = 1;
+  let worker: Worker | undefined;
+  const retire = (): void => {
+    if (!worker) return;
+    const stopped = worker;
+    worker = undefined;
+    void stopped.terminate();
+    for (const { png, resolve } of waiting.values()) resolve(pngToBgra(png));
+    waiting.clear();
+  };
+  const source = options.workerSource ?? bundledWorkerProgram(new URL('./paint-decoder-worker.ts', import.meta.url));
+  try {
+    if (source !== null) worker = new Worker(source, { eval: true });
+  } catch {
+    worker = undefined;
+  }
+  if (worker) {
+    worker.on('message', ({ id, picture }: PaintAnswer) => {
+      const job = waiting.get(id);
+      if (!job) return;
+      waiting.delete(id);
+      job.resolve(picture ? Promise.resolve(picture) : pngToBgra(job.png));
+    });
+    worker.on('error', retire);
+    worker.on('exit', retire);
+    // an idle decoder never keeps the application running
+    worker.unref();
+  }
+  return {
+    decode(png, size) {
+      const thread = worker;
+      if (size || !thread) return pngToBgra(png, size);
+      return new Promise((resolve) => {
+        const job: PaintJob = { id: nextId++, png: new Uint8Array(png), maxPixels: MAX_PICTURE_PIXELS };
+        waiting.set(job.id, { png, resolve });
+        thread.postMessage(job, [job.png.buffer as ArrayBuffer]);
+      });
+    },
+    close: retire,
+  };
 }
