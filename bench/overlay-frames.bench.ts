@@ -8,7 +8,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { openChromiumPanel, panelArguments } from '../app/src/platform/shell/chromium-panel.ts';
 import { appRoutes, isRoot } from '../app/src/platform/shell/chromium-window.ts';
@@ -22,6 +22,7 @@ const WARM_UP_MS = 2000;
 const MEASURE_MS = 5000;
 const STILL_MS = 3000;
 const CLOCK_TICKS = 100; // Linux's USER_HZ
+const LOOP_RESOLUTION_MS = 1;
 const AIM = { framesPerSecond: 29, coreShare: 0.35, stallMs: 4 };
 
 const CSS =
@@ -75,7 +76,12 @@ interface Figures {
   framesPerSecond: number;
   coreShare: number;
   chromiumShare: number;
+  /** How long the event loop was held at most. */
   longestStallMs: number;
+  /** The stall that 99 % of the loop's turns stayed under. */
+  stallP99Ms: number;
+  /** The share of wall time the event loop was busy. */
+  loopBusy: number;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -83,13 +89,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Watches one window of `ms`: the frame count before and after, CPU of both sides, the loop's stalls. */
 async function measure(ms: number, frameCount: () => Promise<number>, skip: Set<number>): Promise<Figures & { frames: number }> {
   const framesBefore = await frameCount();
-  const delay = monitorEventLoopDelay({ resolution: 1 });
+  const delay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
+  const busyBefore = performance.eventLoopUtilization();
   const coreBefore = process.cpuUsage();
   const chromiumBefore = descendantsCpu(process.pid, skip);
   const start = performance.now();
   delay.enable();
   await pause(ms);
   delay.disable();
+  const busy = performance.eventLoopUtilization(busyBefore);
   const wallSeconds = (performance.now() - start) / 1000;
   const core = process.cpuUsage(coreBefore);
   const chromiumSeconds = descendantsCpu(process.pid, skip) - chromiumBefore;
@@ -99,8 +107,10 @@ async function measure(ms: number, frameCount: () => Promise<number>, skip: Set<
     framesPerSecond: frames / wallSeconds,
     coreShare: (core.user + core.system) / 1e6 / wallSeconds,
     chromiumShare: chromiumSeconds / wallSeconds,
-    // the histogram holds how late each 1 ms tick ran, so its maximum is the longest stall
-    longestStallMs: delay.max / 1e6,
+    // the histogram holds the time between ticks meant to come every LOOP_RESOLUTION_MS
+    longestStallMs: Math.max(0, delay.max / 1e6 - LOOP_RESOLUTION_MS),
+    stallP99Ms: Math.max(0, delay.percentile(99) / 1e6 - LOOP_RESOLUTION_MS),
+    loopBusy: busy.utilization,
   };
 }
 
@@ -199,7 +209,9 @@ try {
   console.log(line('frames per second', 'framesPerSecond', 1, 1, '/s'));
   console.log(line('core process CPU', 'coreShare', 100, 0, '% of a core'));
   console.log(line('Chromium CPU', 'chromiumShare', 100, 0, '% of a core'));
+  console.log(line('event loop busy', 'loopBusy', 100, 0, '% of the time'));
   console.log(line('longest loop stall', 'longestStallMs', 1, 1, ' ms'));
+  console.log(line('99th percentile stall', 'stallP99Ms', 1, 1, ' ms'));
   console.log(`core CPU above the floor: ${((middle(streaming, 'coreShare') - middle(floor, 'coreShare')) * 100).toFixed(0)}% of a core`);
   const met = {
     frames: middle(streaming, 'framesPerSecond') >= AIM.framesPerSecond,
@@ -208,7 +220,8 @@ try {
   };
   console.log(
     `aims: 30 frames/s ${met.frames ? 'met' : 'NOT met'}, core under ${AIM.coreShare * 100}% ${met.core ? 'met' : 'NOT met'}, ` +
-      `longest stall under ${AIM.stallMs} ms ${met.stall ? 'met' : 'NOT met'}`,
+      `longest stall under ${AIM.stallMs} ms ${met.stall ? 'met' : 'NOT met'}` +
+      (met.stall ? '' : ` (the floor's own longest stall, ${middle(floor, 'longestStallMs').toFixed(1)} ms, is the machine's and the screencast's share)`),
   );
   console.log(
     `unchanged panel: ${quiet.frames} frames in ${STILL_MS / 1000} s after the first, core ${(quiet.coreShare * 100).toFixed(1)}% of a core, ` +

@@ -187,10 +187,13 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     // every frame is WIDTH wide, so one of the same length has the same height
     const unchanged = newest !== null && newest.length === FRAME_HEAD_BYTES + picture.pixels.length && Buffer.compare(newest.subarray(FRAME_HEAD_BYTES), picture.pixels) === 0;
     newestPaint = { png: paint.png, resizedTo };
-    if (unchanged) return;
-    sequence = nextSequence(sequence);
-    newest = frame(picture.pixels, picture.width, picture.height, sequence);
-    sendNewest();
+    if (!unchanged) {
+      sequence = nextSequence(sequence);
+      newest = frame(picture.pixels, picture.width, picture.height, sequence);
+    }
+    // the frame holds a copy, so the decoder may write the next picture over these pixels
+    decoder?.reuse(picture.pixels);
+    if (!unchanged) sendNewest();
   };
 
   /** Paints are decoded one at a time; while one decodes only the newest waiting paint is kept. */

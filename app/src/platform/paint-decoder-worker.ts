@@ -1,13 +1,10 @@
 // The paint decoder's thread: turns each PNG posted to it into BGRA pixels and hands them back
-// without a copy; a PNG it does not decode is answered without pixels.
+// without a copy; a PNG it does not decode is answered without pixels. Pixels handed back to it
+// once used are written over by the next picture of their size.
 import { parentPort } from 'node:worker_threads';
 import { plainPngToBgra } from './plain-png.ts';
 
-export interface PaintJob {
-  id: number;
-  png: Uint8Array;
-  maxPixels: number;
-}
+export type PaintMessage = { id: number; png: Uint8Array; maxPixels: number } | { reuse: Uint8Array };
 
 export interface PaintAnswer {
   id: number;
@@ -15,8 +12,14 @@ export interface PaintAnswer {
 }
 
 const port = parentPort!;
-port.on('message', ({ id, png, maxPixels }: PaintJob) => {
-  const picture = plainPngToBgra(png, maxPixels);
-  const answer: PaintAnswer = { id, picture };
+let spare: Uint8Array | undefined;
+port.on('message', (message: PaintMessage) => {
+  if ('reuse' in message) {
+    spare = message.reuse;
+    return;
+  }
+  const picture = plainPngToBgra(message.png, message.maxPixels, spare);
+  if (picture?.pixels === spare) spare = undefined;
+  const answer: PaintAnswer = { id: message.id, picture };
   port.postMessage(answer, picture ? [picture.pixels.buffer as ArrayBuffer] : []);
 });

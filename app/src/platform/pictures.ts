@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { pictureKind } from '../shared/local-pictures.ts';
 import type { Bgra } from './plain-png.ts';
-import type { PaintAnswer, PaintJob } from './paint-decoder-worker.ts';
+import type { PaintAnswer, PaintMessage } from './paint-decoder-worker.ts';
 import { bundledWorkerProgram } from './worker-program.ts';
 
 export type { Bgra } from './plain-png.ts';
@@ -86,6 +86,8 @@ export async function pngToBgra(png: Uint8Array, size?: { width: number; height:
 /** Turns the panel's paints into BGRA pixels, as `pngToBgra` does, without holding the event loop. */
 export interface PaintDecoder {
   decode(png: Uint8Array, size?: { width: number; height: number }): Promise<Bgra | null>;
+  /** Hands back the pixels of a decoded picture that nothing reads any more, for the next picture to be written into. */
+  reuse(pixels: Uint8Array): void;
   /** Ends the decoder's thread; later paints are decoded by `pngToBgra`. */
   close(): void;
 }
@@ -100,6 +102,8 @@ export function startPaintDecoder(options: { workerSource?: string } = {}): Pain
   const waiting = new Map<number, { png: Uint8Array; resolve: (picture: Promise<Bgra | null>) => void }>();
   let nextId = 1;
   let worker: Worker | undefined;
+  /** Pixels the worker made, which alone may go back to it. */
+  const fromWorker = new WeakSet<Uint8Array>();
   const retire = (): void => {
     if (!worker) return;
     const stopped = worker;
@@ -119,11 +123,13 @@ export function startPaintDecoder(options: { workerSource?: string } = {}): Pain
       const job = waiting.get(id);
       if (!job) return;
       waiting.delete(id);
+      if (waiting.size === 0) worker?.unref();
+      if (picture) fromWorker.add(picture.pixels);
       job.resolve(picture ? Promise.resolve(picture) : pngToBgra(job.png));
     });
     worker.on('error', retire);
     worker.on('exit', retire);
-    // an idle decoder never keeps the application running
+    // only a decode under way keeps the process running, an idle decoder never does
     worker.unref();
   }
   return {
@@ -131,10 +137,16 @@ export function startPaintDecoder(options: { workerSource?: string } = {}): Pain
       const thread = worker;
       if (size || !thread) return pngToBgra(png, size);
       return new Promise((resolve) => {
-        const job: PaintJob = { id: nextId++, png: new Uint8Array(png), maxPixels: MAX_PICTURE_PIXELS };
+        const job = { id: nextId++, png: new Uint8Array(png), maxPixels: MAX_PICTURE_PIXELS } satisfies PaintMessage;
         waiting.set(job.id, { png, resolve });
+        thread.ref();
         thread.postMessage(job, [job.png.buffer as ArrayBuffer]);
       });
+    },
+    reuse(pixels) {
+      if (!worker || !fromWorker.has(pixels)) return;
+      fromWorker.delete(pixels);
+      worker.postMessage({ reuse: pixels } satisfies PaintMessage, [pixels.buffer as ArrayBuffer]);
     },
     close: retire,
   };

@@ -148,8 +148,9 @@ function unfilterRow(words: Uint32Array, start: number, width: number, filter: n
 /**
  * The PNG's pixels in blue, green, red, alpha order (alpha 255 for an RGB picture), as the
  * general decoder gives them after swapping red and blue; null unless it is a plain painted PNG.
+ * They are written into `reuse` when it is exactly their size, which spares the memory of a new one.
  */
-export function plainPngToBgra(png: Uint8Array, maxPixels: number): Bgra | null {
+export function plainPngToBgra(png: Uint8Array, maxPixels: number, reuse?: Uint8Array): Bgra | null {
   const chunks = LITTLE_ENDIAN ? plainChunks(png, maxPixels) : null;
   if (!chunks) return null;
   const { width, height, channels } = chunks.header;
@@ -158,13 +159,14 @@ export function plainPngToBgra(png: Uint8Array, maxPixels: number): Bgra | null 
   let raw: Uint8Array;
   try {
     const compressed = chunks.data.length === 1 ? chunks.data[0]! : Buffer.concat(chunks.data);
-    raw = inflateSync(compressed, { maxOutputLength: expected });
+    // one output chunk of the whole size, so zlib need not join many
+    raw = inflateSync(compressed, { maxOutputLength: expected, chunkSize: Math.max(expected, 64) });
   } catch {
     return null;
   }
   if (raw.length !== expected) return null;
   // never from the shared pool, so its memory is the picture's own and may be handed to another thread
-  const pixels = Buffer.allocUnsafeSlow(width * height * 4);
+  const pixels = reuse?.length === width * height * 4 && reuse.byteOffset % 4 === 0 ? reuse : Buffer.allocUnsafeSlow(width * height * 4);
   const words = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
   for (let y = 0; y < height; y++) {
     const row = y * (stride + 1) + 1;
