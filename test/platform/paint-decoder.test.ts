@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { buildPng, busyPixels, type PngRecipe } from '../kit/png-builder.ts';
 import { plainPngToBgra } from '../../app/src/platform/plain-png.ts';
-import { MAX_PICTURE_PIXELS, pngToBgra, startPaintDecoder, type Bgra } from '../../app/src/platform/pictures.ts';
+import { MAX_PICTURE_PIXELS, pngToBgra, startPaintDecoder, type Bgra, type PaintDecoder } from '../../app/src/platform/pictures.ts';
 
 const picture = (recipe: Partial<PngRecipe> & Pick<PngRecipe, 'channels'>): Buffer => {
   const width = recipe.width ?? 7;
@@ -95,19 +95,19 @@ describe('the paint decoder', () => {
     ['bytes that are no picture', () => Buffer.from('not a picture')],
   ];
 
-  const decoders: Array<[string, () => ReturnType<typeof startPaintDecoder>]> = [
+  const decoders: Array<[string, () => Promise<PaintDecoder>]> = [
     ['on its thread', () => startPaintDecoder()],
     ['whose thread fails to start', () => startPaintDecoder({ workerSource: 'throw new Error("no thread")' })],
     ['whose thread ends while it decodes', () => startPaintDecoder({ workerSource: 'require("node:worker_threads").parentPort.on("message", () => process.exit(3))' })],
-    ['that was closed', () => {
-      const decoder = startPaintDecoder();
+    ['that was closed', async () => {
+      const decoder = await startPaintDecoder();
       decoder.close();
       return decoder;
     }],
   ];
   for (const [decoderName, makeDecoder] of decoders) {
     it(`answers as sharp's path does, ${decoderName}`, async (t) => {
-      const decoder = makeDecoder();
+      const decoder = await makeDecoder();
       t.after(() => decoder.close());
       for (const [name, make, size] of cases) {
         const png = await make();
@@ -117,7 +117,7 @@ describe('the paint decoder', () => {
   }
 
   it('writes a later paint over pixels handed back, never over ones still in use', async (t) => {
-    const decoder = startPaintDecoder();
+    const decoder = await startPaintDecoder();
     t.after(() => decoder.close());
     const first = picture({ channels: 4, width: 534, height: 3, filters: [1] });
     const second = buildPng({ width: 534, height: 3, channels: 4, pixels: busyPixels(534, 3, 4, 99), filters: [2] });

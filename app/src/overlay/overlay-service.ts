@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
-import { startPaintDecoder, type Bgra } from '../platform/pictures.ts';
+import { startPaintDecoder, type Bgra, type PaintDecoder } from '../platform/pictures.ts';
 import { writeFileAtomic } from '../files/state-file.ts';
 import { regularTextOrNull } from '../files/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
@@ -139,8 +139,10 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let decoding = false;
   let pendingPaint: PanelPaint | undefined;
   let window: PanelWindow | undefined;
-  const decoder = options.decode ? undefined : startPaintDecoder();
-  const decode = options.decode ?? decoder!.decode;
+  // The decoder's thread starts while the page loads; no paint is decoded before it is there.
+  const decoderStarting = options.decode ? undefined : startPaintDecoder();
+  let decoder: PaintDecoder | undefined;
+  const decode = options.decode ?? ((png: Uint8Array, size?: { width: number; height: number }) => decoder!.decode(png, size));
 
   const forwardPreferences = (folder: string, saved: OverlayPreferences): void => {
     if (closed || folder !== userData || !window || window.isDestroyed()) return;
@@ -424,7 +426,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     client = undefined;
     if (server) void closeOverlayPipe(server, pipeName, options);
     if (window && !window.isDestroyed()) window.destroy();
-    decoder?.close();
+    void decoderStarting?.then((started) => started.close());
     try {
       // Only our own regular file is removed; a pipe put under its name must not hold the close.
       if (regularTextOrNull(endpoint, { maxBytes: 1024 }) === token) rmSync(endpoint, { force: true });
@@ -463,6 +465,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     }
     panelHeight = measured;
     await panel.setSize(WIDTH, panelHeight);
+    decoder = await decoderStarting;
     if (closed) throw new Error('The overlay panel window closed while it started');
     ready = true;
     panel.requestPaint();

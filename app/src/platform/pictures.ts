@@ -98,7 +98,7 @@ export interface PaintDecoder {
  * once the thread cannot start or has stopped go to `pngToBgra` on sharp's own threads, so the
  * answer never depends on the worker.
  */
-export function startPaintDecoder(options: { workerSource?: string } = {}): PaintDecoder {
+export async function startPaintDecoder(options: { workerSource?: string } = {}): Promise<PaintDecoder> {
   const waiting = new Map<number, { png: Uint8Array; resolve: (picture: Promise<Bgra | null>) => void }>();
   let nextId = 1;
   let worker: Worker | undefined;
@@ -112,7 +112,7 @@ export function startPaintDecoder(options: { workerSource?: string } = {}): Pain
     for (const { png, resolve } of waiting.values()) resolve(pngToBgra(png));
     waiting.clear();
   };
-  const source = options.workerSource ?? bundledWorkerProgram(new URL('./paint-decoder-worker.ts', import.meta.url));
+  const source = options.workerSource ?? (await bundledWorkerProgram(new URL('./paint-decoder-worker.ts', import.meta.url)));
   try {
     if (source !== null) worker = new Worker(source, { eval: true });
   } catch {
