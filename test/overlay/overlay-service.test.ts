@@ -15,7 +15,7 @@ import { startOverlayBridge, type OverlayBridgeOptions, type OverlayService } fr
 import { listenOverlayPipe } from '../../app/src/platform/pipe-endpoint.ts';
 import type { OverlayPreferences } from '../../app/src/shared/overlay-records.ts';
 import type { PanelPaint } from '../../app/src/platform/shell/shell.ts';
-import { pngToBgra, type Bgra } from '../../app/src/platform/pictures.ts';
+import { pngToBgra, startPaintDecoder, type Bgra, type PaintDecoder } from '../../app/src/platform/pictures.ts';
 import { frame } from '../../app/src/overlay/pipe-protocol.ts';
 import { buildPng, busyPixels } from '../kit/png-builder.ts';
 
@@ -112,6 +112,9 @@ async function start(
 }
 
 const sequenceOf = (frame: Buffer) => frame.readUInt32LE(8);
+
+/** A paint decoder of the test's own: `decode` as given, nothing to reuse or close. */
+const decoderOf = (decode: PaintDecoder['decode']) => async (): Promise<PaintDecoder> => ({ decode, reuse: () => undefined, close: () => undefined });
 
 function statusHead(length: number): Buffer {
   const head = Buffer.alloc(8);
@@ -350,7 +353,7 @@ describe('the overlay service', () => {
 
   it('sends a panel that does not change once, and decodes the same bytes once', async (t) => {
     const decoded: Uint8Array[] = [];
-    const s = await start(t, { decode: (png, size) => (decoded.push(png), pngToBgra(png, size)) });
+    const s = await start(t, { startDecoder: decoderOf((png, size) => (decoded.push(png), pngToBgra(png, size))) });
     const addon = await s.connect();
     addon.autoAck = true;
     const pixels = Buffer.from(busyPixels(534, 320, 4, 11));
@@ -368,10 +371,45 @@ describe('the overlay service', () => {
     assert.equal(decoded.length, 3, 'the first picture, its other encoding and the change');
   });
 
+  it('never writes a new picture over a frame the socket is still sending', async (t) => {
+    // the platform's decoder, counting the pictures it has answered
+    let answered = 0;
+    const s = await start(t, {
+      startDecoder: async (headroom) => {
+        const real = await startPaintDecoder({ headroom });
+        return {
+          ...real,
+          decode: async (png, size) => {
+            const decoded = await real.decode(png, size);
+            answered += 1;
+            return decoded;
+          },
+        };
+      },
+    });
+    const addon = await s.connect();
+    // the add-on stops reading, so the first frame stays half sent while newer pictures arrive
+    addon.socket.pause();
+    const paints = await Promise.all([0, 1, 2, 3, 4].map((shade) => picture(534, 320, 40 + shade)));
+    const expected = await Promise.all(paints.map(async (paint) => (await pngToBgra(paint.png))!.pixels));
+    for (const [index, paint] of paints.entries()) {
+      s.panel.paint(paint);
+      await eventually(() => answered > index, `picture ${index} decoded`);
+    }
+    addon.autoAck = true;
+    addon.socket.resume();
+    const frames = await addon.until(() => {
+      const received = addon.frames();
+      return received.at(-1)?.pixels.equals(expected[4]!) && received;
+    }, 'the newest picture');
+    assert.ok(frames[0]!.pixels.equals(expected[0]!), 'the first frame arrives whole and unchanged');
+    for (const received of frames) assert.ok(expected.some((pixels) => received.pixels.equals(pixels)), `frame ${received.sequence} is a painted picture`);
+  });
+
   it('never lets a picture decoded late overtake a newer one', async (t) => {
     const decoding: Array<{ png: Uint8Array; finish: () => void }> = [];
     const s = await start(t, {
-      decode: (png) => new Promise<Bgra | null>((resolve) => decoding.push({ png, finish: () => resolve(pngToBgra(png)) })),
+      startDecoder: decoderOf((png) => new Promise<Bgra | null>((resolve) => decoding.push({ png, finish: () => resolve(pngToBgra(png)) }))),
     });
     const addon = await s.connect();
     addon.autoAck = true;

@@ -67,14 +67,19 @@ describe('the plain PNG decoder', () => {
     });
   }
 
-  it('writes into the pixels it is given when they are the right size, and only then', async () => {
+  it('leaves the room asked for before the pixels, in the buffer it is given when that is the right size', async () => {
     const png = picture({ channels: 4, filters: [2] });
-    const reuse = new Uint8Array(7 * 5 * 4).fill(9);
-    const mine = plainPngToBgra(png, MAX_PICTURE_PIXELS, reuse)!;
-    assert.equal(mine.pixels, reuse);
-    assert.deepEqual(bytesOf(mine), bytesOf(await pngToBgra(png)));
-    const small = new Uint8Array(4);
-    assert.notEqual(plainPngToBgra(png, MAX_PICTURE_PIXELS, small)!.pixels, small);
+    const today = bytesOf(await pngToBgra(png));
+    const reuse = new Uint8Array(24 + 7 * 5 * 4).fill(9);
+    const mine = plainPngToBgra(png, MAX_PICTURE_PIXELS, { headroom: 24, reuse })!;
+    assert.equal(mine.pixels.buffer, reuse.buffer);
+    assert.equal(mine.pixels.byteOffset, 24);
+    assert.deepEqual(bytesOf(mine), today);
+    const small = new Uint8Array(24);
+    const fresh = plainPngToBgra(png, MAX_PICTURE_PIXELS, { headroom: 24, reuse: small })!;
+    assert.notEqual(fresh.pixels.buffer, small.buffer);
+    assert.deepEqual([fresh.pixels.byteOffset, fresh.pixels.buffer.byteLength], [24, 24 + 7 * 5 * 4]);
+    assert.deepEqual(bytesOf(fresh), today);
   });
 });
 
@@ -116,17 +121,18 @@ describe('the paint decoder', () => {
     });
   }
 
-  it('writes a later paint over pixels handed back, never over ones still in use', async (t) => {
-    const decoder = await startPaintDecoder();
+  it('writes a later paint over a buffer handed back, never over one still in use', async (t) => {
+    const decoder = await startPaintDecoder({ headroom: 24 });
     t.after(() => decoder.close());
     const first = picture({ channels: 4, width: 534, height: 3, filters: [1] });
     const second = buildPng({ width: 534, height: 3, channels: 4, pixels: busyPixels(534, 3, 4, 99), filters: [2] });
     const kept = (await decoder.decode(first))!;
     const keptBytes = Buffer.from(kept.pixels);
     const handedBack = (await decoder.decode(first))!;
-    decoder.reuse(handedBack.pixels);
-    assert.equal(handedBack.pixels.byteLength, 0, 'the pixels went back to the decoding thread');
-    const next = await decoder.decode(second);
+    assert.deepEqual([handedBack.room?.length, handedBack.pixels.byteOffset - handedBack.room!.byteOffset], [24 + 534 * 3 * 4, 24]);
+    decoder.reuse(handedBack.room!);
+    assert.equal(handedBack.pixels.byteLength, 0, 'the buffer went back to the decoding thread');
+    const next = (await decoder.decode(second))!;
     assert.deepEqual(bytesOf(next), bytesOf(await pngToBgra(second)));
     assert.deepEqual(Buffer.from(kept.pixels), keptBytes, 'pixels never handed back stay as they were');
   });

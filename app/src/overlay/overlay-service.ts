@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
-import { startPaintDecoder, type Bgra, type PaintDecoder } from '../platform/pictures.ts';
+import { startPaintDecoder, type PaintDecoder } from '../platform/pictures.ts';
 import { writeFileAtomic } from '../files/state-file.ts';
 import { regularTextOrNull } from '../files/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
@@ -24,6 +24,7 @@ import {
   FRAME_HEAD_BYTES,
   FRAME_SEQUENCE_OFFSET,
   frame,
+  frameInPlace,
   helloReply,
   input,
   INPUT_ACTION,
@@ -73,8 +74,8 @@ export interface OverlayBridgeOptions extends PipePlatform {
   log?: (line: string) => void;
   /** The sequence the first frame counts from (0: the first frame is 1). */
   startSequence?: number;
-  /** Decodes a paint to BGRA (the platform's paint decoder, on a thread of its own, by default). */
-  decode?: (png: Uint8Array, size?: { width: number; height: number }) => Promise<Bgra | null>;
+  /** Starts what decodes the paints (the platform's paint decoder, on a thread of its own, by default). */
+  startDecoder?: (headroom: number) => Promise<PaintDecoder>;
   /** The pipe server (the platform's by default). */
   listen?: typeof listenOverlayPipe;
 }
@@ -140,9 +141,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let pendingPaint: PanelPaint | undefined;
   let window: PanelWindow | undefined;
   // The decoder's thread starts while the page loads; no paint is decoded before it is there.
-  const decoderStarting = options.decode ? undefined : startPaintDecoder();
+  const decoderStarting = (options.startDecoder ?? ((headroom) => startPaintDecoder({ headroom })))(FRAME_HEAD_BYTES);
   let decoder: PaintDecoder | undefined;
-  const decode = options.decode ?? ((png: Uint8Array, size?: { width: number; height: number }) => decoder!.decode(png, size));
 
   const forwardPreferences = (folder: string, saved: OverlayPreferences): void => {
     if (closed || folder !== userData || !window || window.isDestroyed()) return;
@@ -156,15 +156,38 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     target.socket.destroy();
   };
 
-  /** Writes one whole packet; a client whose unsent bytes show it stopped reading is dropped instead. */
-  const write = (target: Client, packet: Buffer): boolean => {
+  /** Writes one whole packet (`sent` runs once the socket is done with it); a client whose unsent bytes show it stopped reading is dropped instead. */
+  const write = (target: Client, packet: Buffer, sent?: () => void): boolean => {
     if (target.socket.destroyed) return false;
     if (unsentBytes(target.socket) > MAX_UNSENT_BYTES) {
       reject(target, 'Output limit');
       return false;
     }
-    target.socket.write(packet);
+    target.socket.write(packet, sent);
     return true;
+  };
+
+  /**
+   * Frames made in place in the decoder's buffers go back to it to be written over, once they are
+   * no longer the newest, the socket is done with them and no caller of getFrame holds them.
+   */
+  const unsentWrites = new Map<Buffer, number>();
+  const lent = new WeakSet<Buffer>();
+  const roomOf = new WeakMap<Buffer, Uint8Array>();
+  const recycle = (packet: Buffer | null): void => {
+    const room = packet && roomOf.get(packet);
+    if (!packet || !room || packet === newest || unsentWrites.has(packet) || lent.has(packet)) return;
+    roomOf.delete(packet);
+    decoder?.reuse(room);
+  };
+  const sent = (packet: Buffer): void => {
+    const left = (unsentWrites.get(packet) ?? 1) - 1;
+    if (left > 0) {
+      unsentWrites.set(packet, left);
+      return;
+    }
+    unsentWrites.delete(packet);
+    recycle(packet);
   };
 
   const sendNewest = (): void => {
@@ -173,7 +196,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     const packet = newest;
     target.inFlight = true;
     target.inFlightSequence = packet.readUInt32LE(FRAME_SEQUENCE_OFFSET);
-    write(target, packet);
+    if (write(target, packet, () => sent(packet))) unsentWrites.set(packet, (unsentWrites.get(packet) ?? 0) + 1);
   };
 
   const turnIntoFrame = async (paint: PanelPaint): Promise<void> => {
@@ -182,20 +205,29 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     const resizedTo = paint.width === WIDTH ? undefined : panelHeight;
     // A panel that did not change sends nothing: the add-on keeps showing the frame it has.
     if (newestPaint && newestPaint.resizedTo === resizedTo && Buffer.compare(paint.png, newestPaint.png) === 0) return;
-    const picture = resizedTo === undefined ? await decode(paint.png) : await decode(paint.png, { width: WIDTH, height: resizedTo });
+    const picture = resizedTo === undefined ? await decoder!.decode(paint.png) : await decoder!.decode(paint.png, { width: WIDTH, height: resizedTo });
     if (!picture || closed || !ready) return;
     if (picture.width !== WIDTH || picture.height < 1 || picture.height > MAX_HEIGHT) return;
     if (picture.pixels.length !== picture.width * picture.height * 4) return;
     // every frame is WIDTH wide, so one of the same length has the same height
     const unchanged = newest !== null && newest.length === FRAME_HEAD_BYTES + picture.pixels.length && Buffer.compare(newest.subarray(FRAME_HEAD_BYTES), picture.pixels) === 0;
     newestPaint = { png: paint.png, resizedTo };
-    if (!unchanged) {
-      sequence = nextSequence(sequence);
+    const { room } = picture;
+    if (unchanged) {
+      if (room) decoder?.reuse(room);
+      return;
+    }
+    sequence = nextSequence(sequence);
+    const previous = newest;
+    if (room?.length === FRAME_HEAD_BYTES + picture.pixels.length) {
+      // the decoder left room for the head in front of the pixels: the frame is made without a copy
+      newest = frameInPlace(Buffer.from(room.buffer, room.byteOffset, room.length), picture.width, picture.height, sequence);
+      roomOf.set(newest, room);
+    } else {
       newest = frame(picture.pixels, picture.width, picture.height, sequence);
     }
-    // the frame holds a copy, so the decoder may write the next picture over these pixels
-    decoder?.reuse(picture.pixels);
-    if (!unchanged) sendNewest();
+    recycle(previous);
+    sendNewest();
   };
 
   /** Paints are decoded one at a time; while one decodes only the newest waiting paint is kept. */
@@ -426,7 +458,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     client = undefined;
     if (server) void closeOverlayPipe(server, pipeName, options);
     if (window && !window.isDestroyed()) window.destroy();
-    void decoderStarting?.then((started) => started.close());
+    void decoderStarting.then((started) => started.close());
     try {
       // Only our own regular file is removed; a pipe put under its name must not hold the close.
       if (regularTextOrNull(endpoint, { maxBytes: 1024 }) === token) rmSync(endpoint, { force: true });
@@ -499,7 +531,10 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
       endpoint,
       pipeName,
     }),
-    getFrame: () => newest,
+    getFrame: () => {
+      if (newest) lent.add(newest);
+      return newest;
+    },
     getStatus: () => lastStatus,
     close,
   };

@@ -83,26 +83,33 @@ export async function pngToBgra(png: Uint8Array, size?: { width: number; height:
   }
 }
 
+/** A decoded paint; `room`, when there is one, is its pixels' own buffer from `headroom` bytes before them. */
+export interface PaintPicture extends Bgra {
+  room?: Uint8Array;
+}
+
 /** Turns the panel's paints into BGRA pixels, as `pngToBgra` does, without holding the event loop. */
 export interface PaintDecoder {
-  decode(png: Uint8Array, size?: { width: number; height: number }): Promise<Bgra | null>;
-  /** Hands back the pixels of a decoded picture that nothing reads any more, for the next picture to be written into. */
-  reuse(pixels: Uint8Array): void;
+  decode(png: Uint8Array, size?: { width: number; height: number }): Promise<PaintPicture | null>;
+  /** Hands back the room of a decoded picture that nothing reads any more, for a later picture to be written into. */
+  reuse(room: Uint8Array): void;
   /** Ends the decoder's thread; later paints are decoded by `pngToBgra`. */
   close(): void;
 }
 
 /**
  * A decoder whose plain browser PNGs are decoded on a worker thread straight into BGRA, the
- * pixels handed back without a copy. Every other picture, a paint to be resized, and every paint
- * once the thread cannot start or has stopped go to `pngToBgra` on sharp's own threads, so the
- * answer never depends on the worker.
+ * pixels handed back without a copy, `headroom` bytes into a buffer of their own (their room) so
+ * that a head can be put in front of them in place. Every other picture, a paint to be resized,
+ * and every paint once the thread cannot start or has stopped go to `pngToBgra` on sharp's own
+ * threads (without room), so the pixels never depend on the worker.
  */
-export async function startPaintDecoder(options: { workerSource?: string } = {}): Promise<PaintDecoder> {
-  const waiting = new Map<number, { png: Uint8Array; resolve: (picture: Promise<Bgra | null>) => void }>();
+export async function startPaintDecoder(options: { workerSource?: string; headroom?: number } = {}): Promise<PaintDecoder> {
+  const headroom = options.headroom ?? 0;
+  const waiting = new Map<number, { png: Uint8Array; resolve: (picture: Promise<PaintPicture | null>) => void }>();
   let nextId = 1;
   let worker: Worker | undefined;
-  /** Pixels the worker made, which alone may go back to it. */
+  /** Rooms the worker made, which alone may go back to it. */
   const fromWorker = new WeakSet<Uint8Array>();
   const retire = (): void => {
     if (!worker) return;
@@ -124,8 +131,14 @@ export async function startPaintDecoder(options: { workerSource?: string } = {})
       if (!job) return;
       waiting.delete(id);
       if (waiting.size === 0) worker?.unref();
-      if (picture) fromWorker.add(picture.pixels);
-      job.resolve(picture ? Promise.resolve(picture) : pngToBgra(job.png));
+      if (!picture) {
+        job.resolve(pngToBgra(job.png));
+        return;
+      }
+      const { pixels } = picture;
+      const room = new Uint8Array(pixels.buffer, pixels.byteOffset - headroom, headroom + pixels.length);
+      fromWorker.add(room);
+      job.resolve(Promise.resolve({ ...picture, room }));
     });
     worker.on('error', retire);
     worker.on('exit', retire);
@@ -137,16 +150,16 @@ export async function startPaintDecoder(options: { workerSource?: string } = {})
       const thread = worker;
       if (size || !thread) return pngToBgra(png, size);
       return new Promise((resolve) => {
-        const job = { id: nextId++, png: new Uint8Array(png), maxPixels: MAX_PICTURE_PIXELS } satisfies PaintMessage;
+        const job = { id: nextId++, png: new Uint8Array(png), maxPixels: MAX_PICTURE_PIXELS, headroom } satisfies PaintMessage;
         waiting.set(job.id, { png, resolve });
         thread.ref();
         thread.postMessage(job, [job.png.buffer as ArrayBuffer]);
       });
     },
-    reuse(pixels) {
-      if (!worker || !fromWorker.has(pixels)) return;
-      fromWorker.delete(pixels);
-      worker.postMessage({ reuse: pixels } satisfies PaintMessage, [pixels.buffer as ArrayBuffer]);
+    reuse(room) {
+      if (!worker || !fromWorker.has(room)) return;
+      fromWorker.delete(room);
+      worker.postMessage({ reuse: room } satisfies PaintMessage, [room.buffer as ArrayBuffer]);
     },
     close: retire,
   };

@@ -148,9 +148,10 @@ function unfilterRow(words: Uint32Array, start: number, width: number, filter: n
 /**
  * The PNG's pixels in blue, green, red, alpha order (alpha 255 for an RGB picture), as the
  * general decoder gives them after swapping red and blue; null unless it is a plain painted PNG.
- * They are written into `reuse` when it is exactly their size, which spares the memory of a new one.
+ * They stand `headroom` bytes into a buffer of their own (so a caller can put a head in front of
+ * them without a copy): `reuse` when it is exactly that size, which spares the memory of a new one.
  */
-export function plainPngToBgra(png: Uint8Array, maxPixels: number, reuse?: Uint8Array): Bgra | null {
+export function plainPngToBgra(png: Uint8Array, maxPixels: number, room: { headroom: number; reuse?: Uint8Array | undefined } = { headroom: 0 }): Bgra | null {
   const chunks = LITTLE_ENDIAN ? plainChunks(png, maxPixels) : null;
   if (!chunks) return null;
   const { width, height, channels } = chunks.header;
@@ -165,8 +166,11 @@ export function plainPngToBgra(png: Uint8Array, maxPixels: number, reuse?: Uint8
     return null;
   }
   if (raw.length !== expected) return null;
+  const size = room.headroom + width * height * 4;
+  const { reuse } = room;
   // never from the shared pool, so its memory is the picture's own and may be handed to another thread
-  const pixels = reuse?.length === width * height * 4 && reuse.byteOffset % 4 === 0 ? reuse : Buffer.allocUnsafeSlow(width * height * 4);
+  const buffer = reuse?.length === size && (reuse.byteOffset + room.headroom) % 4 === 0 ? reuse : Buffer.allocUnsafeSlow(size);
+  const pixels = buffer.subarray(room.headroom);
   const words = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
   for (let y = 0; y < height; y++) {
     const row = y * (stride + 1) + 1;
