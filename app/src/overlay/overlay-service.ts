@@ -2,9 +2,10 @@
  * The overlay service: renders the panel page in a hidden offscreen window, turns each paint into
  * a frame, and serves one game's overlay add-on over the overlay pipe with one frame in flight.
  * The add-on's input is injected into the panel page, its validated status handed to the page,
- * and the panel's control changes go back to the game as command packets. Everything runs on the
- * one event loop; limits on buffered bytes, input and command rates bound what a game or the
- * panel can make the core do.
+ * and the panel's control changes go back to the game as command packets. Paints are decoded on
+ * the paint decoder's thread, one at a time, and a picture that did not change is not sent again;
+ * everything else runs on the one event loop. Limits on buffered bytes, input and command rates
+ * bound what a game or the panel can make the core do.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
