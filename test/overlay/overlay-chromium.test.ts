@@ -13,6 +13,8 @@ import { openChromiumPanel, type ChromiumPanel } from '../../app/src/platform/sh
 import { findChromium } from '../../app/src/platform/shell/find-chromium.ts';
 import { startOverlayBridge, type OverlayService } from '../../app/src/overlay/overlay-service.ts';
 import { save } from '../../app/src/overlay/overlay-preferences.ts';
+import { pngToBgra } from '../../app/src/platform/pictures.ts';
+import type { PanelPaint } from '../../app/src/platform/shell/shell.ts';
 import { encodePlain } from '../../app/src/shared/plain-data.ts';
 import type { Page } from 'playwright-core';
 
@@ -66,6 +68,7 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
   let env: NodeJS.ProcessEnv;
   let addon: FakeAddon;
   const sizes: number[] = [];
+  const paints: PanelPaint[] = [];
 
   before(async () => {
     const root = tempDir(cleanups.context, 'v5c-');
@@ -74,7 +77,9 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     mkdirSync(env.XDG_RUNTIME_DIR!, { mode: 0o700 });
     service = await startOverlayBridge({
       createPanelWindow: async (options) => {
-        panel = await openChromiumPanel({ executablePath: findChromium(process.env), env: process.env, disableGpu: false }, options);
+        // every picture the browser paints, to hold the frames to sharp's decoding of them
+        const onPaint = (paint: PanelPaint) => (paints.push(paint), options.onPaint(paint));
+        panel = await openChromiumPanel({ executablePath: findChromium(process.env), env: process.env, disableGpu: false }, { ...options, onPaint });
         panel.page().setDefaultTimeout(AMPLE_MS);
         // every size the service sets, in order
         return { ...panel, setSize: (width, height) => (sizes.push(height), panel.setSize(width, height)) };
@@ -108,6 +113,8 @@ describe('the overlay service in headless Chromium', { skip: skipWithoutChromium
     // blue-green-red order: #123 is red 0x11, green 0x22, blue 0x33
     const at = (267 + 290 * 534) * 4;
     assert.deepEqual([...frame.pixels.subarray(at, at + 4)], [0x33, 0x22, 0x11, 255]);
+    const decoded = await Promise.all(paints.map((paint) => pngToBgra(paint.png)));
+    assert.ok(decoded.some((picture) => picture && frame.pixels.equals(picture.pixels)), 'the frame is a painted picture as sharp decodes it');
   });
 
   it('delivers the preferences at load and after a save', { timeout: TEST_MS }, async () => {

@@ -15,12 +15,16 @@ import { startOverlayBridge, type OverlayBridgeOptions, type OverlayService } fr
 import { listenOverlayPipe } from '../../app/src/platform/pipe-endpoint.ts';
 import type { OverlayPreferences } from '../../app/src/shared/overlay-records.ts';
 import type { PanelPaint } from '../../app/src/platform/shell/shell.ts';
+import { pngToBgra, startPaintDecoder, type Bgra, type PaintDecoder } from '../../app/src/platform/pictures.ts';
+import { frame } from '../../app/src/overlay/pipe-protocol.ts';
+import { buildPng, busyPixels } from '../kit/png-builder.ts';
 
 const TOKEN = 'ab'.repeat(16);
 const PREFERENCES: OverlayPreferences = { enabled: true, theme: 'green', hotkey: { key: 119, mods: 0 }, custom: null };
 
-async function picture(width: number, height: number): Promise<PanelPaint> {
-  const png = await sharp({ create: { width, height, channels: 4, background: { r: 200, g: 10, b: 30, alpha: 1 } } }).png().toBuffer();
+/** A picture of one colour; each `shade` gives another green, since an unchanged picture sends no frame. */
+async function picture(width: number, height: number, shade = 0): Promise<PanelPaint> {
+  const png = await sharp({ create: { width, height, channels: 4, background: { r: 200, g: 10 + shade, b: 30, alpha: 1 } } }).png().toBuffer();
   return { width, height, png };
 }
 
@@ -44,7 +48,7 @@ interface Started {
   preferences: EventEmitter;
   serverSockets: Socket[];
   connect(): Promise<FakeAddon>;
-  /** A paint and the frame it became. */
+  /** A paint (by default a picture unlike the one before) and the frame it became. */
   paint(paint?: PanelPaint): Promise<Buffer>;
 }
 
@@ -55,7 +59,7 @@ function folders(t: TestContext) {
   return { userData: join(root, 'vori5-velmora'), env, runtime: join(env.XDG_RUNTIME_DIR, 'vori5-velmora') };
 }
 
-let standard: PanelPaint | undefined;
+const shades: PanelPaint[] = [];
 
 async function start(
   t: TestContext,
@@ -82,7 +86,7 @@ async function start(
   });
   t.after(() => service.close());
   const panel = shell.panels[0]!;
-  standard ??= await picture(534, 320);
+  let painted = 0;
   return {
     service,
     panel,
@@ -97,15 +101,20 @@ async function start(
       t.after(() => addon.close());
       return addon;
     },
-    paint: async (paint = standard!) => {
+    paint: async (given) => {
+      const shade = painted++;
+      shades[shade] ??= await picture(534, 320, shade);
       const before = service.getFrame();
-      panel.paint(paint);
+      panel.paint(given ?? shades[shade]!);
       return eventually(() => (service.getFrame() !== before ? service.getFrame()! : undefined), 'a new frame');
     },
   };
 }
 
 const sequenceOf = (frame: Buffer) => frame.readUInt32LE(8);
+
+/** A paint decoder of the test's own: `decode` as given, nothing to reuse or close. */
+const decoderOf = (decode: PaintDecoder['decode']) => async (): Promise<PaintDecoder> => ({ decode, reuse: () => undefined, close: () => undefined });
 
 function statusHead(length: number): Buffer {
   const head = Buffer.alloc(8);
@@ -248,11 +257,10 @@ describe('the overlay service', () => {
 
   it('drops a client that acknowledges frames it never reads (output limit)', async (t) => {
     const s = await start(t, { panel: { height: 1600 } });
-    const tall = await picture(534, 1600);
     const addon = await s.connect();
     addon.socket.pause();
     // each frame acknowledged unread: the bytes pile up in the core until the limit drops the client
-    for (let round = 0; round < 4 && s.logs.length === 0; round++) addon.ack(sequenceOf(await s.paint(tall)));
+    for (let round = 0; round < 4 && s.logs.length === 0; round++) addon.ack(sequenceOf(await s.paint(await picture(534, 1600, round))));
     await eventually(() => s.logs.length > 0, 'the rejection');
     assert.deepEqual(s.logs, ['Qev overlay connection rejected: Output limit']);
     assert.ok(s.serverSockets[0]!.destroyed);
@@ -318,6 +326,108 @@ describe('the overlay service', () => {
     const frame = await s.paint(await picture(804, 480));
     assert.deepEqual([frame.readUInt32LE(12), frame.readUInt32LE(16)], [534, 320]);
     assert.equal(frame.length, 24 + 534 * 320 * 4);
+  });
+
+  it('sends the pictures of a scripted panel as the very bytes that decoding with sharp gives', async (t) => {
+    const s = await start(t);
+    const addon = await s.connect();
+    const rgba = (seed: number, filters: number[]) => buildPng({ width: 534, height: 320, channels: 4, pixels: busyPixels(534, 320, 4, seed), filters });
+    const paints: PanelPaint[] = [
+      { width: 534, height: 320, png: rgba(1, [2]) },
+      { width: 534, height: 320, png: rgba(2, [0, 1, 2, 3, 4]) },
+      { width: 534, height: 320, png: buildPng({ width: 534, height: 320, channels: 3, pixels: busyPixels(534, 320, 3, 3), filters: [4, 2] }) },
+      // a rounded panel on a transparent page, as the browser paints it
+      { width: 534, height: 320, png: await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="534" height="320"><rect width="534" height="320" rx="24" fill="#123" fill-opacity="0.9"/></svg>`)).png().toBuffer() },
+      { width: 534, height: 320, png: await sharp(Buffer.from(busyPixels(534, 320, 4, 5)), { raw: { width: 534, height: 320, channels: 4 } }).png({ palette: true }).toBuffer() },
+      await picture(804, 480, 77),
+    ];
+    for (const [index, paint] of paints.entries()) {
+      const packet = await s.paint(paint);
+      const today = (await pngToBgra(paint.png, paint.width === 534 ? undefined : { width: 534, height: 320 }))!;
+      assert.ok(packet.equals(frame(today.pixels, 534, today.height, sequenceOf(packet))), `paint ${index}`);
+      const received = await addon.until(() => addon.frames()[index], `frame ${index}`);
+      assert.ok(received.pixels.equals(today.pixels), `received ${index}`);
+      addon.ack(received.sequence);
+    }
+  });
+
+  it('sends a panel that does not change once, and decodes the same bytes once', async (t) => {
+    const decoded: Uint8Array[] = [];
+    const s = await start(t, { startDecoder: decoderOf((png, size) => (decoded.push(png), pngToBgra(png, size))) });
+    const addon = await s.connect();
+    addon.autoAck = true;
+    const pixels = Buffer.from(busyPixels(534, 320, 4, 11));
+    const same = { width: 534, height: 320, png: await sharp(pixels, { raw: { width: 534, height: 320, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer() };
+    const first = await s.paint(same);
+    await addon.until(() => addon.frames().length === 1, 'the first frame');
+    // the same picture again, then the same pixels in another encoding (as a screenshot is)
+    for (let i = 0; i < 3; i++) s.panel.paint(same);
+    s.panel.paint({ width: 534, height: 320, png: await sharp(pixels, { raw: { width: 534, height: 320, channels: 4 } }).png({ compressionLevel: 1 }).toBuffer() });
+    s.panel.paint(same);
+    const changed = await s.paint();
+    await addon.until(() => addon.frames().length === 2, 'the changed frame');
+    assert.deepEqual(addon.frames().map((f) => f.sequence), [sequenceOf(first), sequenceOf(first) + 1]);
+    assert.equal(addon.frames()[1]!.sequence, sequenceOf(changed));
+    assert.equal(decoded.length, 3, 'the first picture, its other encoding and the change');
+  });
+
+  it('never writes a new picture over a frame the socket is still sending', async (t) => {
+    // the platform's decoder, counting the pictures it has answered
+    let answered = 0;
+    const s = await start(t, {
+      startDecoder: async (headroom) => {
+        const real = await startPaintDecoder({ headroom });
+        return {
+          ...real,
+          decode: async (png, size) => {
+            const decoded = await real.decode(png, size);
+            answered += 1;
+            return decoded;
+          },
+        };
+      },
+    });
+    const addon = await s.connect();
+    // the add-on stops reading, so the first frame stays half sent while newer pictures arrive
+    addon.socket.pause();
+    const paints = await Promise.all([0, 1, 2, 3, 4].map((shade) => picture(534, 320, 40 + shade)));
+    const expected = await Promise.all(paints.map(async (paint) => (await pngToBgra(paint.png))!.pixels));
+    for (const [index, paint] of paints.entries()) {
+      s.panel.paint(paint);
+      await eventually(() => answered > index, `picture ${index} decoded`);
+    }
+    addon.autoAck = true;
+    addon.socket.resume();
+    const frames = await addon.until(() => {
+      const received = addon.frames();
+      return received.at(-1)?.pixels.equals(expected[4]!) && received;
+    }, 'the newest picture');
+    assert.ok(frames[0]!.pixels.equals(expected[0]!), 'the first frame arrives whole and unchanged');
+    for (const received of frames) assert.ok(expected.some((pixels) => received.pixels.equals(pixels)), `frame ${received.sequence} is a painted picture`);
+  });
+
+  it('never lets a picture decoded late overtake a newer one', async (t) => {
+    const decoding: Array<{ png: Uint8Array; finish: () => void }> = [];
+    const s = await start(t, {
+      startDecoder: decoderOf((png) => new Promise<Bgra | null>((resolve) => decoding.push({ png, finish: () => resolve(pngToBgra(png)) }))),
+    });
+    const addon = await s.connect();
+    addon.autoAck = true;
+    const [a, b, c] = await Promise.all([1, 2, 3].map((shade) => picture(534, 320, shade)));
+    s.panel.paint(a!);
+    s.panel.paint(b!);
+    s.panel.paint(c!);
+    assert.equal(decoding.length, 1, 'one picture decodes at a time');
+    decoding[0]!.finish();
+    await addon.until(() => addon.frames().length === 1, 'the late first picture');
+    await eventually(() => decoding.length === 2, 'the newest waiting picture decoding');
+    assert.equal(decoding[1]!.png, c!.png, 'the picture a newer one replaced is never decoded');
+    decoding[1]!.finish();
+    const frames = await addon.until(() => addon.frames().length === 2 && addon.frames(), 'the newest picture');
+    const expected = await Promise.all([a!, c!].map(async (paint) => (await pngToBgra(paint.png))!.pixels));
+    assert.deepEqual(frames.map((f) => f.pixels.equals(expected[frames.indexOf(f)]!)), [true, true]);
+    assert.ok(frames[1]!.sequence > frames[0]!.sequence);
+    assert.ok(s.service.getFrame()!.subarray(24).equals(expected[1]!));
   });
 
   it('skips sequence 2^31 and wraps after 2^32 - 1', async (t) => {

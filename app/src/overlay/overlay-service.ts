@@ -2,9 +2,10 @@
  * The overlay service: renders the panel page in a hidden offscreen window, turns each paint into
  * a frame, and serves one game's overlay add-on over the overlay pipe with one frame in flight.
  * The add-on's input is injected into the panel page, its validated status handed to the page,
- * and the panel's control changes go back to the game as command packets. Everything runs on the
- * one event loop; limits on buffered bytes, input and command rates bound what a game or the
- * panel can make the core do.
+ * and the panel's control changes go back to the game as command packets. Paints are decoded on
+ * the paint decoder's thread, one at a time, and a picture that did not change is not sent again;
+ * everything else runs on the one event loop. Limits on buffered bytes, input and command rates
+ * bound what a game or the panel can make the core do.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { join } from 'node:path';
 import type { Server, Socket } from 'node:net';
 import type { PageSource, PanelCall, PanelPaint, PanelWindow, PanelWindowOptions } from '../platform/shell/shell.ts';
 import { closeOverlayPipe, listenOverlayPipe, overlayPipeName, type PipePlatform } from '../platform/pipe-endpoint.ts';
-import { pngToBgra, type Bgra } from '../platform/pictures.ts';
+import { startPaintDecoder, type PaintDecoder } from '../platform/pictures.ts';
 import { writeFileAtomic } from '../files/state-file.ts';
 import { regularTextOrNull } from '../files/regular-file.ts';
 import { plainDataProblem } from '../shared/plain-data.ts';
@@ -21,8 +22,10 @@ import type { OverlayCommand, OverlayServiceState, RuntimeStatus } from '../shar
 import * as preferencesModule from './overlay-preferences.ts';
 import {
   command,
+  FRAME_HEAD_BYTES,
   FRAME_SEQUENCE_OFFSET,
   frame,
+  frameInPlace,
   helloReply,
   input,
   INPUT_ACTION,
@@ -72,7 +75,8 @@ export interface OverlayBridgeOptions extends PipePlatform {
   log?: (line: string) => void;
   /** The sequence the first frame counts from (0: the first frame is 1). */
   startSequence?: number;
-  decode?: (png: Uint8Array, size?: { width: number; height: number }) => Promise<Bgra | null>;
+  /** Starts what decodes the paints (the platform's paint decoder, on a thread of its own, by default). */
+  startDecoder?: (headroom: number) => Promise<PaintDecoder>;
   /** The pipe server (the platform's by default). */
   listen?: typeof listenOverlayPipe;
 }
@@ -125,6 +129,8 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let panelHeight = INITIAL_HEIGHT;
   let sequence = options.startSequence ?? 0;
   let newest: Buffer | null = null;
+  /** The paint the newest frame shows, and the height it was resized to (none when it was not). */
+  let newestPaint: { png: Uint8Array; resizedTo: number | undefined } | undefined;
   let client: Client | undefined;
   let lastStatus: RuntimeStatus | null = null;
   let statusInFlight = false;
@@ -135,6 +141,9 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
   let decoding = false;
   let pendingPaint: PanelPaint | undefined;
   let window: PanelWindow | undefined;
+  // The decoder's thread starts while the page loads; no paint is decoded before it is there.
+  const decoderStarting = (options.startDecoder ?? ((headroom) => startPaintDecoder({ headroom })))(FRAME_HEAD_BYTES);
+  let decoder: PaintDecoder | undefined;
 
   const forwardPreferences = (folder: string, saved: OverlayPreferences): void => {
     if (closed || folder !== userData || !window || window.isDestroyed()) return;
@@ -148,15 +157,38 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     target.socket.destroy();
   };
 
-  /** Writes one whole packet; a client whose unsent bytes show it stopped reading is dropped instead. */
-  const write = (target: Client, packet: Buffer): boolean => {
+  /** Writes one whole packet (`sent` runs once the socket is done with it); a client whose unsent bytes show it stopped reading is dropped instead. */
+  const write = (target: Client, packet: Buffer, sent?: () => void): boolean => {
     if (target.socket.destroyed) return false;
     if (unsentBytes(target.socket) > MAX_UNSENT_BYTES) {
       reject(target, 'Output limit');
       return false;
     }
-    target.socket.write(packet);
+    target.socket.write(packet, sent);
     return true;
+  };
+
+  /**
+   * Frames made in place in the decoder's buffers go back to it to be written over, once they are
+   * no longer the newest, the socket is done with them and no caller of getFrame holds them.
+   */
+  const unsentWrites = new Map<Buffer, number>();
+  const lent = new WeakSet<Buffer>();
+  const roomOf = new WeakMap<Buffer, Uint8Array>();
+  const recycle = (packet: Buffer | null): void => {
+    const room = packet && roomOf.get(packet);
+    if (!packet || !room || packet === newest || unsentWrites.has(packet) || lent.has(packet)) return;
+    roomOf.delete(packet);
+    decoder?.reuse(room);
+  };
+  const sent = (packet: Buffer): void => {
+    const left = (unsentWrites.get(packet) ?? 1) - 1;
+    if (left > 0) {
+      unsentWrites.set(packet, left);
+      return;
+    }
+    unsentWrites.delete(packet);
+    recycle(packet);
   };
 
   const sendNewest = (): void => {
@@ -165,19 +197,37 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     const packet = newest;
     target.inFlight = true;
     target.inFlightSequence = packet.readUInt32LE(FRAME_SEQUENCE_OFFSET);
-    write(target, packet);
+    if (write(target, packet, () => sent(packet))) unsentWrites.set(packet, (unsentWrites.get(packet) ?? 0) + 1);
   };
 
   const turnIntoFrame = async (paint: PanelPaint): Promise<void> => {
     if (paint.width === 0 || paint.height === 0) return;
-    const decode = options.decode ?? pngToBgra;
     // A scaled desktop paints wider: resize by the panel's own height, so no row drifts between frames.
-    const picture = paint.width === WIDTH ? await decode(paint.png) : await decode(paint.png, { width: WIDTH, height: panelHeight });
+    const resizedTo = paint.width === WIDTH ? undefined : panelHeight;
+    // A panel that did not change sends nothing: the add-on keeps showing the frame it has.
+    if (newestPaint && newestPaint.resizedTo === resizedTo && Buffer.compare(paint.png, newestPaint.png) === 0) return;
+    const picture = resizedTo === undefined ? await decoder!.decode(paint.png) : await decoder!.decode(paint.png, { width: WIDTH, height: resizedTo });
     if (!picture || closed || !ready) return;
     if (picture.width !== WIDTH || picture.height < 1 || picture.height > MAX_HEIGHT) return;
     if (picture.pixels.length !== picture.width * picture.height * 4) return;
+    // every frame is WIDTH wide, so one of the same length has the same height
+    const unchanged = newest !== null && newest.length === FRAME_HEAD_BYTES + picture.pixels.length && Buffer.compare(newest.subarray(FRAME_HEAD_BYTES), picture.pixels) === 0;
+    newestPaint = { png: paint.png, resizedTo };
+    const { room } = picture;
+    if (unchanged) {
+      if (room) decoder?.reuse(room);
+      return;
+    }
     sequence = nextSequence(sequence);
-    newest = frame(picture.pixels, picture.width, picture.height, sequence);
+    const previous = newest;
+    if (room?.length === FRAME_HEAD_BYTES + picture.pixels.length) {
+      // the decoder left room for the head in front of the pixels: the frame is made without a copy
+      newest = frameInPlace(Buffer.from(room.buffer, room.byteOffset, room.length), picture.width, picture.height, sequence);
+      roomOf.set(newest, room);
+    } else {
+      newest = frame(picture.pixels, picture.width, picture.height, sequence);
+    }
+    recycle(previous);
     sendNewest();
   };
 
@@ -409,6 +459,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     client = undefined;
     if (server) void closeOverlayPipe(server, pipeName, options);
     if (window && !window.isDestroyed()) window.destroy();
+    void decoderStarting.then((started) => started.close());
     try {
       // Only our own regular file is removed; a pipe put under its name must not hold the close.
       if (regularTextOrNull(endpoint, { maxBytes: 1024 }) === token) rmSync(endpoint, { force: true });
@@ -447,6 +498,7 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
     }
     panelHeight = measured;
     await panel.setSize(WIDTH, panelHeight);
+    decoder = await decoderStarting;
     if (closed) throw new Error('The overlay panel window closed while it started');
     ready = true;
     panel.requestPaint();
@@ -480,7 +532,10 @@ export async function startOverlayBridge(options: OverlayBridgeOptions): Promise
       endpoint,
       pipeName,
     }),
-    getFrame: () => newest,
+    getFrame: () => {
+      if (newest) lent.add(newest);
+      return newest;
+    },
     getStatus: () => lastStatus,
     close,
   };

@@ -96,22 +96,34 @@ export function helloReply(value: number = HELLO_VALUE): Buffer {
   return packet;
 }
 
+function checkFrame(width: number, height: number, sequence: number): void {
+  if (width !== WIDTH || !Number.isInteger(height) || height < 1 || height > MAX_HEIGHT) throw new Error('Invalid frame size');
+  if (!Number.isInteger(sequence) || sequence < 1 || sequence > MAX_UINT32) throw new Error('Invalid frame sequence');
+}
+
 /**
  * One panel picture: a 24-byte head (magic, version, sequence, width, height, pixel bytes), then
  * the rows top down, four bytes a pixel in blue, green, red, alpha order.
  */
 export function frame(pixels: Uint8Array, width: number, height: number, sequence: number): Buffer {
-  if (width !== WIDTH || !Number.isInteger(height) || height < 1 || height > MAX_HEIGHT) throw new Error('Invalid frame size');
+  checkFrame(width, height, sequence);
   if (pixels.length !== width * height * 4) throw new Error('Invalid frame pixels');
-  if (!Number.isInteger(sequence) || sequence < 1 || sequence > MAX_UINT32) throw new Error('Invalid frame sequence');
   const packet = Buffer.allocUnsafe(FRAME_HEAD_BYTES + pixels.length);
+  packet.set(pixels, FRAME_HEAD_BYTES);
+  return frameInPlace(packet, width, height, sequence);
+}
+
+/** The same packet made around pixels already standing at byte FRAME_HEAD_BYTES of `packet`: only the head is written. */
+export function frameInPlace(packet: Buffer, width: number, height: number, sequence: number): Buffer {
+  checkFrame(width, height, sequence);
+  const bytes = width * height * 4;
+  if (packet.length !== FRAME_HEAD_BYTES + bytes) throw new Error('Invalid frame pixels');
   packet.writeUInt32LE(FRAME_MAGIC, 0);
   packet.writeUInt32LE(PROTOCOL_VERSION, 4);
   packet.writeUInt32LE(sequence, FRAME_SEQUENCE_OFFSET);
   packet.writeUInt32LE(width, 12);
   packet.writeUInt32LE(height, 16);
-  packet.writeUInt32LE(pixels.length, 20);
-  packet.set(pixels, FRAME_HEAD_BYTES);
+  packet.writeUInt32LE(bytes, 20);
   return packet;
 }
 

@@ -4,7 +4,7 @@
 // events. Like the main window it is served only from the app origin, turns navigation back and
 // closes every other page; `overlayRuntime` calls are obeyed only from its own top frame.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { APP_ORIGIN, type PanelKeyPress, type PanelPaint, type PanelWindow, type PanelWindowOptions } from './shell.ts';
+import { APP_ORIGIN, type PanelKeyPress, type PanelWindow, type PanelWindowOptions } from './shell.ts';
 import { appRoutes, isRoot, quietProfileArguments } from './chromium-window.ts';
 import { deliverToPage, isAppAddress, isTrustedSender, panelBridgeScript, panelCallOf, panelEventExpression, RUNTIME_BINDING_NAME } from './page-transport.ts';
 
@@ -127,7 +127,15 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
   let browser: Browser | undefined;
   let page: Page | undefined;
   let cdp: CDPSession | undefined;
-  const pacer = paintPacer<PanelPaint>(PANEL_FRAME_INTERVAL_MS, (paint) => options.onPaint(paint), launch.clock);
+  // Pictures wait in the pacer as the browser sends them; only those it lets through are turned into bytes.
+  const pacer = paintPacer<string>(
+    PANEL_FRAME_INTERVAL_MS,
+    (base64) => {
+      const png = Buffer.from(base64, 'base64');
+      options.onPaint({ ...pngSize(png), png });
+    },
+    launch.clock,
+  );
 
   const finishClosed = (): void => {
     if (destroyed) return;
@@ -138,9 +146,7 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
   };
 
   const offerPng = (base64: string): void => {
-    if (destroyed) return;
-    const png = Buffer.from(base64, 'base64');
-    pacer.offer({ ...pngSize(png), png });
+    if (!destroyed) pacer.offer(base64);
   };
 
   const dispatch = (method: 'Input.dispatchMouseEvent' | 'Input.dispatchKeyEvent', params: Record<string, unknown>): void => {
@@ -189,6 +195,9 @@ export async function openChromiumPanel(launch: PanelLaunch, options: PanelWindo
     ownPage.on('close', finishClosed);
     cdp = await context.newCDPSession(ownPage);
     cdp.on('Page.screencastFrame', (event: { data: string; sessionId: number }) => {
+      // Acknowledged at once, though half the pictures are then dropped: a screencast whose
+      // acknowledgements lag skips pictures and does not send the last one again, so a page that
+      // stops changing could be left showing an older picture.
       cdp?.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(noop);
       offerPng(event.data);
     });
