@@ -60,6 +60,26 @@ export interface MainWindowOptions {
   extraFiles?: Record<string, PageFile>;
   /** Folders whose pictures the page's local picture addresses may show. */
   pictureFolders?: readonly string[];
+  /**
+   * Page globals the page publishes as fixed that a test may replace or delete all the same, to
+   * stand in for a screen (the Community screen's `communityUi`, say).
+   */
+  replaceableGlobals?: readonly string[];
+}
+
+/** Before the page's scripts: the named globals, however the page defines them, stay replaceable. */
+function replaceableGlobalsScript(names: readonly string[]): string {
+  return `(() => {
+    const names = new Set(${JSON.stringify(names)});
+    const define = Object.defineProperty;
+    Object.defineProperty = function (target, name, descriptor) {
+      if (target === globalThis && names.has(name)) {
+        const open = 'value' in descriptor ? { ...descriptor, writable: true } : descriptor;
+        return define(target, name, { ...open, configurable: true });
+      }
+      return define(target, name, descriptor);
+    };
+  })();`;
 }
 
 export async function openMainWindow(options: MainWindowOptions = {}): Promise<MainWindow> {
@@ -82,6 +102,7 @@ export async function openMainWindow(options: MainWindowOptions = {}): Promise<M
   });
   const page = (): Page => shell.mainWindow()!.current()!.page;
   shell.mainWindow()!.current()!.context.setDefaultTimeout(AMPLE_MS);
+  if (options.replaceableGlobals?.length) await shell.mainWindow()!.current()!.context.addInitScript({ content: replaceableGlobalsScript(options.replaceableGlobals) });
   if (options.clock) {
     await page().clock.install({ time: new Date(options.clock.getTime() - 1000) });
     await page().clock.pauseAt(options.clock);

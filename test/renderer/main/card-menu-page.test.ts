@@ -117,7 +117,7 @@ describe('the game card tools and menu in headless Chromium', { skip }, () => {
   let pictures = '';
   before(async () => {
     pictures = tempDir(cleanups.context, 'vori5-card-art-');
-    window = await openMainWindow({ pictureFolders: [pictures] });
+    window = await openMainWindow({ pictureFolders: [pictures], replaceableGlobals: ['communityUi'] });
   });
   after(async () => {
     await window?.close();
@@ -346,6 +346,8 @@ describe('the game card tools and menu in headless Chromium', { skip }, () => {
       core.answer('touch', (dir) => [{ dir, at: Date.now() }]);
       core.answer('scan', (dir) => ({ ...WITH_BACKUP.game.cached!, dir }) as never);
     });
+    // without the community screen, whose own-report reconciliation would ask the core too
+    await stubCommunity(page, null);
     const choose = async (dir: string, answer: 'yes' | 'no'): Promise<void> => {
       await page.click(cardSelector(dir), { button: 'right' });
       await menuShown(page);

@@ -59,7 +59,7 @@ const namesSince = (core: FakeCore): string[] => core.names().filter((name) => n
 describe('the Settings view in headless Chromium', { skip }, () => {
   let window: MainWindow;
   before(async () => {
-    window = await openMainWindow();
+    window = await openMainWindow({ replaceableGlobals: ['communityUi'] });
   });
   after(() => window?.close());
 
