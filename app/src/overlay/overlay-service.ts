@@ -7,6 +7,7 @@
  * everything else runs on the one event loop. Limits on buffered bytes, input and command rates
  * bound what a game or the panel can make the core do.
  */
+import { messageOf } from '../shared/error-text.ts';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,10 +105,6 @@ interface Client {
 }
 
 class ClientRejected extends Error {}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,6 +1,7 @@
 // The life of the core process: identity, the single running instance, the order of start-up,
 // the main window and its close rule, the tray, quitting, and the crash log of failures nothing
 // else caught.
+import { messageOf } from '../../shared/error-text.ts';
 import type { PageSource, Shell, ShellTray, ShellWindow, WindowFrame } from '../../platform/shell/shell.ts';
 import { join } from 'node:path';
 import type { GameRow, UpdateAnswer } from '../../../qev.ts';
@@ -109,10 +110,6 @@ export interface CloseFacts {
 /** The close rule: the window closes when quitting, when close-to-tray is exactly off, or without a tray. */
 export function closeAllowed(facts: CloseFacts): boolean {
   return facts.quitting || facts.closeToTray === false || !facts.trayMade;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Settles when `event` does or after `ms`, whichever comes first. */
