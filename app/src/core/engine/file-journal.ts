@@ -489,8 +489,9 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
       await inFolder(to, () => engineFs.copyFile(from, to, constants.COPYFILE_EXCL));
       made.push(to);
     }
-    // Flushed together once all are copied: the first flush carries most of the work.
-    for (const path of made) await engineFs.flush(path);
+    // Flushed together once all are copied, several at a time: the file system writes
+    // concurrent flushes out with one commit where one after another each waits for its own.
+    await flushAll(made);
     await appendToRecord(base, tx, entries, dirs, made.length > 0);
   } catch (error) {
     // Snapshots that no record names would stay behind for good.
@@ -498,6 +499,20 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
     throw error;
   }
   return answers;
+}
+
+/** How many flushes wait at once: enough to fill the thread pool, few enough to leave it room. */
+const FLUSHES_AT_ONCE = 8;
+
+/** Flushes every file; all have finished, one way or the other, before a failure is raised. */
+async function flushAll(paths: readonly string[]): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < paths.length) await engineFs.flush(paths[next++] as string);
+  };
+  const results = await Promise.allSettled(Array.from({ length: Math.min(FLUSHES_AT_ONCE, paths.length) }, worker));
+  const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /**
