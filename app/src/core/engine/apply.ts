@@ -301,8 +301,9 @@ async function backUp(file: string, backup: string, snapshot: string | null): Pr
     try {
       await engineFs.link(snapshot, backup);
       return;
-    } catch {
-      // A file system without hard links gets a copy.
+    } catch (error) {
+      // A missing folder is made by the caller; a file system without hard links gets a copy.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw error;
     }
   }
   await copyDurably(file, backup);
@@ -372,8 +373,7 @@ async function trackAllBeforeWrite(
       // for the original.
       await capture(base, backup);
       if (leftover) await removeFile(backup);
-      await engineFs.mkdirs(dirname(backup));
-      await backUp(destination, backup, snapshots[at] ?? null);
+      await inFolder(backup, () => backUp(destination, backup, snapshots[at] ?? null));
     }
     const row: ReplacedFile = {
       rel,
