@@ -53,6 +53,7 @@ function freshGame(root: string, name: string, payload: string, replaced: readon
   mkdirSync(join(game, 'bin', 'x64'), { recursive: true });
   writeFileSync(join(game, 'Game.exe'), 'MZ');
   for (const rel of replaced) {
+    mkdirSync(dirname(join(game, rel)), { recursive: true });
     copyFileSync(join(payload, rel), join(game, rel));
     onDisk(join(game, rel));
   }
@@ -111,11 +112,41 @@ try {
 
   const fresh = await measure([]);
   const over = await measure(REPLACED);
+
+  // The same with a tree of 5,000 small files (a shader pack), a fifth of them the game's own.
+  const smallPayload = join(root, 'small-payload');
+  const smallFiles: { rel: string; size: number }[] = [];
+  for (let i = 0; i < 5000; i++) {
+    const rel = `reshade-shaders/pack-${i % 50}/file-${i}.fxh`;
+    mkdirSync(dirname(join(smallPayload, rel)), { recursive: true });
+    writeFileSync(join(smallPayload, rel), `// ${i}\n${'x'.repeat(200 + (i % 7) * 100)}`);
+    onDisk(join(smallPayload, rel));
+    smallFiles.push({ rel, size: 0 });
+  }
+  const smallReplaced = smallFiles.filter((_, at) => at % 5 === 0).map((file) => file.rel);
+  let plainSmall = '';
+  let trackedSmall = '';
+  let smallRound = 0;
+  const small = await alternate(
+    {
+      before: () => (plainSmall = freshGame(root, `plain-small-${++smallRound}`, smallPayload, smallReplaced)),
+      run: () => plainCopy(smallPayload, plainSmall, smallFiles),
+      after: () => rmSync(plainSmall, { recursive: true, force: true }),
+    },
+    {
+      before: () => (trackedSmall = freshGame(root, `tracked-small-${smallRound}`, smallPayload, smallReplaced)),
+      run: () => trackedCopy(smallPayload, trackedSmall),
+      after: () => rmSync(trackedSmall, { recursive: true, force: true }),
+    },
+    { runs: RUNS },
+  );
   console.log(`install: ${files.length} files, 300 MB in nested folders (median of ${RUNS})`);
   console.log(`new files: tracked copy in a transaction ${median(fresh.b).toFixed(1)} ms, plain copy ${median(fresh.a).toFixed(1)} ms`);
   console.log(ratioLine('ratio tracked / plain copy', roundRatios(fresh.b, fresh.a), 'under 1.5'));
   console.log(`three replacing the game's own (54 MB snapshotted and flushed): tracked ${median(over.b).toFixed(1)} ms, plain ${median(over.a).toFixed(1)} ms`);
   console.log(ratioLine('ratio tracked / plain copy, with replacements', roundRatios(over.b, over.a)));
+  console.log(`5,000 small files, 1,000 replacing the game's own: tracked ${median(small.b).toFixed(1)} ms, plain ${median(small.a).toFixed(1)} ms`);
+  console.log(ratioLine('ratio tracked / plain copy, small files', roundRatios(small.b, small.a)));
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -223,6 +223,44 @@ test('a backup made inside a failed transaction goes with the rollback', async (
 });
 
 
+test('a backup is a second name for the snapshot, or a copy where links are refused; each restores the original', async (t) => {
+  const cases: { label: string; refused?: string; linked: boolean }[] = [
+    { label: 'links taken', linked: true },
+    { label: 'another device', refused: 'EXDEV', linked: false },
+    { label: 'links not allowed', refused: 'EPERM', linked: false },
+    { label: 'no links on this file system', refused: 'ENOTSUP', linked: false },
+    { label: 'too many links', refused: 'EMLINK', linked: false },
+  ];
+  for (const { label, refused, linked } of cases) {
+    const dir = tempDir(t);
+    const game = join(dir, 'game');
+    buildTree(game, { 'Game.exe': 'MZ', 'bin/dxgi.dll': 'game dxgi', 'bin/ReShade.ini': '[GENERAL]\r\n' });
+    buildTree(dir, { 'payload/dxgi.dll': 'ReShade' });
+    const gameOnly = { leaveOut: ['_VORI5_Backup'] };
+    const before = digestTree(game, gameOnly);
+    const fault = refused ? injectFault(t, { operation: 'link', times: 100, code: refused }) : undefined;
+    let backupIdentity = '';
+    await transaction(game, async () => {
+      const manifest = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
+      await copyTracked(manifest, game, join(dir, 'payload', 'dxgi.dll'), join(game, 'bin', 'dxgi.dll'), { kind: 'reshade' });
+      await writeTracked(manifest, game, join(game, 'bin', 'ReShade.ini'), '[GENERAL]\r\nours=1\r\n', { kind: 'config' });
+      const backup = statSync(originalPath(game, manifest, join('bin', 'dxgi.dll')));
+      assert.equal(backup.nlink > 1, linked, `${label}: the backup shares the snapshot's bytes only by a link`);
+      backupIdentity = `${backup.ino}:${backup.size}`;
+    });
+    fault?.clear();
+    const manifest = readManifest(game);
+    for (const rel of [join('bin', 'dxgi.dll'), join('bin', 'ReShade.ini')]) {
+      const backup = statSync(originalPath(game, manifest, rel));
+      assert.notEqual(backup.ino, statSync(join(game, rel)).ino, `${label}: ${rel} is not its own backup`);
+    }
+    const backup = statSync(originalPath(game, manifest, join('bin', 'dxgi.dll')));
+    assert.equal(`${backup.ino}:${backup.size}`, backupIdentity, `${label}: the backup kept its file after the commit`);
+    await restore(game);
+    assert.equal(digestTree(game, gameOnly), before, `${label}: the original game`);
+  }
+});
+
 test('a backup left behind by a failed step outside a transaction is never taken for the original', async (t) => {
   const dir = tempDir(t);
   const game = join(dir, 'game');

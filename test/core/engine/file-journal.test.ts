@@ -406,6 +406,59 @@ test('a capture of several files checks them all first and writes the record onc
   assert.equal(digestTree(dir), before);
 });
 
+test('snapshots of many files are flushed together; one failed flush takes the whole batch away', async (t) => {
+  const game = tempDir(t);
+  const names = Array.from({ length: 12 }, (_, i) => `dll-${i}.dll`);
+  buildTree(game, { ...Object.fromEntries(names.map((name) => [name, `game ${name}`])), '_VORI5_Backup/.transactions/': null });
+  const before = digestTree(game);
+  await assert.rejects(
+    transaction(game, async () => {
+      const fault = injectFault(t, { operation: 'flush', match: (path) => path.endsWith('.bin'), nth: 3, code: 'EIO' });
+      await assert.rejects(captureAll(game, names.map((name) => join(game, name))), code('EIO'));
+      fault.clear();
+      assert.ok(fault.seen >= 3);
+      const record = readRecord(game);
+      assert.equal(record.files.length, 1, 'the record names none of them');
+      assert.deepEqual(readdirSync(join(game, record.folder)), [], 'and no snapshot of the batch is left');
+
+      const operations = traceOperations(t);
+      await captureAll(game, names.map((name) => join(game, name)));
+      assert.equal(operations.filter((o) => o.operation === 'flush' && o.path.endsWith('.bin')).length, names.length);
+      for (const name of names) writeFileSync(join(game, name), 'ours');
+      throw new Error('stop');
+    }),
+    /stop/,
+  );
+  assert.equal(digestTree(game), before);
+});
+
+test('a tracked copy of a tree over the game\'s own files writes the record once for them and their backups', async (t) => {
+  const dir = tempDir(t);
+  const game = join(dir, 'game');
+  const files = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Shaders/effect-${i}.fx`, `ours ${i}`]));
+  buildTree(join(dir, 'payload'), files);
+  buildTree(game, {
+    'Game.exe': 'MZ',
+    ...Object.fromEntries(Object.keys(files).filter((_, i) => i % 2 === 0).map((rel) => [`reshade-shaders/${rel}`, `game ${rel}`])),
+  });
+  const before = digestTree(game);
+  await assert.rejects(
+    transaction(game, async () => {
+      const manifest = beginManifest(game, join(game, 'Game.exe'), 'dxgi');
+      const operations = traceOperations(t);
+      await copyTreeTracked(manifest, game, join(dir, 'payload'), join(game, 'reshade-shaders'));
+      const recordWrites = operations.filter((o) => o.operation === 'writeAtomic' && o.path.endsWith('pending-switch.json'));
+      assert.equal(recordWrites.length, 1);
+      const record = readRecord(game);
+      assert.equal(record.files.filter((entry) => entry.rel.includes('originals')).length, 10, 'every backup is on record');
+      assert.equal(manifest.replaced.length, 10);
+      throw new Error('stop');
+    }),
+    /stop/,
+  );
+  assert.equal(digestTree(game), before);
+});
+
 test('a failed rollback keeps the record and every snapshot, and can run again', async (t) => {
   const game = tempDir(t);
   buildTree(game, { 'dxgi.dll': 'game dxgi', 'd3d11.dll': 'game d3d11', '_VORI5_Backup/.transactions/': null });

@@ -301,12 +301,22 @@ async function backUp(file: string, backup: string, snapshot: string | null): Pr
     try {
       await engineFs.link(snapshot, backup);
       return;
-    } catch {
-      // A file system without hard links gets a copy.
+    } catch (error) {
+      // A missing folder is made by the caller; a file system without hard links gets a copy.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw error;
     }
   }
   await copyDurably(file, backup);
   await makeOwnerWritable(backup).catch(() => undefined);
+}
+
+/**
+ * Whether the file at `rel` needs a backup made: none is there, or the one there is a leftover.
+ * A backup that no replaced row names was left by a step that failed or was killed before the
+ * manifest naming it was saved: it may be cut short, or older than the file is now.
+ */
+function backupNeeded(manifest: InstallManifest, base: string, rel: string, backup: string): boolean {
+  return lstatOrNullSync(backup) === null || replacedRow(manifest, rel, base) === undefined;
 }
 
 /**
@@ -338,7 +348,14 @@ async function trackAllBeforeWrite(
     const rel = relative(base, resolve(base, target));
     return { rel, destination: gameTarget(base, rel), meta };
   });
-  const snapshots = await captureAll(base, items.map((item) => item.destination));
+  // The backups that the loop below will make are captured together with the files: one record
+  // write for the whole batch, where a capture per backup rewrites a record naming them all.
+  const backups = items.flatMap(({ rel, destination }) => {
+    if (!lstatOrNullSync(destination)?.isFile() || wasAdded(manifest, rel, base)) return [];
+    const backup = originalPath(base, manifest, rel);
+    return backupNeeded(manifest, base, rel, backup) ? [backup] : [];
+  });
+  const snapshots = await captureAll(base, [...items.map((item) => item.destination), ...backups]);
   for (const [at, { rel, destination, meta }] of items.entries()) {
     rememberMissingParents(manifest, base, destination);
     const stat = lstatOrNullSync(destination);
@@ -349,17 +366,14 @@ async function trackAllBeforeWrite(
     }
     if (wasAdded(manifest, rel, base)) continue;
     const backup = originalPath(base, manifest, rel);
-    const found = await lstatOrNull(backup);
-    // A backup that no replaced row names was left by a step that failed or was killed before
-    // the manifest naming it was saved: it may be cut short, or older than the file is now.
-    const leftover = found !== null && replacedRow(manifest, rel, base) === undefined;
-    if (!found || leftover) {
-      // Inside a transaction the backup is captured too, so a rollback takes it away with the
-      // install and no later install mistakes it for the original.
+    const leftover = lstatOrNullSync(backup) !== null && replacedRow(manifest, rel, base) === undefined;
+    if (backupNeeded(manifest, base, rel, backup)) {
+      // Inside a transaction the backup is captured too (above, with the files; this finds it
+      // done), so a rollback takes it away with the install and no later install mistakes it
+      // for the original.
       await capture(base, backup);
       if (leftover) await removeFile(backup);
-      await engineFs.mkdirs(dirname(backup));
-      await backUp(destination, backup, snapshots[at] ?? null);
+      await inFolder(backup, () => backUp(destination, backup, snapshots[at] ?? null));
     }
     const row: ReplacedFile = {
       rel,

@@ -246,8 +246,9 @@ export async function readRecordText(path: string): Promise<string> {
   }
 }
 
-async function exists(path: string): Promise<boolean> {
-  return (await lstatOrNull(path)) !== null;
+function exists(path: string): boolean {
+  // In place: a hop through the thread pool costs more than the query, once per file of a tree.
+  return lstatOrNullSync(path) !== null;
 }
 
 /**
@@ -352,7 +353,7 @@ function isRegularSource(path: string): boolean {
  */
 export async function copyBytesOver(source: string, target: string): Promise<void> {
   if (!isRegularSource(source)) throw fail('errUnsafeTarget');
-  const existing = await lstatOrNull(target);
+  const existing = lstatOrNullSync(target);
   if (existing && !existing.isFile()) throw fail('errUnsafeTarget');
   try {
     await engineFs.copyFile(source, target);
@@ -489,8 +490,9 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
       await inFolder(to, () => engineFs.copyFile(from, to, constants.COPYFILE_EXCL));
       made.push(to);
     }
-    // Flushed together once all are copied: the first flush carries most of the work.
-    for (const path of made) await engineFs.flush(path);
+    // Flushed together once all are copied, several at a time: the file system writes
+    // concurrent flushes out with one commit where one after another each waits for its own.
+    await flushAll(made);
     await appendToRecord(base, tx, entries, dirs, made.length > 0);
   } catch (error) {
     // Snapshots that no record names would stay behind for good.
@@ -498,6 +500,20 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
     throw error;
   }
   return answers;
+}
+
+/** How many flushes wait at once: enough to fill the thread pool, few enough to leave it room. */
+const FLUSHES_AT_ONCE = 8;
+
+/** Flushes every file; all have finished, one way or the other, before a failure is raised. */
+async function flushAll(paths: readonly string[]): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < paths.length) await engineFs.flush(paths[next++] as string);
+  };
+  const results = await Promise.allSettled(Array.from({ length: Math.min(FLUSHES_AT_ONCE, paths.length) }, worker));
+  const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /**
@@ -551,7 +567,7 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
   let tx: OpenTransaction;
   try {
     leftEmpty = await foldersToLeaveAsFound(base);
-    if (await exists(pendingPath(base))) throw fail('errBackendRecovery');
+    if (exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
     // Flushed with the first entry that guards a snapshot (see appendToRecord).
@@ -598,9 +614,9 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
 async function foldersToLeaveAsFound(base: string): Promise<() => Promise<void>> {
   const backup = join(base, BACKUP_DIR);
   const created: string[] = [];
-  if (!(await exists(backup))) created.push(backup);
+  if (!(exists(backup))) created.push(backup);
   const transactions = join(base, TRANSACTIONS_PREFIX);
-  if (!(await exists(transactions))) created.unshift(transactions);
+  if (!(exists(transactions))) created.unshift(transactions);
   return async () => {
     for (const folder of created) {
       try {
@@ -663,7 +679,7 @@ export async function recover(gameDir: string): Promise<boolean> {
 
 async function rollback(base: string): Promise<boolean> {
   const pending = pendingPath(base);
-  if (!(await exists(pending))) return false;
+  if (!(exists(pending))) return false;
   safePath(base, join(BACKUP_DIR, PENDING_NAME));
   const record = await checkRecord(base, JSON.parse(await readRecordText(pending)));
 
@@ -672,7 +688,7 @@ async function rollback(base: string): Promise<boolean> {
     if (entry.existed) {
       await engineFs.mkdirs(dirname(target));
       await copyBytesOver(resolve(base, entry.snapshot), target);
-    } else if (await exists(target)) {
+    } else if (exists(target)) {
       await removeFile(target);
     }
   }
@@ -697,7 +713,7 @@ async function cleanup(base: string, record: JournalRecord): Promise<void> {
   const remove = async (snapshot: string): Promise<boolean> => {
     try {
       const path = safePath(base, snapshot);
-      if (!(await exists(path))) return false;
+      if (!(exists(path))) return false;
       await removeFile(path);
       return true;
     } catch {
