@@ -16,6 +16,7 @@ import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
+import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -138,6 +139,7 @@ export const SCENES: Scene[] = [
   ...SHEET_SCENES,
   ...JOB_SCENES,
   ...OVERLAY_SCENES,
+  ...COMMUNITY_SCENES,
 ];
 
 const SIZES = [
@@ -156,6 +158,7 @@ async function main(): Promise<void> {
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
+  await drawCommunityArt(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {

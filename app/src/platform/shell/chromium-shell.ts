@@ -18,6 +18,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** A window without a screen, for tests of the transport. */
   headless?: boolean;
+  /** Certificates the window trusts beyond the system's: only tests' loopback services. */
+  trustedCertificates?: readonly string[];
 }
 
 export interface ChromiumShell extends Shell {
@@ -67,6 +69,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
             env,
             disableGpu,
             ...(windowClass ? { windowClass } : {}),
+            ...(options.trustedCertificates ? { trustedCertificates: options.trustedCertificates } : {}),
           },
           windowOptions,
         );
