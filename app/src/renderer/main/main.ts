@@ -6,6 +6,7 @@ import '../panel/panel-live.ts';
 import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
 import { installCommunityScreen, installMentions } from '../community/install.ts';
+import { installCardDialog } from '../community/card-dialog.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -16,7 +17,7 @@ import { installJobs } from './jobs.ts';
 
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
-installCommunityScreen();
+installCommunityScreen((screen) => void installCardDialog(screen));
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
