@@ -34,6 +34,8 @@ async function roundTrips(page: Page): Promise<void> {
 }
 
 async function openCommunity(page: Page): Promise<void> {
+  // a failure fails fast
+  page.setDefaultTimeout(20_000);
   await page.click('#nav [data-view="community"]');
   await page.waitForFunction(() => document.querySelectorAll('#communityCards .cm-tile').length > 0 && !(document.getElementById('communityRefresh') as HTMLButtonElement).disabled);
 }
@@ -249,10 +251,10 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     await w.page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-pressed') === 'true', button('👍'));
     assert.equal(await count('👍'), '2');
     // a failure: message, nothing else
-    w.service.fault('POST /v1/comments/:id/reactions', { status: 500, json: { error: 'server_error' } });
+    w.service.fault('POST /v1/comments/:id/reactions', { status: 500, json: { error: 'server_error', message: 'Reactions are paused.' } });
     await w.page.click(button('🎉'));
     await w.page.waitForFunction(() => document.getElementById('communityNotice')?.textContent !== '');
-    assert.equal(await notice(w.page), 'Could not save that reaction.');
+    assert.equal(await notice(w.page), 'Reactions are paused.');
     assert.equal(await w.page.getAttribute(button('🎉'), 'aria-pressed'), 'false');
     assert.equal(await count('🎉'), '');
     assert.deepEqual(Object.keys(JSON.parse((await w.page.evaluate(() => localStorage.getItem('community-reactions')))!)), ['2:👍']);
@@ -330,8 +332,14 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     assert.deepEqual(await menuOn(w.page, `#communityCardBody .report-card[data-id="${filed.report}"]`), ['copy', 'mention', 'delete']);
     await w.page.keyboard.press('Escape');
     assert.equal(await dialogOpen(w.page), true, 'Escape closed only the menu');
+    // the real service drops a card whose last report went; the fake keeps its cards, so it goes here
+    const withdrawal = w.service.holdEach('DELETE /v1/reports/:id');
     await w.page.click(`${own}[data-action="delete"]`);
     await answerAsk(w.page, 'yes');
+    const held = await withdrawal.next();
+    w.service.store.cards.delete(filed.card);
+    held.release();
+    withdrawal.stop();
     await w.page.waitForFunction(() => document.getElementById('communityNotice')?.textContent === 'Deleted.');
     assert.equal(await dialogOpen(w.page), false);
     assert.equal(await w.page.$(`#communityCards .cm-tile[data-key="${filed.card}"]`), null);
@@ -344,11 +352,11 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     assert.equal(await w.page.getAttribute('#communityFollow', 'title'), 'Notify me about this game');
     await w.page.click('#communityFollow');
     await w.page.waitForFunction(() => document.getElementById('communityFollow')?.title === 'Stop notifying me');
-    w.service.fault('POST /v1/cards/:key/watch', { status: 500, json: { error: 'down' } });
+    await until(w.page, () => w.service.store.watching.get(w.service.log.at(-1)!.install!)?.has(DOTA) === true, 'followed on the service');
     await w.page.click('#communityFollow');
     await w.page.waitForFunction(() => document.getElementById('communityFollow')?.title === 'Notify me about this game');
     const held = w.service.holdEach('POST /v1/cards/:key/watch');
-    w.service.fault('POST /v1/cards/:key/watch', { status: 503, json: {} });
+    w.service.fault('POST /v1/cards/:key/watch', { cut: true });
     await w.page.click('#communityFollow');
     const press = await held.next();
     assert.equal(await w.page.getAttribute('#communityFollow', 'aria-pressed'), 'true', 'on before the answer');
@@ -447,7 +455,7 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     await openCommunity(w.page);
     await openTile(w.page);
     const seen = await w.page.evaluate(() => ({
-      images: document.querySelectorAll('#communityCardBody img').length,
+      images: document.querySelectorAll('#communityCardBody img:not(.cm-avatar-img)').length,
       texts: [...document.querySelectorAll('#communityCardBody .cm-text')].map((p) => p.textContent),
       name: document.querySelector('#communityCardBody .report-card[data-id="1"] .cm-name')?.textContent,
       tag: document.querySelector('#communityCardBody .report-card[data-id="1"] .cm-tag')?.textContent,
@@ -457,28 +465,25 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     assert.equal(seen.name, hostile);
     assert.equal(seen.tag, `#${hostile}`);
     assert.ok(seen.texts.filter((x) => x === hostile).length === 2, JSON.stringify(seen.texts));
-    assert.equal(seen.images, 1, 'only the announcement author\'s avatar picture');
+    assert.equal(seen.images, 0, 'no element added');
     await w.page.click('#communityCardClose');
-    await w.page.evaluate(() => {
-      document.documentElement.lang = 'ar';
-      document.documentElement.dir = 'rtl';
-    });
+    await w.page.evaluate(`shell.applyLang('ar')`);
     await openTile(w.page);
     await w.page.click('#communityCardHead .cm-chip[data-route="feeder"]');
-    const layout = await w.page.evaluate(() => {
-      const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+    const layout = await w.page.evaluate(`(() => {
+      const rect = (sel) => document.querySelector(sel).getBoundingClientRect();
       const chips = [...document.querySelectorAll('#communityCardHead .cm-chip')].map((c) => c.getBoundingClientRect().left);
       const reactions = [...document.querySelectorAll('#communityCardBody .report-card .cm-react')].slice(0, 2).map((c) => c.getBoundingClientRect().left);
       return {
-        chipsRightToLeft: chips[0]! > chips[1]!,
-        reactionsRightToLeft: reactions[0]! > reactions[1]!,
+        chipsRightToLeft: chips[0] > chips[1],
+        reactionsRightToLeft: reactions[0] > reactions[1],
         posterRight: rect('#communityCardHead .cm-head-poster').left > rect('#communityCardHead .cm-head-title').left,
         barButtonLeft: rect('#communityCardBody .cm-bar button').left < rect('#communityCardBody .cm-bar span').left,
-        bar: document.querySelector('#communityCardBody .cm-bar span')?.textContent,
-        route: getComputedStyle(document.querySelector('#communityCardHead .cm-chip b')!).direction,
+        bar: document.querySelector('#communityCardBody .cm-bar span').textContent,
+        name: getComputedStyle(document.querySelector('#communityCardBody .report-card .cm-name')).direction,
       };
-    });
-    assert.deepEqual(layout, { chipsRightToLeft: true, reactionsRightToLeft: true, posterRight: true, barButtonLeft: true, bar: 'Feeder · النتائج: 1', route: 'rtl' });
+    })()`);
+    assert.deepEqual(layout, { chipsRightToLeft: true, reactionsRightToLeft: true, posterRight: true, barButtonLeft: true, bar: 'Feeder · النتائج: 1', name: 'ltr' });
   });
 });
 
