@@ -53,7 +53,7 @@ const report = (id: number, route: string, gpu: string, mine = false): Community
 
 describe('narrowReports', () => {
   const reports = [report(1, 'feeder', 'RTX 4070', true), report(2, 'feeder', 'RTX 4090'), report(3, 'renodx', 'RTX 4070', true), report(4, 'feeder', 'RTX 4070')];
-  const base = { route: null, gpu: 'all', scope: 'all', features: ['gpu', 'mine'], gpuShowAll: false, reportsShowAll: false, isMine: (by: unknown) => (by as { tag?: string })?.tag === 'ME01' };
+  const base: { route: string | null; gpu: string; scope: string; features: string[]; gpuShowAll: boolean; reportsShowAll: boolean; isMine: (by: unknown) => boolean } = { route: null, gpu: 'all', scope: 'all', features: ['gpu', 'mine'], gpuShowAll: false, reportsShowAll: false, isMine: (by: unknown) => (by as { tag?: string })?.tag === 'ME01' };
   const ids = (narrowed: { shown: CommunityReport[] }) => narrowed.shown.map((r) => r.id);
 
   it('narrows by route chip, then GPU filter, then My comments, each step a bar counted after all three', () => {

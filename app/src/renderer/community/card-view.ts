@@ -55,7 +55,7 @@ export function headMarkup(card: OpenCard, art: { cover: string | null; poster: 
   const poster = pictureAddress(art.poster);
   return html`${cover ? html`<img class="cm-head-cover" alt="" crossorigin="anonymous" decoding="async">` : ''}<span class="cm-head-veil"></span>
 <div class="cm-head-main"><span class="cm-head-poster">${poster ? html`<img class="cm-head-art" alt="" crossorigin="anonymous" decoding="async">` : html`<span class="cm-initials" aria-hidden="true">${initialsOf(title)}</span>`}</span>
-<div class="cm-head-text"><h2 class="cm-head-title" dir="auto">${title}</h2><p class="cm-live"><i class="cm-live-dot"></i>${words.updated}</p>
+<div class="cm-head-text"><h2 class="cm-head-title"><bdi>${title}</bdi></h2><p class="cm-live"><i class="cm-live-dot"></i>${words.updated}</p>
 <div class="cm-chips">${routeChips(card, route)}</div></div></div>`;
 }
 
@@ -73,7 +73,7 @@ function routeChips(card: OpenCard, chosen: string | null): SafeMarkup[] {
 export function barsMarkup(narrowed: Narrowed, words: CommunityWords): SafeMarkup {
   const n = narrowed.shown.length;
   const bar = (which: string, line: string, button: string): SafeMarkup =>
-    html`<div class="cm-bar" data-bar-line="${which}"><span dir="auto">${line}</span><button type="button" class="btn btn-small" data-bar="${which}">${button}</button></div>`;
+    html`<div class="cm-bar" data-bar-line="${which}"><span>${line}</span><button type="button" class="btn btn-small" data-bar="${which}">${button}</button></div>`;
   return html`${narrowed.route !== null ? bar('route', words.showing(routeName(narrowed.route), n), words.showAll) : ''}${
     narrowed.gpu !== null ? bar('gpu', words.showingGpu(n, narrowed.gpu), words.showAllReports) : ''
   }${narrowed.mine ? bar('mine', words.showingMine(n), words.showAllReports) : ''}`;
