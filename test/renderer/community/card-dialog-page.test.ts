@@ -172,13 +172,6 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     const replies = w.service.holdEach('GET /v1/reports/:id/replies');
     void w.page.click('#communityCardBody .report-card[data-id="1"] .cm-thread-btn');
     const lateX = await replies.next();
-    await w.page.click('#communityCardBody [data-back]').catch(() => undefined);
-    await dialog(w.page, 'paintCard(communityScreen.screen.state.active)');
-    await w.page.evaluate(() => {
-      const { state: s } = (globalThis as any).communityScreen.screen;
-      s.thread = null;
-    });
-    await dialog(w.page, 'paintCard(communityScreen.screen.state.active)');
     const openY = dialog(w.page, 'openThread(2)');
     (await replies.next()).release();
     await openY;
@@ -200,6 +193,14 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     assert.equal(await w.page.$('#communityReplyBox'), null);
     assert.deepEqual(await reportIds(w.page), ['3']);
     assert.equal(await state(w.page, 'thread'), null);
+    // Escape goes through the dialog's cancel; a press on the dimmed area closes it too
+    await w.page.keyboard.press('Escape');
+    assert.equal(await dialogOpen(w.page), false);
+    assert.equal(await state(w.page, 'active'), null);
+    await openTile(w.page);
+    await w.page.mouse.click(3, 400);
+    assert.equal(await dialogOpen(w.page), false);
+    assert.equal(await state(w.page, 'route'), null);
   });
 
   it('route chips: pressed twice the filter goes; pressed in a thread, back to the filtered list with its bar', async (t: TestContext) => {
