@@ -84,6 +84,9 @@ export function installCardDialog(screen: CommunityScreen, deps: CardDialogDeps 
   const bell = byId('communityFollow');
   let opening = 0;
   let lastHead = '';
+  // A repaint draws fresh, enabled buttons while a request runs; these keep it to one request a press.
+  const reacting = new Set<string>();
+  let sending = false;
 
   const words = () => screen.text();
   const openCardNow = (): OpenCard | null => state.active as OpenCard | null;
@@ -279,12 +282,13 @@ export function installCardDialog(screen: CommunityScreen, deps: CardDialogDeps 
     const send = byId('communityReplySend', HTMLButtonElement);
     if (!open || !box || !state.active) return;
     const value = box.value.trim();
-    if (value === '') return;
+    if (value === '' || sending) return;
     const tags = pageMentions()?.stillNamed(value, state.mentions) ?? [];
     const asked = opening;
     const key = openCardNow()!.key;
     if (send) send.disabled = true;
-    const answer = await communityRequest('communityReply', open.id as never, value as never, tags as never);
+    sending = true;
+    const answer = await communityRequest('communityReply', open.id as never, value as never, tags as never).finally(() => (sending = false));
     if (send) send.disabled = false;
     if (!inThread(asked, open.id)) return;
     if (!answer.ok) return screen.notice(failureText(answer, words().offline));
@@ -370,9 +374,11 @@ export function installCardDialog(screen: CommunityScreen, deps: CardDialogDeps 
     if (!state.active || emoji === '') return;
     const key = reactionKey(id, emoji);
     const on = !state.mine.has(key);
+    if (reacting.has(key)) return;
     const asked = opening;
     button.disabled = true;
-    const answer = await communityRequest('communityReaction', id as never, emoji as never, on as never);
+    reacting.add(key);
+    const answer = await communityRequest('communityReaction', id as never, emoji as never, on as never).finally(() => reacting.delete(key));
     button.disabled = false;
     if (!answer.ok) {
       if (current(asked)) screen.notice(failureText(answer, words().reactionFailed));
