@@ -16,6 +16,7 @@ import type { GameRow } from '../app/qev.ts';
 import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
+import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -138,6 +139,7 @@ export const SCENES: Scene[] = [
   ...SHEET_SCENES,
   ...JOB_SCENES,
   ...OVERLAY_SCENES,
+  ...cardMenuScenes(libraryScript),
 ];
 
 const SIZES = [

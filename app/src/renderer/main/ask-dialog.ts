@@ -3,14 +3,15 @@
 // (cancel, the close cross, Escape, a click on the backdrop) answers false.
 import { el, html, setMarkup, trustedMarkup, type SafeMarkup } from '../dom.ts';
 
-const icon = (paths: string): SafeMarkup => trustedMarkup(`<svg viewBox="0 0 24 24" aria-hidden="true">${paths}</svg>`);
+/** A line drawing in the text colour, from the page's own path data. */
+export const lineIcon = (paths: string): SafeMarkup => trustedMarkup(`<svg viewBox="0 0 24 24" aria-hidden="true">${paths}</svg>`);
 
 export const ICONS = Object.freeze({
-  trash: icon('<path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l.9 12.2a1.5 1.5 0 0 0 1.5 1.3h6.2a1.5 1.5 0 0 0 1.5-1.3L17.5 7"/><path d="M10.3 10.5v6.5M13.7 10.5v6.5"/>'),
-  restore: icon('<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3"/><path d="M4.5 4.5v4h4"/>'),
-  hide: icon('<path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z"/><circle cx="12" cy="12" r="2.8"/><path d="M4 20 20 4"/>'),
-  shield: icon('<path d="M12 3.2 5 6v5.5c0 4.4 3 7.7 7 9.3 4-1.6 7-4.9 7-9.3V6z"/><path d="m9 12 2.2 2.2L15.3 10"/>'),
-  question: icon('<circle cx="12" cy="12" r="8.8"/><path d="M9.6 9.4a2.5 2.5 0 0 1 4.8.9c0 1.7-2.4 2.2-2.4 3.9M12 16.9v.2"/>'),
+  trash: lineIcon('<path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l.9 12.2a1.5 1.5 0 0 0 1.5 1.3h6.2a1.5 1.5 0 0 0 1.5-1.3L17.5 7"/><path d="M10.3 10.5v6.5M13.7 10.5v6.5"/>'),
+  restore: lineIcon('<path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3"/><path d="M4.5 4.5v4h4"/>'),
+  hide: lineIcon('<path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z"/><circle cx="12" cy="12" r="2.8"/><path d="M4 20 20 4"/>'),
+  shield: lineIcon('<path d="M12 3.2 5 6v5.5c0 4.4 3 7.7 7 9.3 4-1.6 7-4.9 7-9.3V6z"/><path d="m9 12 2.2 2.2L15.3 10"/>'),
+  question: lineIcon('<circle cx="12" cy="12" r="8.8"/><path d="M9.6 9.4a2.5 2.5 0 0 1 4.8.9c0 1.7-2.4 2.2-2.4 3.9M12 16.9v.2"/>'),
 });
 
 export type IconName = keyof typeof ICONS;
@@ -25,7 +26,7 @@ export interface AskOptions {
   tone?: string;
 }
 
-const CROSS = icon('<path d="M7 7l10 10M17 7 7 17"/>');
+const CROSS = lineIcon('<path d="M7 7l10 10M17 7 7 17"/>');
 
 /** The body's paragraphs: two or more line breaks part them; a single one stays a break inside. */
 export function paragraphs(body: string): string[][] {

@@ -1,6 +1,6 @@
 // The one runner of a library game's card actions, with its busy rules: two library mutations
-// never overlap and none starts while an install or restore runs. This build has the action that
-// opens the game's sheet; the card's other actions are added to `actions` by their own module.
+// never overlap and none starts while an install or restore runs. The action that opens the
+// game's sheet is here; the card's other actions are added to `actions` by their own module.
 import { listen } from '../dom.ts';
 import type { GameRow } from '../../shared/library-records.ts';
 import { messageOf } from './core-request.ts';
@@ -43,7 +43,8 @@ export function createGameActions(deps: GameActionDeps): GameActions {
     if (!ALWAYS_ALLOWED.includes(name) && (deps.jobRunning() || cardActionsBusy.size > 0)) return;
     const run = actions[name];
     if (!run) return;
-    const marks = name !== 'open';
+    // opening a folder and copying a path change nothing, so they leave the others free
+    const marks = !ALWAYS_ALLOWED.includes(name);
     if (marks) cardActionsBusy.add(dir);
     try {
       await run(game);
@@ -60,8 +61,9 @@ export function createGameActions(deps: GameActionDeps): GameActions {
 const CARD = '.game-card, .recent-card';
 
 /**
- * A click on a grid or recent card, or Enter or Space on a focused one, opens its sheet. A click
- * or key that belongs to a button inside the card is the button's.
+ * A click on a grid or recent card, or Enter or Space on a focused one, opens its sheet; a click
+ * on one of a grid card's tool buttons runs that tool. A key that belongs to a button inside the
+ * card is the button's.
  */
 export function wireCardOpening(containers: readonly HTMLElement[], run: (action: string, dir: string) => Promise<void>): void {
   for (const container of containers) {
@@ -69,9 +71,12 @@ export function wireCardOpening(containers: readonly HTMLElement[], run: (action
       const target = event.target instanceof Element ? event.target : null;
       const card = target?.closest<HTMLElement>(CARD);
       if (!card || !container.contains(card)) return;
-      const button = target?.closest('button, a');
-      if (button && card.contains(button) && button !== card) return;
+      const button = target?.closest<HTMLElement>('button, a');
       const dir = card.dataset.dir;
+      if (button && card.contains(button) && button !== card) {
+        if (button.classList.contains('card-tool') && button.dataset.action && dir !== undefined) void run(button.dataset.action, dir);
+        return;
+      }
       if (dir !== undefined) void run('details', dir);
     });
     listen(container, 'keydown', (event) => {

@@ -39,13 +39,25 @@ function stripMarkup(game: GameRow, t: Lookup): SafeMarkup | '' {
   return html`<div class="card-strip"><span class="strip-item"><span class="dot${hasDlss(game) ? ' on' : ''}"></span><bdi>${dlssText}</bdi></span><span class="strip-item"><span class="dot${addonLit ? ' on' : ''}"></span><bdi>${addonText}</bdi></span></div>`;
 }
 
+/** A grid card's tools, in their order: the action each runs and the text key of its name. */
+export const CARD_TOOLS = [
+  { action: 'poster', label: 'menuPoster' },
+  { action: 'open', label: 'menuOpen' },
+  { action: 'hide', label: 'menuHide' },
+] as const;
+
+/** The tool buttons; their line icons come from the styles, so a card carries no drawing of its own. */
+function toolsMarkup(t: Lookup): SafeMarkup {
+  return html`<div class="card-tools">${CARD_TOOLS.map(({ action, label }) => html`<button type="button" class="card-tool" data-action="${action}" title="${t(label)}" aria-label="${t(label)}"></button>`)}</div>`;
+}
+
 /** One card of the games grid. */
 export function cardMarkup(game: GameRow, t: Lookup): SafeMarkup {
   const summary = summaryOf(game);
   const address = posterAddress(game);
   const kind = !address ? 'none' : game.poster?.tall ? 'tall' : 'wide';
   const classes = ['game-card', summary?.dx12 ? 'dx12' : '', summary && !summary.ok ? 'dim' : ''].filter(Boolean).join(' ');
-  return html`<div class="${classes}" data-dir="${game.dir}" tabindex="0" role="button" aria-haspopup="menu" aria-label="${game.name}"><div class="poster ${kind}">${posterMarkup(game, address)}<span class="api-badge"><bdi>${badgeText(game, t)}</bdi></span>${stripMarkup(game, t)}</div><div class="card-name" dir="auto" title="${game.name}">${game.name}</div></div>`;
+  return html`<div class="${classes}" data-dir="${game.dir}" tabindex="0" role="button" aria-haspopup="menu" aria-label="${game.name}"><div class="poster ${kind}">${posterMarkup(game, address)}<span class="api-badge"><bdi>${badgeText(game, t)}</bdi></span>${stripMarkup(game, t)}</div>${toolsMarkup(t)}<div class="card-name" dir="auto" title="${game.name}">${game.name}</div></div>`;
 }
 
 /** One card of Home's Recent Games row. */

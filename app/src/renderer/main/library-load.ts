@@ -31,7 +31,8 @@ function pictureOf(value: unknown): CardPicture | null {
   return { url: poster.url, tall: poster.tall === true, custom: poster.custom === true };
 }
 
-function scanOf(value: unknown): ScanAnswer | null {
+/** The answer as a scan record, or null when it is none. */
+export function scanOf(value: unknown): ScanAnswer | null {
   return value && typeof value === 'object' && typeof (value as { ok?: unknown }).ok === 'boolean' ? (value as ScanAnswer) : null;
 }
 

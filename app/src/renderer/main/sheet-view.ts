@@ -1,10 +1,14 @@
 // Puts the game sheet on the page: the shell's sheet entries call it, the dimmed area around it
-// closes it, the library's cards open it through the card action runner, and the sheet's rules,
-// the shared route and API rules and the runner are published for the page's other modules.
+// closes it, the library's cards open it and their tools and menu act through the card action
+// runner, and the sheet's rules, the shared route and API rules, the runner and the card menu are
+// published for the page's other modules.
 import { byId, listen } from '../dom.ts';
 import * as installRoutes from '../../shared/install-routes.ts';
 import * as renderingApi from '../../shared/rendering-api.ts';
 import { createGameActions, wireCardOpening, type GameActions } from './game-actions.ts';
+import { addCardActions } from './card-actions.ts';
+import { createCardMenu, wireCardMenu } from './card-menu-open.ts';
+import { closeGameMenu, showGameMenu } from './card-menu.ts';
 import { createGameSheet, type GameSheet } from './game-sheet.ts';
 import type { PageShell } from './shell.ts';
 
@@ -14,6 +18,8 @@ export function installGameSheet(shell: PageShell): { sheet: GameSheet; actions:
   shell.closeSheet = () => sheet.close();
   shell.sheetDir = () => sheet.state.sheetGame?.dir ?? null;
   const actions = createGameActions({ shell, jobRunning: () => sheet.state.jobRunning });
+  addCardActions(actions, { shell, sheet });
+  const menu = createCardMenu({ shell, runner: actions, jobRunning: () => sheet.state.jobRunning });
 
   const overlay = byId('overlay');
   if (overlay) {
@@ -27,6 +33,7 @@ export function installGameSheet(shell: PageShell): { sheet: GameSheet; actions:
   }
   const containers = [byId('groups'), byId('recents')].filter((node): node is HTMLElement => node !== null);
   wireCardOpening(containers, actions.performGameAction);
+  wireCardMenu(containers, menu);
 
   const scope = globalThis as Record<string, unknown>;
   const fixed = (name: string, value: unknown): void => {
@@ -37,5 +44,9 @@ export function installGameSheet(shell: PageShell): { sheet: GameSheet; actions:
   fixed('gameSheet', sheet);
   fixed('performGameAction', actions.performGameAction);
   fixed('cardActionsBusy', actions.cardActionsBusy);
+  fixed('openGameMenu', menu.openGameMenu);
+  fixed('showGameMenu', showGameMenu);
+  fixed('closeGameMenu', closeGameMenu);
+  Object.defineProperty(scope, 'contextMenuOpen', { get: () => menu.contextMenuOpen, enumerable: true, configurable: false });
   return { sheet, actions };
 }
