@@ -169,7 +169,8 @@ export interface CommunityRequests {
   communityNotices: CommunityCall;
   communityNotify(popups: NoticePopup[]): { ok: boolean };
   communityNoticesRead: CommunityCall;
-  communityNoticeSettings(on: boolean): { ok: true; on: boolean };
+  /** Without an argument it only reads the setting. */
+  communityNoticeSettings(on?: boolean): { ok: true; on: boolean };
 }
 
 /** Requests of the Overlay page, answered by the in-game overlay side. */

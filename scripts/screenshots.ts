@@ -17,6 +17,7 @@ import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
+import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -140,6 +141,7 @@ export const SCENES: Scene[] = [
   ...JOB_SCENES,
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
+  ...VIEW_SCENES,
 ];
 
 const SIZES = [

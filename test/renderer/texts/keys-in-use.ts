@@ -34,7 +34,7 @@ export const KEYS_IN_USE = [
   'optiVerified', 'optiVulkanHint', 'or', 'overlayNotForRoute', 'overlaySkipped', 'rError',
   'rInstaller', 'rNoExe', 'rNoGraphics', 'rRendererInDll', 'rXboxProtected', 'ready',
   'readyFor', 'recentEmpty', 'recentTitle', 'replacedAdded', 'rescan', 'reshadeProxyHint',
-  'reshadeProxyWrapHint', 'restore', 'restoreRecovered', 'restored', 'rivalConsumerSetAside',
+  'reshadeProxyWrapHint', 'restore', 'resetBody', 'resetTitle', 'restoreRecovered', 'restored', 'rivalConsumerSetAside',
   'routeFeeder', 'routeNative', 'routeRenodx', 'routeRenodxHint', 'runtimeDownload',
   'runtimeRequiredHint', 'saveDiagnostics', 'scanning', 'searchGames', 'searchGamesHint', 'setAdd',
   'setAutoScan', 'setAutoScanHint', 'setFolders', 'setGroupGames', 'setGroupGamesHint', 'setHidden',

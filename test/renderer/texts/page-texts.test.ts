@@ -26,7 +26,7 @@ test('the page publishes i18n, then featureI18n, and patches each window table w
     const own = featureI18n.strings(code);
     for (const key of featureI18n.keys) assert.equal(typeof table.get(key) === 'function', own.has(key), `${key} in ${code}`);
   }
-  assert.equal(i18n.S.get('en')!.size, 180 + 83);
+  assert.equal(i18n.S.get('en')!.size, 182 + 83);
   for (const key of featureI18n.keys) assert.equal(typeof i18n.S.get('en')!.get(key), 'function', key);
 });
 

@@ -7,9 +7,9 @@ import { keys as featureKeys } from '../../../app/src/shared/feature-texts.ts';
 
 const entries = Object.entries(EN);
 
-test('the English window table: 180 keys, 154 texts and 26 text functions, none of them feature keys', () => {
-  assert.equal(entries.length, 180);
-  assert.equal(entries.filter(([, entry]) => typeof entry === 'string').length, 154);
+test('the English window table: 182 keys, 156 texts and 26 text functions, none of them feature keys', () => {
+  assert.equal(entries.length, 182);
+  assert.equal(entries.filter(([, entry]) => typeof entry === 'string').length, 156);
   assert.equal(entries.filter(([, entry]) => typeof entry === 'function').length, 26);
   // Feature keys live only in the feature catalogue; the page merges them in.
   for (const key of featureKeys) assert.equal(Object.hasOwn(EN, key), false, key);
@@ -28,7 +28,8 @@ test('every English text is one non-empty line without markup or invisible marks
   for (const [key, text] of [...samples, ...Object.entries(FEATURE_TEXTS_EN)]) {
     assert.ok(text.trim() !== '' && text === text.trim(), key);
     assert.doesNotMatch(text, /[<>]|[\u200b-\u200f\u202a-\u202e\u2066-\u2069]/, key);
-    if (key !== 'driverFaultBody') assert.doesNotMatch(text, /\n/, key);
+    // the two dialog bodies part their paragraphs with an empty line
+    if (key !== 'driverFaultBody' && key !== 'resetBody') assert.doesNotMatch(text, /\n/, key);
   }
 });
 

@@ -98,12 +98,13 @@ function textCases(lang: string, table: WindowTranslation): TextCase[] {
   for (const [key, entry] of Object.entries(table) as [WindowKey, unknown][]) {
     const english: unknown = EN[key];
     if (typeof entry === 'string') {
-      cases.set(key, { lang, key, text: entry, english: english as string });
+      // A dialog body is paragraphs; each paragraph is held to the rules as one text.
+      const englishTexts = (english as string).split('\n\n');
+      entry.split('\n\n').forEach((text, i) => cases.set(i === 0 ? key : `${key} ${i}`, { lang, key, text, english: englishTexts[i] ?? '' }));
       continue;
     }
     for (const sample of [0, 1, 5, 1234]) {
       for (const args of argumentLists(key as keyof WindowTextFunctions, (kind, position) => (kind === 'number' ? sample : marker('text', position)))) {
-        // The driver advice is paragraphs; each paragraph is held to the rules as one text.
         const texts = call(entry, args).split('\n\n');
         const englishTexts = call(english, args).split('\n\n');
         texts.forEach((text, i) => {

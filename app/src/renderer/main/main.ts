@@ -1,6 +1,7 @@
 // The main window's page, in import order: the overlay panel's drawing and live binding (for
-// the Overlay page's previews), the Overlay page, the texts, the dialog, the shell with its wiring, the library
-// view, the game sheet and its install and restore jobs, then the boot sequence.
+// the Overlay page's previews), the Overlay page, the texts, the dialog, the shell with its wiring,
+// the library view, the game sheet and its install and restore jobs, the Add-ons, History and
+// Settings views, then the boot sequence.
 import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import '../overlay-page/overlay-page.ts';
@@ -12,6 +13,7 @@ import { bootPage } from './boot.ts';
 import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
 import { installJobs } from './jobs.ts';
+import { installToolViews } from './tool-views.ts';
 
 const shell = createShell({ i18n });
 publishGlobals(shell);
@@ -19,4 +21,5 @@ wireShell(shell, i18n);
 installLibraryView(shell);
 const { sheet } = installGameSheet(shell);
 installJobs({ shell, sheet });
+installToolViews(shell);
 void bootPage(shell);

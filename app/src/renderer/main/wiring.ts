@@ -174,7 +174,10 @@ export function wireShell(shell: PageShell, i18n: WindowTexts): void {
     if (event.key !== 'Escape') return;
     const addonDialog = byId('dlgOverlay');
     if (addonDialog && !addonDialog.hidden) {
-      addonDialog.hidden = true;
+      // through the dialog's own closing, so the pick is forgotten too
+      const closeDialog = (globalThis as { closeDialog?: unknown }).closeDialog;
+      if (typeof closeDialog === 'function') closeDialog();
+      else addonDialog.hidden = true;
       return;
     }
     shell.closeSheet();

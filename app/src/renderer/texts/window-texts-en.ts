@@ -229,6 +229,12 @@ export const WINDOW_TEXTS_EN = {
   setUnhide: 'Show again',
   setLibrary: 'Library file',
   setReset: 'Reset',
+  resetTitle: 'Reset the library?',
+  // The page shows the library file's path above this body.
+  resetBody: [
+    'This deletes the library file above and starts again from the defaults: the games you added by hand, the scanned folders, the hidden games, the posters you picked and the choices made for each game are forgotten, and every setting goes back to its default. This cannot be undone.',
+    'Nothing in your game folders changes, and installed games stay installed.',
+  ].join('\n\n'),
   setPosters: 'Posters',
   setSaved: (n: number) => w`${n} saved`,
 
