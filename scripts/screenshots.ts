@@ -18,6 +18,7 @@ import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
+import { drawTheme2Art, theme2Scenes } from '../test/kit/theme2-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -142,6 +143,7 @@ export const SCENES: Scene[] = [
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
   ...VIEW_SCENES,
+  ...theme2Scenes(libraryScript),
 ];
 
 const SIZES = [
@@ -160,6 +162,7 @@ async function main(): Promise<void> {
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
+  await drawTheme2Art(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {
