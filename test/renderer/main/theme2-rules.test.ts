@@ -87,7 +87,7 @@ describe('the game page markup', () => {
   const deps = (over: Partial<PageDeps> = {}): PageDeps => ({
     t,
     api: {
-      selectedApi: (pick) => (pick ? { api: null, label: pick.apiLabel } : null),
+      selectedApi: (pick: { apiLabel: string | null } | null) => (pick ? { api: null, label: pick.apiLabel } : null),
       selectedRoute: () => 'native',
       installLabel: () => 'Install VORI 5',
       exePicker: () => '' as const,
