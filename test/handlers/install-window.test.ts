@@ -8,8 +8,7 @@ import { browserSkip } from '../kit/main-window.ts';
 import { putFakeProgramsOnPath } from '../kit/fake-programs.ts';
 import { digestTree } from '../kit/tree.ts';
 import { tempDir } from '../kit/temp.ts';
-import { startWindowCore, WITHOUT_BACKUP } from '../kit/window-core.ts';
-import { libraryPorts } from '../../app/handlers/library.ts';
+import { startLibraryWindow, startWindowCore, WITHOUT_BACKUP } from '../kit/window-core.ts';
 import type { JobEvent } from '../../app/src/shared/job-records.ts';
 
 test('install and restore from the main page in Chromium, back to the same game byte for byte', { skip: browserSkip() }, async (t) => {
@@ -84,16 +83,7 @@ test('install and restore from the main page in Chromium, back to the same game 
 });
 
 test('Install and Restore pressed in the game sheet run over the real core with live lines, back to the same game', { skip: browserSkip() }, async (t) => {
-  const { games, page } = await startWindowCore(t, (home) => ({
-    library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
-  }));
-  await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
-  await page.evaluate('shell.booted');
-  // the library's rows as the core lists them, put into the page as its library load would
-  await page.evaluate(async () => {
-    const g = globalThis as unknown as { qev: { library(): Promise<unknown[]> }; shell: { state: { games: unknown[] } } };
-    g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
-  });
+  const { games, page } = await startLibraryWindow(t);
   const before = digestTree(games.dx12, WITHOUT_BACKUP);
   const shown = async () => ((await page.textContent('#job')) ?? '').split('\n');
 

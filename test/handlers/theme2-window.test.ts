@@ -8,21 +8,12 @@ import { browserSkip } from '../kit/main-window.ts';
 import { putFakeProgramsOnPath } from '../kit/fake-programs.ts';
 import { digestTree } from '../kit/tree.ts';
 import { tempDir } from '../kit/temp.ts';
-import { startWindowCore, WITHOUT_BACKUP } from '../kit/window-core.ts';
-import { libraryPorts } from '../../app/handlers/library.ts';
+import { startLibraryWindow, WITHOUT_BACKUP } from '../kit/window-core.ts';
 
 test('with the second skin chosen in Settings, a game page installs, restores and starts its game', { skip: browserSkip() }, async (t) => {
   const opened = join(tempDir(t), 'xdg-open.log');
   putFakeProgramsOnPath(t, { 'xdg-open': `echo "$@" >> '${opened}'\nexit 0` });
-  const { games, page } = await startWindowCore(t, (home) => ({
-    library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
-  }));
-  await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
-  await page.evaluate('shell.booted');
-  await page.evaluate(async () => {
-    const g = globalThis as unknown as { qev: { library(): Promise<unknown[]> }; shell: { state: { games: unknown[] } } };
-    g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
-  });
+  const { games, page } = await startLibraryWindow(t);
 
   await page.click('#nav [data-view="settings"]');
   await page.click('[data-skin-choice="two"]');

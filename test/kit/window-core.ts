@@ -10,6 +10,7 @@ import { buildTree } from './tree.ts';
 import { tempDir } from './temp.ts';
 import { chromiumShell, type ChromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
 import { windowPage } from '../../app/src/core/life/window-page.ts';
+import { libraryPorts } from '../../app/handlers/library.ts';
 
 function acf(appid: string, name: string, installdir: string): string {
   return `"AppState"\n{\n\t"appid"\t\t"${appid}"\n\t"name"\t\t"${name}"\n\t"installdir"\t\t"${installdir}"\n}\n`;
@@ -61,3 +62,18 @@ export async function startWindowCore(t: TestContext, more: (home: string) => Pa
   return { h, appRoot, games, page: current.page };
 }
 
+
+/** The window core with the home's games discovered, booted, its library in the page as its load would put it. */
+export async function startLibraryWindow(t: TestContext) {
+  const started = await startWindowCore(t, (home) => ({
+    library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
+  }));
+  const { page } = started;
+  await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
+  await page.evaluate('shell.booted');
+  await page.evaluate(async () => {
+    const g = globalThis as unknown as { qev: { library(): Promise<unknown[]> }; shell: { state: { games: unknown[] } } };
+    g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
+  });
+  return started;
+}
