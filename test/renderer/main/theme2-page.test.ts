@@ -303,6 +303,25 @@ describe('the second skin in headless Chromium', { skip }, () => {
     assert.deepEqual(result.indices, result.indices.map((_, i) => String(i % 24)));
   });
 
+  it('sizes the groups out of view from the layout in use, as cards and as a list', async () => {
+    const page = await load();
+    await page.click('.t2-dock-item[data-view="games"]');
+    const rowsMatch = (layout: string) =>
+      page.waitForFunction((mode) => {
+        const holder = document.getElementById('groups')!;
+        const style = getComputedStyle(holder);
+        const least = parseFloat(style.getPropertyValue('--card-min'));
+        const gap = parseFloat(style.getPropertyValue('--card-gap')) || 0;
+        const fit = mode === 'list' ? 1 : Math.max(1, Math.floor((holder.getBoundingClientRect().width - parseFloat(style.paddingInlineEnd || '0') + gap) / (least + gap)));
+        const grids = [...document.querySelectorAll<HTMLElement>('#groups .game-grid')];
+        return grids.length > 0 && grids.every((grid) => grid.style.getPropertyValue('--rows') === String(Math.ceil(grid.querySelectorAll('.game-card').length / fit)));
+      }, layout);
+    for (const layout of ['list', 'grid', 'list']) {
+      await page.click(`.t2-layout [data-layout="${layout}"]`);
+      await rowsMatch(layout);
+    }
+  });
+
   const pageFacts = (page: Page) =>
     page.evaluate(() => {
       const sheet = document.getElementById('sheet')!;
