@@ -97,7 +97,7 @@ describe('the game page markup', () => {
     recents: [],
     games: [],
     isReady: () => false,
-    hasReport: false,
+    shareKey: null,
     now: new Date(2026, 0, 2, 3, 4),
     ...over,
   });
@@ -117,6 +117,12 @@ describe('the game page markup', () => {
     const ctx = ctxOf('dx11');
     ctx.game = { ...ctx.game, name: '<img src=x onerror=alert(1)>' };
     assert.doesNotMatch(gamePageMarkup(ctx, deps()).markup, /<img src=x/);
+  });
+  it('words the share button by the community screen: hidden without it, "edit" with a report', () => {
+    const share = (key: PageDeps['shareKey']) => gamePageMarkup(ctxOf('dx11'), deps({ shareKey: key })).markup.match(/<button[^>]*id="shareResult"[^>]*>[^<]*/)?.[0];
+    assert.match(share(null) ?? '', /hidden>menuCommunity$/);
+    assert.match(share('menuCommunity') ?? '', /"shareResult">menuCommunity$/);
+    assert.match(share('menuCommunityEdit') ?? '', /"shareResult">menuCommunityEdit$/);
   });
   it('draws no recent games card without a recent library game, and three of five', () => {
     assert.doesNotMatch(gamePageMarkup(ctxOf('dx11'), deps()).markup, /gpViewAll/);

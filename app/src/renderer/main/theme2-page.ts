@@ -65,8 +65,8 @@ export interface PageDeps {
   recents: readonly RecentGame[];
   games: readonly GameRow[];
   isReady: (game: GameRow) => boolean;
-  /** Whether the community screen holds this installation's report for the folder. */
-  hasReport: boolean;
+  /** The share button's label key, or null while the community screen is not on the page (the button then hides, as in the classic sheet). */
+  shareKey: 'menuCommunity' | 'menuCommunityEdit' | null;
   now: Date;
 }
 
@@ -123,7 +123,7 @@ function activityCard(deps: PageDeps): SafeMarkup {
   const lines = deps.api.jobLines;
   const body = lines.length > 0 ? lines.map((line, i) => jobLineMarkup(line, i === lines.length - 1)) : html`<div class="job-line job-ready" dir="auto">${t('jobReady')}</div>`;
   return html`<section class="gp-card gp-activity" aria-labelledby="sheetJobTitle"><div class="gp-card-top"><h3 class="gp-card-head" id="sheetJobTitle">${icon('clock')}<span>${t('sheetActivity')}</span></h3>
-<div class="gp-tools"><button type="button" class="btn btn-small gp-accent" id="shareResult">${t(deps.hasReport ? 'menuCommunityEdit' : 'menuCommunity')}</button><button type="button" class="btn btn-small" id="copyJob"${disabledIf(lines.length === 0)}>${icon('copy', 16)}<span>${t('copyLog')}</span></button><button type="button" class="btn btn-small" id="saveDiag">${icon('download', 16)}<span>${t('saveDiagnostics')}</span></button></div></div>
+<div class="gp-tools"><button type="button" class="btn btn-small gp-accent" id="shareResult"${deps.shareKey ? '' : trustedMarkup(' hidden')}>${t(deps.shareKey ?? 'menuCommunity')}</button><button type="button" class="btn btn-small" id="copyJob"${disabledIf(lines.length === 0)}>${icon('copy', 16)}<span>${t('copyLog')}</span></button><button type="button" class="btn btn-small" id="saveDiag">${icon('download', 16)}<span>${t('saveDiagnostics')}</span></button></div></div>
 <div class="gp-job">${icon('check')}<div class="job-box" id="job" role="status" aria-live="polite">${body}</div></div><div class="gp-stamp" dir="ltr">${stamp(deps.now)}</div></section>`;
 }
 

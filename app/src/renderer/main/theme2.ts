@@ -53,6 +53,7 @@ interface Frame {
 type Layout = 'grid' | 'list';
 
 interface CommunityScreen {
+  openReport?: (dir: string) => unknown;
   reportFor?: (dir: string) => unknown;
 }
 
@@ -472,13 +473,15 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
 
   // ---- the game page ----
 
-  function hasReport(dir: string): boolean {
+  /** The share button's words: "edit" when the community screen holds this installation's report. */
+  function shareKey(dir: string): 'menuCommunity' | 'menuCommunityEdit' | null {
     const screen = (globalThis as { communityUi?: CommunityScreen }).communityUi;
-    if (typeof screen?.reportFor !== 'function') return false;
+    if (typeof screen?.openReport !== 'function') return null;
+    if (typeof screen.reportFor !== 'function') return 'menuCommunity';
     try {
-      return !!screen.reportFor(dir);
+      return screen.reportFor(dir) ? 'menuCommunityEdit' : 'menuCommunity';
     } catch {
-      return false;
+      return 'menuCommunity';
     }
   }
 
@@ -490,7 +493,7 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
       recents: state.recents,
       games: state.games,
       isReady: (game) => isInstalled(game, state.newDlss),
-      hasReport: hasReport(ctx.dir),
+      shareKey: shareKey(ctx.dir),
       now: now(),
     });
   }
