@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { FakeCore } from './fake-core.ts';
 import { openSheet, SAMPLE_ART, scriptSheet, sheetFixtures } from './sheet-fixture.ts';
 import { writePoster } from './library-fixture.ts';
+import { FULL_SETTINGS, scriptViews } from './views-fixture.ts';
 
 interface Theme2Scene {
   name: string;
@@ -64,7 +65,13 @@ function pageScene(name: string, key: keyof typeof fixtures, script?: (core: Fak
 
 /** The scenes; `libraryScript` is the screenshot script's sample library. */
 export function theme2Scenes(libraryScript: (core: FakeCore) => void): Theme2Scene[] {
-  const views = ['home', 'addons', 'overlays', 'history', 'settings', 'about'].map((view) => ({ name: `t2-view-${view}`, script: libraryScript, act: (page: Page) => showView(page, view) }));
+  // the library and the Settings, Add-ons and History answers together
+  const withViews = (core: FakeCore): void => {
+    libraryScript(core);
+    // the stored skin is the one worn, so the skin picker presses the second card
+    scriptViews(core, { settings: { ...FULL_SETTINGS, skin: 'two' } });
+  };
+  const views = ['home', 'addons', 'overlays', 'history', 'settings', 'about'].map((view) => ({ name: `t2-view-${view}`, script: withViews, act: (page: Page) => showView(page, view) }));
   return [
     { name: 't2-games-grid', script: libraryScript, act: (page) => showView(page, 'games', 'grid') },
     { name: 't2-games-list', script: libraryScript, act: (page) => showView(page, 'games', 'list') },
