@@ -81,6 +81,8 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
   let carried: HTMLElement[] = [];
   let updating = false;
   let pageWatchers: MutationObserver[] = [];
+  /** The stagger index last written on each card, so a settled grid is not written again. */
+  const numbered = new WeakMap<HTMLElement, number>();
 
   const reducedMotion = (): boolean => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   const allowed = (): boolean => skinOn() && !reducedMotion() && typeof document.startViewTransition === 'function';
@@ -325,18 +327,17 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
 
   function stagger(): void {
     if (!skinOn()) return;
-    for (const card of document.querySelectorAll<HTMLElement>('#groups .game-card, #recents .recent-card')) {
-      const poster = card.querySelector<HTMLElement>(':scope > .poster');
-      const strip = poster?.querySelector<HTMLElement>(':scope > .card-strip');
-      if (poster && strip) {
-        strip.classList.add('t2-lifted');
-        poster.after(strip);
-      }
+    // one query finds only the strips still in a poster, so a settled library costs little
+    for (const strip of document.querySelectorAll<HTMLElement>('#groups .game-card > .poster > .card-strip, #recents .recent-card > .poster > .card-strip')) {
+      strip.classList.add('t2-lifted');
+      strip.parentElement!.after(strip);
     }
     let index = 0;
     for (const card of document.querySelectorAll<HTMLElement>('#groups .game-card')) {
-      const value = String(index++ % STAGGER_STEPS);
-      if (card.style.getPropertyValue('--i') !== value) card.style.setProperty('--i', value);
+      const value = index++ % STAGGER_STEPS;
+      if (numbered.get(card) === value) continue;
+      numbered.set(card, value);
+      card.style.setProperty('--i', String(value));
     }
   }
 
