@@ -513,7 +513,8 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
   });
 
   const theme2: Theme2 = { enable, disable, sheetMarkup, wireSheet, syncDock, transition, openPalette, closePalette, stagger };
-  Object.defineProperty(globalThis, 'theme2', { value: Object.freeze(theme2), enumerable: true, writable: false, configurable: false });
+  // a plain page global, like the other screens': the shell looks it up at each call
+  (globalThis as { theme2?: Theme2 }).theme2 = Object.freeze(theme2);
   if (skinOn()) enable();
   return theme2;
 }
