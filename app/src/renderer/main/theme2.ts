@@ -155,7 +155,8 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
 
   shell.openSheet = (dir, keepLog) => {
     if (!skinOn()) return first.openSheet(dir, keepLog);
-    const poster = allowed() && !updating ? posterOf(dir) : null;
+    // a poster is carried only from the library into a page: under an open page it is covered
+    const poster = allowed() && !updating && shell.sheetDir() === null ? posterOf(dir) : null;
     if (poster) {
       dropCarried();
       poster.style.setProperty('view-transition-name', POSTER_NAME);
