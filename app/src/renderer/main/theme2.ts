@@ -16,6 +16,8 @@ import { wireGamePage } from './theme2-wire.ts';
 export const LAYOUT_KEY = 't2-library';
 export const STAGGER_STEPS = 24;
 export const POSTER_NAME = 't2-poster';
+/** How long the cards' entrance lasts: ten steps of delay and the rise itself. */
+export const ENTRANCE_MS = 10 * 34 + 420;
 
 /** What a transition answers; a change run at once answers one already finished. */
 export interface Transition {
@@ -112,8 +114,16 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
 
   // ---- the wrappers ----
 
+  let entranceTimer: ReturnType<typeof setTimeout> | undefined;
+  function enterCards(): void {
+    root().classList.add('t2-enter');
+    clearTimeout(entranceTimer);
+    entranceTimer = setTimeout(() => root().classList.remove('t2-enter'), ENTRANCE_MS);
+  }
+
   shell.show = (view) => {
     if (!skinOn()) return first.show(view);
+    if (view === 'games') enterCards();
     void transition(() => {
       first.show(view);
       syncDock();
@@ -297,6 +307,7 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
           // the layout holds until the window closes
         }
         paintToggle();
+        enterCards();
         stagger();
       });
       group.append(button);
@@ -425,6 +436,7 @@ export function installTheme2(shell: PageShell, sheet: GameSheet, deps: Theme2De
     for (const observer of built.watchers) observer.disconnect();
     for (const stop of built.stop) stop();
     delete root().dataset.rail;
+    root().classList.remove('t2-enter');
   }
 
   // ---- the palette ----
