@@ -3,13 +3,20 @@
 // Games view, the scan loop over 2,000 unscanned games and a language switch. The baseline, in the
 // same run and the same browser, is a static page holding the same cards' markup and styles
 // (painted, scrolled and redrawn the same way) and, for the scan loop, a page loop sending the
-// same requests without drawing.
+// same requests without drawing. BENCH_SKIN=two (with BENCH_LAYOUT=grid or list) runs it all in
+// the second skin and adds a pointer sweep across the grid.
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { gameRow, summary, writePoster } from '../test/kit/library-fixture.ts';
 import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
+import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
+
+const SKIN = process.env.BENCH_SKIN === 'two' ? 'two' : 'one';
+const LAYOUT = process.env.BENCH_LAYOUT === 'list' ? 'list' : 'grid';
+/** The start-up record names the skin under test. */
+const skinned = (core: FakeCore): void => core.answer('boot', () => ({ ...COMPLETE_BOOT, skin: SKIN }));
 
 const COUNT = 2000;
 const STATIC_PATH = '/static-library.html';
@@ -83,9 +90,13 @@ const results: Record<string, number> = {};
 try {
   // the library view, its grid shown, games scanned: gives the static copy too
   const load = async (games: GameRow[]): Promise<void> => {
-    await window.load({ script: (core) => core.answer('library', () => games) });
+    await window.load({ script: (core) => (skinned(core), core.answer('library', () => games)) });
     await page.evaluate('shell.booted');
   };
+  // the games view through the shell, so either skin's navigation shows it
+  const showGames = (): Promise<unknown> => page.evaluate("shell.show('games')");
+  await page.goto('https://vori5.invalid/no-page');
+  await page.evaluate((layout) => localStorage.setItem('t2-library', layout), LAYOUT);
 
   // 1. first paint: from the library answer to the frame that shows the first cards
   const firstPaints: number[] = [];
@@ -93,9 +104,12 @@ try {
     let measured: Promise<void> = Promise.resolve();
     await window.load({
       script: (core) => {
+        skinned(core);
         const held = core.hold('library');
         measured = held.asked.then(async () => {
-          await page.click('#nav [data-view="games"]');
+          await page.evaluate('shell.booted');
+          await showGames();
+          await page.waitForFunction(() => document.querySelector('#view-games')?.classList.contains('active'));
           await page.evaluate(`window.painted = new Promise((resolve) => {
             const seen = () => document.querySelector('#groups .game-card') !== null;
             new MutationObserver((_, observer) => { if (seen()) { observer.disconnect(); requestAnimationFrame(() => resolve(Date.now())); } })
@@ -115,10 +129,21 @@ try {
 
   // 2. scrolling the Games view
   await load(scannedGames);
-  await page.click('#nav [data-view="games"]');
+  await showGames();
   await page.waitForFunction(() => document.querySelectorAll('#groups .game-card').length === 2000);
   await page.evaluate(twoFrames);
   const scrollView = (await page.evaluate(SCROLL)) as Frames;
+
+  // 5. under the second skin, the pointer swept across the grid in view (the card light follows it)
+  let sweep: Frames | null = null;
+  if (SKIN === 'two') {
+    await page.evaluate('document.querySelector(".views").scrollTop = 0');
+    await page.evaluate(twoFrames);
+    await page.evaluate(`${FRAMES}; undefined`);
+    const size = page.viewportSize() ?? { width: 1280, height: 860 };
+    for (let y = 140; y < size.height - 20; y += 60) await page.mouse.move(size.width - 20, y, { steps: 40 }).then(() => page.mouse.move(20, y + 30, { steps: 40 }));
+    sweep = (await page.evaluate('window.stopFrames()')) as Frames;
+  }
 
   // 4. a language switch with the grid shown
   const switches: number[] = [];
@@ -134,7 +159,7 @@ try {
 
   // 3. the scan loop over 2,000 unscanned games, immediate answers
   await load(scannedGames);
-  await page.click('#nav [data-view="games"]');
+  await showGames();
   window.core.answer('library', () => unscannedGames);
   window.core.answer('scan', (dir) => summary(dir, { api: 'DirectX 11' }));
   const scanLoop = (await page.evaluate(`(async () => { ${FRAMES}; const t0 = performance.now(); await shell.loadLibrary(); const total = performance.now() - t0; return { total, ...window.stopFrames() }; })()`)) as Frames & { total: number };
@@ -162,6 +187,8 @@ try {
     console.log(`1. first paint after the library answer: ${results.firstPaint!.toFixed(1)} ms; static page to its first cards: ${base.paint.toFixed(1)} ms; ratio ${ratio(results.firstPaint!, base.paint)}`);
     console.log(`2. scrolling the Games view: worst frame ${scrollView.worst.toFixed(1)} ms, 95th percentile ${scrollView.p95.toFixed(1)} ms (${scrollView.frames} frames); static page: worst ${staticScroll.worst.toFixed(1)} ms, 95th ${staticScroll.p95.toFixed(1)} ms; ratios ${ratio(scrollView.worst, staticScroll.worst)} and ${ratio(scrollView.p95, staticScroll.p95)}`);
     console.log(`3. scan loop over ${COUNT} games: ${scanLoop.total.toFixed(0)} ms, worst frame ${scanLoop.worst.toFixed(1)} ms (${scanLoop.worstAnswered.toFixed(1)} ms once answers land), 95th percentile ${scanLoop.p95.toFixed(1)} ms; same requests without drawing: ${bareLoop.total.toFixed(0)} ms, worst frame ${bareLoop.worst.toFixed(1)} ms; ratio ${ratio(scanLoop.total, bareLoop.total)}`);
+    if (sweep) console.log(`5. pointer sweep across the grid: worst frame ${sweep.worst.toFixed(1)} ms, 95th percentile ${sweep.p95.toFixed(1)} ms (${sweep.frames} frames)`);
+    console.log(`   skin ${SKIN}${SKIN === 'two' ? `, layout ${LAYOUT}` : ''}`);
     console.log(`4. language switch with the grid shown: ${results.languageSwitch!.toFixed(1)} ms; static page redrawing the same cards: ${base.redraw.toFixed(1)} ms; ratio ${ratio(results.languageSwitch!, base.redraw)}`);
   } finally {
     await window2.close();

@@ -20,6 +20,7 @@ import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 import { CARD_SCENES } from '../test/kit/card-scenes.ts';
+import { drawTheme2Art, theme2Scenes } from '../test/kit/theme2-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -147,6 +148,7 @@ export const SCENES: Scene[] = [
   ...VIEW_SCENES,
   ...COMMUNITY_SCENES,
   ...CARD_SCENES,
+  ...theme2Scenes(libraryScript),
 ];
 
 const SIZES = [
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
   await drawCommunityArt(pictures);
+  await drawTheme2Art(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {

@@ -1,70 +1,15 @@
 // An install and a restore end to end: the real core and engine, through the real request
 // interface, from the real main page in headless Chromium, into a Steam game of a temporary home.
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startHarness, type HarnessOptions } from '../kit/core-harness.ts';
-import { browserSkip, AMPLE_MS } from '../kit/main-window.ts';
+import { browserSkip } from '../kit/main-window.ts';
 import { putFakeProgramsOnPath } from '../kit/fake-programs.ts';
-import { buildPayload, versionedDll } from '../kit/payload-builder.ts';
-import { buildPe } from '../kit/pe-builder.ts';
-import { buildTree, digestTree } from '../kit/tree.ts';
+import { digestTree } from '../kit/tree.ts';
 import { tempDir } from '../kit/temp.ts';
-import { chromiumShell, type ChromiumShell } from '../../app/src/platform/shell/chromium-shell.ts';
-import { windowPage } from '../../app/src/core/life/window-page.ts';
-import { libraryPorts } from '../../app/handlers/library.ts';
+import { startLibraryWindow, startWindowCore, WITHOUT_BACKUP } from '../kit/window-core.ts';
 import type { JobEvent } from '../../app/src/shared/job-records.ts';
-
-function acf(appid: string, name: string, installdir: string): string {
-  return `"AppState"\n{\n\t"appid"\t\t"${appid}"\n\t"name"\t\t"${name}"\n\t"installdir"\t\t"${installdir}"\n}\n`;
-}
-
-/** Two Steam games of a home, each with its Proton prefix, and a Proton build. */
-function steamHome(home: string): { dx12: string; other: string } {
-  const apps = join(home, '.steam', 'steam', 'steamapps');
-  buildTree(apps, {
-    'appmanifest_4100.acf': acf('4100', 'Neon Harbor', 'Neon Harbor'),
-    'appmanifest_4200.acf': acf('4200', 'Quiet Fields', 'Quiet Fields'),
-    'common/Neon Harbor/bin/NeonHarbor.exe': buildPe({ bits: 64, imports: ['d3d12.dll', 'dxgi.dll', 'kernel32.dll'] }),
-    'common/Neon Harbor/bin/nvngx_dlss.dll': versionedDll(64, [310, 1, 0, 0]),
-    'common/Neon Harbor/bin/ReShade.ini': '[GENERAL]\r\nUser=1\r\n',
-    'common/Neon Harbor/data/level.pak': 'level',
-    'common/Quiet Fields/QuietFields.exe': buildPe({ bits: 64, imports: ['d3d11.dll', 'kernel32.dll'] }),
-    'compatdata/4100/pfx/drive_c/': null,
-    'compatdata/4200/pfx/drive_c/': null,
-    'common/Proton 9.0/proton': '#!/bin/sh\nexit 0\n',
-  });
-  return { dx12: join(apps, 'common', 'Neon Harbor'), other: join(apps, 'common', 'Quiet Fields') };
-}
-
-const WITHOUT_BACKUP = { leaveOut: ['_VORI5_Backup'] };
-
-/**
- * The real core with a headless window over a Steam home of two games and a built payload. The
- * browser has a runtime folder and bus of its own, so the single-instance lock is this core's
- * alone, and it quits before its profile's temporary folder is removed.
- */
-async function startWindowCore(t: TestContext, more: (home: string) => Partial<HarnessOptions> = () => ({})) {
-  let shell: ChromiumShell | undefined;
-  t.after(() => shell?.quit());
-  const root = tempDir(t);
-  const home = join(root, 'home');
-  const appRoot = join(root, 'application');
-  const games = steamHome(home);
-  buildPayload(appRoot);
-  const h = await startHarness(t, {
-    appFacts: { appRoot, exeDir: appRoot },
-    coreShell: (userData) =>
-      (shell = chromiumShell({ userData, headless: true, env: { ...process.env, XDG_RUNTIME_DIR: root, DBUS_SESSION_BUS_ADDRESS: '' } })),
-    windowPage: () => windowPage(),
-    install: { home, env: { PATH: process.env.PATH ?? '' } },
-    ...more(home),
-  });
-  const current = shell!.mainWindow()!.current()!;
-  current.context.setDefaultTimeout(AMPLE_MS);
-  return { h, appRoot, games, page: current.page };
-}
 
 test('install and restore from the main page in Chromium, back to the same game byte for byte', { skip: browserSkip() }, async (t) => {
   const zenityLog = join(tempDir(t), 'zenity.log');
@@ -138,16 +83,7 @@ test('install and restore from the main page in Chromium, back to the same game 
 });
 
 test('Install and Restore pressed in the game sheet run over the real core with live lines, back to the same game', { skip: browserSkip() }, async (t) => {
-  const { games, page } = await startWindowCore(t, (home) => ({
-    library: { discover: libraryPorts({ home }, { PATH: process.env.PATH ?? '' }).discover },
-  }));
-  await page.waitForFunction(() => typeof (globalThis as { shell?: { booted?: unknown } }).shell?.booted === 'object');
-  await page.evaluate('shell.booted');
-  // the library's rows as the core lists them, put into the page as its library load would
-  await page.evaluate(async () => {
-    const g = globalThis as unknown as { qev: { library(): Promise<unknown[]> }; shell: { state: { games: unknown[] } } };
-    g.shell.state.games.splice(0, g.shell.state.games.length, ...(await g.qev.library()));
-  });
+  const { games, page } = await startLibraryWindow(t);
   const before = digestTree(games.dx12, WITHOUT_BACKUP);
   const shown = async () => ((await page.textContent('#job')) ?? '').split('\n');
 

@@ -47,7 +47,8 @@ async function settingsPage(window: MainWindow, script?: (core: FakeCore) => voi
   });
   await page.evaluate('shell.booted');
   await page.waitForFunction(() => document.getElementById('statusBar')?.style.width === '100%');
-  await page.click('#nav [data-view="settings"]');
+  // through the shell, so a start-up in either skin reaches the view
+  await page.evaluate("shell.show('settings')");
   await page.waitForSelector('#settingsBody .settings-drawing');
   await roundTrip(page);
   window.core.calls.length = 0;
@@ -194,7 +195,8 @@ describe('the Settings view in headless Chromium', { skip }, () => {
       await page.evaluate(() => [document.documentElement.dataset.skin, [...document.querySelectorAll('[data-skin-choice]')].map((card) => card.getAttribute('aria-pressed')), (globalThis as unknown as { skinCalls: string[] }).skinCalls]),
       ['two', ['false', 'true'], ['enable']],
     );
-    await roundTrip(page);
+    // under skin two the sheet's redraw starts inside a view transition, a frame later
+    await window.core.asked('details');
     await page.waitForFunction(() => document.querySelector('#job .job-line')?.textContent?.startsWith('--- installing ---'));
     const asked = namesSince(window.core);
     assert.ok(asked.includes('setSkin') && asked.includes('details'), `the skin is stored and the sheet drawn again: ${asked.join(', ')}`);

@@ -107,6 +107,17 @@ function artRecord(answer: unknown): ArtRecord | null {
   return answer as unknown as ArtRecord;
 }
 
+/** The second skin's drawing of the sheet, when that module is on the page. */
+interface SecondSkin {
+  sheetMarkup(ctx: SheetContext): SafeMarkup;
+  wireSheet(ctx: SheetContext): void;
+}
+
+function secondSkin(): SecondSkin | null {
+  const skin = (globalThis as { theme2?: Partial<SecondSkin> }).theme2;
+  return typeof skin?.sheetMarkup === 'function' && typeof skin.wireSheet === 'function' ? (skin as SecondSkin) : null;
+}
+
 function pictureOf(url: unknown): string | null {
   return typeof url === 'string' ? localPictureAddress(url) : null;
 }
@@ -240,19 +251,27 @@ export function createGameSheet(deps: SheetDeps): GameSheet {
     }
     if (!state.routeChoices.has(dir) && d.installedRoute) state.routeChoices.set(dir, d.installedRoute);
     const ctx = contextFor(d, game, art);
-    const host = panel();
-    if (!host) return;
-    host.classList.remove('reading');
-    setMarkup(host, sheetMarkup(ctx, { t, choices: state, notesOpen: notesOpen(), jobLines: state.jobLines, shareKey: shareKey(dir), closeLabel: PAGE_WORDS.close }));
-    drawn = ctx;
-    setPictures(host, ctx);
-    wire(host, ctx);
-    if (fresh) host.focus({ preventScroll: true });
-    if (place) {
-      host.scrollTop = place.top;
-      if (place.focusId) host.querySelector<HTMLElement>(`#${CSS.escape(place.focusId)}`)?.focus({ preventScroll: true });
-    }
-    void fillCommunity(game, dir);
+    await shell.drawSheet(() => {
+      const host = panel();
+      if (!host || !current()) return;
+      host.classList.remove('reading');
+      const skin = secondSkin();
+      if (shell.state.skin === 'two' && skin) {
+        setMarkup(host, skin.sheetMarkup(ctx));
+        skin.wireSheet(ctx);
+      } else {
+        setMarkup(host, sheetMarkup(ctx, { t, choices: state, notesOpen: notesOpen(), jobLines: state.jobLines, shareKey: shareKey(dir), closeLabel: PAGE_WORDS.close }));
+        setPictures(host, ctx);
+      }
+      drawn = ctx;
+      wire(host, ctx);
+      if (fresh) host.focus({ preventScroll: true });
+      if (place) {
+        host.scrollTop = place.top;
+        if (place.focusId) host.querySelector<HTMLElement>(`#${CSS.escape(place.focusId)}`)?.focus({ preventScroll: true });
+      }
+      void fillCommunity(game, dir);
+    });
   }
 
   function close(): void {

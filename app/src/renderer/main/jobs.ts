@@ -32,6 +32,11 @@ interface LaterViews {
 
 const FROZEN = 'select, #doInstall, #doRestore, #exeSelect, #sheetClose';
 
+/** The Install button's text: its label element where the button also carries an icon. */
+function labelOf(button: HTMLElement): HTMLElement {
+  return button.querySelector<HTMLElement>('.btn-label') ?? button;
+}
+
 function sheetControls(): HTMLButtonElement[] {
   return [...(byId('sheet')?.querySelectorAll<HTMLButtonElement>(FROZEN) ?? [])];
 }
@@ -75,7 +80,7 @@ export function createJobs(deps: JobDeps): Jobs {
   function freeze(kind: JobKind): void {
     for (const control of sheetControls()) control.disabled = true;
     const install = installButton();
-    if (install) install.textContent = t(kind === 'install' ? 'installing' : 'install');
+    if (install) labelOf(install).textContent = t(kind === 'install' ? 'installing' : 'install');
   }
 
   /** The sheet as it was before the job: used when the driver question was declined. */
@@ -83,7 +88,7 @@ export function createJobs(deps: JobDeps): Jobs {
     const d = sheet.state.sheetDetails;
     for (const control of sheetControls()) control.disabled = control.id === 'doRestore' ? d?.hasBackup !== true : false;
     const install = installButton();
-    if (install && d) install.textContent = sheet.api.installLabel(d, sheet.api.chosenExe(d, dir), dir);
+    if (install && d) labelOf(install).textContent = sheet.api.installLabel(d, sheet.api.chosenExe(d, dir), dir);
   }
 
   /**
@@ -208,7 +213,7 @@ export function createJobs(deps: JobDeps): Jobs {
     }
     state.jobRunning = false;
     const install = installButton();
-    if (install) install.textContent = t('install');
+    if (install) labelOf(install).textContent = t('install');
     if (result.ok) await succeeded(kind, dir, result);
     else failed(result, dir);
   }

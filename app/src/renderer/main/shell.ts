@@ -21,7 +21,7 @@ export const VIEWS = ['home', 'games', 'community', 'addons', 'overlays', 'histo
 const VIEWS_DRAWN_ON_LANGUAGE = ['history', 'settings', 'addons', 'overlays', 'community'];
 
 /** The members a later module may wrap or replace. */
-export const REPLACEABLE: readonly (keyof PageShell)[] = ['show', 'openSheet', 'closeSheet', 'refreshSheet', 'pickGame', 'loadLibrary', 'sheetDir', 'renderGames', 'renderRecent'];
+export const REPLACEABLE: readonly (keyof PageShell)[] = ['show', 'openSheet', 'closeSheet', 'drawSheet', 'refreshSheet', 'pickGame', 'loadLibrary', 'sheetDir', 'renderGames', 'renderRecent'];
 
 /** What other page modules hand the shell: each view's own drawing and a redraw on a language change. */
 export interface ViewHooks {
@@ -35,6 +35,8 @@ export interface PageShell {
   /** Opens or redraws a game's sheet; settles once it is drawn, refused or a late answer dropped. */
   openSheet(dir: string, keepLog?: boolean): void | Promise<void>;
   closeSheet(): void;
+  /** Runs the sheet's final drawing once its answers are in; a skin may run it inside a transition. */
+  drawSheet(draw: () => void): void | Promise<void>;
   refreshSheet(dir: string): void;
   /** Takes a dropped or browsed folder into the library. */
   pickGame(dir: string): void | Promise<void>;
@@ -121,6 +123,9 @@ export function createShell(deps: ShellDeps): PageShell {
     },
     closeSheet() {
       // the game sheet comes with its own module
+    },
+    drawSheet(draw) {
+      draw();
     },
     refreshSheet(dir) {
       if (shell.sheetDir() === dir) shell.openSheet(dir, true);
