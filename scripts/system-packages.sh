@@ -44,6 +44,13 @@ font_found() {
   [ -n "$(fc-list ":lang=$1" family 2>/dev/null)" ]
 }
 
+# The community screens draw people's avatars and reactions as emoji: a colour emoji font is needed
+# where fontconfig can tell that none is there.
+emoji_font_found() {
+  found fc-list || return 0
+  [ -n "$(fc-list ':charset=1f600:color=true' family 2>/dev/null)" ]
+}
+
 missing_packages() {
   list=''
   chromium_found || list="$list $(chromium_package)"
@@ -56,6 +63,7 @@ missing_packages() {
   font_found ar || list="$list fonts-dejavu-core"
   font_found ja || list="$list fonts-noto-cjk"
   { font_found th && font_found hi && font_found bn; } || list="$list fonts-noto-core"
+  emoji_font_found || list="$list fonts-noto-color-emoji"
   echo "$list"
 }
 

@@ -96,6 +96,11 @@ const cases: Case[] = [
     status: 0, calls: [UPDATE, install('fonts-noto-cjk')],
   },
   { name: 'such a font already there', present: EVERYTHING, programs: { 'fc-list': 'echo "Noto Sans CJK JP"' }, status: 0, calls: [] },
+  {
+    // fonts that draw an emoji's outline only, as most text fonts do, are no colour emoji font
+    name: 'no colour emoji font where fontconfig tells', present: EVERYTHING, programs: { 'fc-list': 'case "$1" in *color=true*) [ -e "$BIN/fonts-noto-color-emoji" ] && echo "Noto Color Emoji" ;; *) echo "DejaVu Sans" ;; esac; exit 0' }, uid: 0,
+    status: 0, calls: [UPDATE, install('fonts-noto-color-emoji')],
+  },
   { name: 'only listing what is missing', present: ['Xvfb', 'zenity'], uid: 0, args: ['--missing'], status: 0, calls: [], says: /^chromium\ndbus\nxdg-utils\nopenssl\ngnome-keyring\n$/ },
 ];
 

@@ -121,6 +121,7 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     // inside a thread the replies are read again and the reader stays
     await openThreadOf(w.page, 1);
     const replies = replyReads(w, 1).length;
+    w.service.store.cards.get(DOTA)!.version += 1;
     await w.page.clock.runFor(10_000);
     await until(w.page, () => replyReads(w, 1).length === replies + 1, 'the replies read again');
     assert.ok(await w.page.$('#communityReplyBox'), 'still in the thread');
@@ -148,6 +149,8 @@ describe('the card dialog in headless Chromium', { skip }, () => {
     await openCommunity(w.page);
     await openTile(w.page);
     const fresh = w.service.holdEach('GET /v1/cards/:key');
+    // a change on the service, so the tick's check answers with a fresh read
+    w.service.store.cards.get(DOTA)!.version += 1;
     await w.page.clock.runFor(10_000);
     const lateA = await fresh.next();
     assert.match(lateA.path, /570/);
