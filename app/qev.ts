@@ -154,7 +154,7 @@ export interface CommunityRequests {
   communityAdminLogout(): CommunityAnswer<{ profile: CommunityProfile }>;
   communityDeleteMe(): CommunityAnswer<{ result: { reports: number; replies: number } }>;
   communityCards(filters: CardFilters): CommunityAnswer<CardPage>;
-  communitySearch(filters: CardFilters, scope?: 'reports' | 'library'): CommunityAnswer<CardPage & { library?: CommunityLocalGame[] }>;
+  communitySearch(filters: CardFilters, scope?: 'reports' | 'mine' | 'library'): CommunityAnswer<CardPage & { library?: CommunityLocalGame[] }>;
   communityForGame(dir: Dir): CommunityAnswer<{ supported: boolean; card: CommunityCard | null }>;
   communityGpus(): CommunityAnswer<{ gpus: CommunityGpuRow[]; mine: string | null }>;
   communityMyReports(): CommunityAnswer<{ result: MyReports }>;

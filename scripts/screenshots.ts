@@ -17,6 +17,7 @@ import { SHEET_SCENES, drawSheetArt } from '../test/kit/sheet-scenes.ts';
 import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
+import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -140,6 +141,7 @@ export const SCENES: Scene[] = [
   ...JOB_SCENES,
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
+  ...COMMUNITY_SCENES,
 ];
 
 const SIZES = [
@@ -158,6 +160,7 @@ async function main(): Promise<void> {
   const pictures = tempDir(cleanups.context, 'vori5-posters-');
   library.push(...(await sampleLibrary(pictures)));
   await drawSheetArt(pictures);
+  await drawCommunityArt(pictures);
   const mainWindow = await openMainWindow({ pictureFolders: [pictures] });
   try {
     for (const scene of SCENES.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word)))) {

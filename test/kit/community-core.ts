@@ -92,6 +92,8 @@ export interface CommunityCore {
 export interface CommunityCoreOptions extends HarnessOptions {
   optedIn?: boolean;
   ports?: Partial<Omit<CommunityPorts, 'side'>>;
+  /** The window the core runs, made once the fake service is up (a real Chromium shell, say). */
+  window?: (service: FakeCommunityService) => Pick<HarnessOptions, 'coreShell' | 'windowPage'>;
 }
 
 export async function communityCore(t: Pick<TestContext, 'after'>, options: CommunityCoreOptions = {}): Promise<CommunityCore> {
@@ -104,6 +106,7 @@ export async function communityCore(t: Pick<TestContext, 'after'>, options: Comm
   const state = options.state ?? (options.optedIn ? { communityUsed: true } : undefined);
   const h = await startHarness(t, {
     ...options,
+    ...options.window?.(service),
     ...(state === undefined ? {} : { state }),
     community: ({ userData, store }) => {
       side = communitySide({

@@ -139,6 +139,25 @@ export interface FakeStore {
   moderated: unknown[];
 }
 
+/** One request held by `holdEach`: it waits until released, in whatever order the test likes. */
+export interface HeldRequest {
+  /** The raw path with its query. */
+  path: string;
+  body: unknown;
+  release(): void;
+  /** Settles once the answer has been sent. */
+  answered: Promise<void>;
+}
+
+export interface HeldRequests {
+  /** Held requests not yet released, in arrival order. */
+  readonly waiting: HeldRequest[];
+  /** Resolves with the next request held (one already waiting, or the next to arrive). */
+  next(): Promise<HeldRequest>;
+  /** Stops holding; every waiting request goes on. */
+  stop(): void;
+}
+
 export interface FakeCommunityService {
   /** The service's base address (https://127.0.0.2:PORT). */
   url: string;
@@ -156,6 +175,10 @@ export interface FakeCommunityService {
   fault(route: string, fault: Fault | null): void;
   /** Lets every held answer go. */
   release(): void;
+  /** Holds every request of the route (a name as listed in ROUTES), each until released on its own. */
+  holdEach(route: string): HeldRequests;
+  /** A picture the media host serves at this path, with or without cross-origin access. */
+  picture(path: string, body: Buffer, options?: { cors?: boolean; type?: string }): void;
   /** The platform's HTTPS client trusting the fake's certificate: the client's `fetchImpl` in tests. */
   fetchImpl: (url: string, options: HttpsOptions) => ReturnType<typeof fetchHttps>;
 }
@@ -275,6 +298,28 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
   let held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const timers = new Set<NodeJS.Timeout>();
   let cardPagesAsked = 0;
+  /** Per route: the requests held and not yet released, every one that arrived, and who waits for the next. */
+  const holds = new Map<string, { waiting: HeldRequest[]; arrived: HeldRequest[]; wanted: Array<() => void> }>();
+  const pictures = new Map<string, { body: Buffer; cors: boolean; type: string }>();
+  const holdPoint = (route: string, path: string, body: unknown, res: ServerResponse): Promise<void> => {
+    const hold = holds.get(route);
+    if (!hold) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const held: HeldRequest = {
+        path,
+        body,
+        answered: new Promise<void>((sent) => res.once('close', () => sent())),
+        release: () => {
+          const at = hold.waiting.indexOf(held);
+          if (at >= 0) hold.waiting.splice(at, 1);
+          resolve();
+        },
+      };
+      hold.waiting.push(held);
+      hold.arrived.push(held);
+      for (const wake of hold.wanted.splice(0)) wake();
+    });
+  };
 
   const elsewhere = { url: '', hits: 0 };
   const other = await loopbackHttps(t, (_req, res) => {
@@ -300,6 +345,8 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       }
       if (req.method !== 'GET') return res.writeHead(405).end();
       const cors = { 'access-control-allow-origin': '*' };
+      const own = pictures.get(url.pathname);
+      if (own) return res.writeHead(200, { ...(own.cors ? cors : {}), 'content-type': own.type }).end(own.body);
       if (url.pathname === '/chat/big') {
         const big = Buffer.alloc(4 * 1024 * 1024, 0x5a);
         return res.writeHead(200, { ...cors, 'content-type': 'image/webp', 'content-length': String(big.length) }).end(big);
@@ -658,6 +705,7 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
       const route = ROUTES.find(([name, pattern]) => name.startsWith(`${req.method} `) && pattern.test(url.pathname));
       if (!route) return send(res, 404, { error: 'not_found', message: 'No such route.' });
       const [name, pattern, needsInstall, handler] = route;
+      await holdPoint(name, req.url ?? '/', body, res);
       const fault = faults.get(name);
       if (fault && (await faulty(res, fault, req.url ?? '/'))) return;
       const install = String(req.headers['x-install'] ?? '');
@@ -691,6 +739,7 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
 
   t.after(() => {
     releaseHeld();
+    for (const hold of holds.values()) for (const held of [...hold.waiting]) held.release();
     for (const timer of timers) clearInterval(timer);
   });
 
@@ -703,6 +752,32 @@ export async function fakeCommunityService(t: Pick<TestContext, 'after'>): Promi
     release: () => {
       releaseHeld();
       held = new Promise<void>((resolve) => (releaseHeld = resolve));
+    },
+    holdEach: (route) => {
+      const hold = { waiting: [] as HeldRequest[], arrived: [] as HeldRequest[], wanted: [] as Array<() => void> };
+      holds.set(route, hold);
+      let taken = 0;
+      return {
+        waiting: hold.waiting,
+        next: () => {
+          const index = taken++;
+          return new Promise<HeldRequest>((resolve) => {
+            const look = (): void => {
+              const held = hold.arrived[index];
+              if (held) resolve(held);
+              else hold.wanted.push(look);
+            };
+            look();
+          });
+        },
+        stop: () => {
+          holds.delete(route);
+          for (const held of [...hold.waiting]) held.release();
+        },
+      };
+    },
+    picture: (path, body, options = {}) => {
+      pictures.set(path, { body, cors: options.cors ?? true, type: options.type ?? 'image/png' });
     },
     fetchImpl: (url, options) => fetchHttps(url, { ...options, ca: service.ca }),
   };

@@ -34,7 +34,7 @@ const facts = (page: Page) =>
       closeName: box.querySelector('.ask-close')?.getAttribute('aria-label'),
       labelled: box.getAttribute('aria-labelledby') === box.querySelector('.ask-title')?.id,
       focused: document.activeElement === box.querySelector('.ask-confirm'),
-      dialogs: document.querySelectorAll('dialog').length,
+      dialogs: document.querySelectorAll('dialog.ask-dialog').length,
     };
   });
 

@@ -64,7 +64,8 @@ describe('the window shell in headless Chromium', { skip }, () => {
       const page = await window.load({ script });
       await booted(page);
       assert.deepEqual(await rootFacts(page), { ...atLoad, ...expected }, name);
-      assert.deepEqual(window.core.names().slice(0, 3), ['boot', 'checkUpdate', 'artStatus'], name);
+      // the Community screen asks who this install is as it loads, beside the boot
+      assert.deepEqual(window.core.names().filter((n) => !n.startsWith('community')).slice(0, 3), ['boot', 'checkUpdate', 'artStatus'], name);
       assert.ok(!window.core.names().includes('setTrayLabels'), name);
     }
   });

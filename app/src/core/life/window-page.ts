@@ -42,6 +42,18 @@ function loopbackOrigin(api: string | undefined): string | undefined {
   }
 }
 
+/** The origins beyond the app's own the main page may load pictures from. */
+export function pictureOrigins(origins: PictureOrigins = {}): string[] {
+  const pictures = new Set<string>();
+  for (const host of origins.mediaHosts ?? []) {
+    const origin = mediaOrigin(host);
+    if (origin) pictures.add(origin);
+  }
+  const loopback = loopbackOrigin(origins.communityApi);
+  if (loopback) pictures.add(loopback);
+  return [...pictures];
+}
+
 /** What no page of the application may use: plug-ins, frames, workers, a base address, forms, framing. */
 const CLOSED_DIRECTIVES = [
   "object-src 'none'",
@@ -59,13 +71,7 @@ const CLOSED_DIRECTIVES = [
  * local files (the core's pictures come through the app origin) and never a whole port range.
  */
 export function mainPagePolicy(origins: PictureOrigins = {}): string {
-  const pictures = new Set<string>();
-  for (const host of origins.mediaHosts ?? []) {
-    const origin = mediaOrigin(host);
-    if (origin) pictures.add(origin);
-  }
-  const loopback = loopbackOrigin(origins.communityApi);
-  if (loopback) pictures.add(loopback);
+  const pictures = pictureOrigins(origins);
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -127,7 +133,7 @@ async function folderPage(folder: string, script: string, contentPolicy: string)
 /** The page in its folder: its own files (scripts are bundled from `main.ts` into `/main.js`). */
 export async function windowPage(options: WindowPageOptions = {}): Promise<PageSource> {
   const page = await folderPage(options.folder ?? MAIN_PAGE_FOLDER, 'main', mainPagePolicy(options.pictures));
-  return { ...page, files: { ...page.files, '/panel.css': panelStyles() } };
+  return { ...page, files: { ...page.files, '/panel.css': panelStyles() }, pictureOrigins: pictureOrigins(options.pictures) };
 }
 
 export const PANEL_PAGE_FOLDER = fileURLToPath(new URL('../../renderer/panel/', import.meta.url));

@@ -19,6 +19,8 @@ export interface ChromiumShellOptions {
   env?: NodeJS.ProcessEnv;
   /** A window without a screen, for tests of the transport. */
   headless?: boolean;
+  /** Certificates the window trusts beyond the system's: only tests' loopback services. */
+  trustedCertificates?: readonly string[];
 }
 
 export interface ChromiumShell extends Shell {
@@ -57,6 +59,7 @@ export function chromiumShell(options: ChromiumShellOptions): ChromiumShell {
       env,
       disableGpu,
       ...(windowClass ? { windowClass } : {}),
+      ...(options.trustedCertificates ? { trustedCertificates: options.trustedCertificates } : {}),
     };
   };
 

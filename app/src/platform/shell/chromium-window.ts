@@ -1,6 +1,8 @@
 // The main window: the user's Chromium in app mode, driven over its debugging pipe (no network
 // port). Its pages come only from the app origin, served from memory by request interception;
-// everything else is refused, navigation away is turned back and pop-ups are closed.
+// everything else is refused but pictures from the page's picture origins, navigation away is
+// turned back and pop-ups are closed.
+import { createHash, X509Certificate } from 'node:crypto';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, type LocalFileResolver, type PageSender, type PageSource, type ShellWindow, type WindowFrame, type WindowOptions } from './shell.ts';
@@ -30,6 +32,8 @@ export interface ChromiumLaunch {
   disableGpu: boolean;
   /** The desktop's window class, so the window is filed under the application. */
   windowClass?: string;
+  /** Certificates the browser trusts beyond the system's (a test's loopback service), as PEM. */
+  trustedCertificates?: readonly string[];
 }
 
 export interface ChromiumWindow extends ShellWindow {
@@ -78,8 +82,15 @@ export function chromiumArguments(launch: ChromiumLaunch, options: WindowFrame, 
     `--window-size=${options.width},${options.height}`,
     ...quietProfileArguments(launch),
     ...(launch.windowClass ? [`--class=${launch.windowClass}`] : []),
+    ...(launch.trustedCertificates?.length ? [`--ignore-certificate-errors-spki-list=${launch.trustedCertificates.map(spkiDigest).join(',')}`] : []),
     ...(root ? ['--test-type'] : []),
   ];
+}
+
+/** The base64 SHA-256 of a certificate's public key, as Chromium names a certificate to trust. */
+export function spkiDigest(pem: string): string {
+  const key = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
 }
 
 function securityHeaders(contentPolicy: string): Record<string, string> {
@@ -97,6 +108,7 @@ function securityHeaders(contentPolicy: string): Record<string, string> {
  * only for files `localFiles` allows.
  */
 export function appRoutes(page: PageSource, localFiles?: LocalFileResolver): (route: Route) => Promise<void> {
+  const pictureOrigins = new Set(page.pictureOrigins ?? []);
   /** A picture of the user's disk, only from an allowed folder, only a regular picture file. */
   const serveLocalPicture = async (route: Route, fileUrl: string | null, headers: Record<string, string>): Promise<void> => {
     let allowed: ReturnType<LocalFileResolver> = null;
@@ -117,6 +129,11 @@ export function appRoutes(page: PageSource, localFiles?: LocalFileResolver): (ro
     const request = route.request();
     const url = new URL(request.url());
     try {
+      // Card art and avatars come from the community's media hosts; only pictures, only from those.
+      if (url.origin !== APP_ORIGIN && request.method() === 'GET' && request.resourceType() === 'image' && pictureOrigins.has(url.origin)) {
+        await route.continue();
+        return;
+      }
       if (url.origin !== APP_ORIGIN || (request.method() !== 'GET' && request.method() !== 'HEAD')) {
         await route.abort('blockedbyclient');
         return;

@@ -16,6 +16,8 @@ export interface PageSource {
   files: Readonly<Record<string, PageFile>>;
   entry: string;
   contentPolicy: string;
+  /** Origins the page's pictures may come from over the network (its content policy names the same). */
+  pictureOrigins?: readonly string[];
 }
 
 /** The page that sent a request; events sent to it reach that page only. */

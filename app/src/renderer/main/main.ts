@@ -5,6 +5,7 @@ import '../panel/panel-layout.ts';
 import '../panel/panel-live.ts';
 import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
+import { installCommunityScreen, installMentions } from '../community/install.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -13,6 +14,9 @@ import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
 import { installJobs } from './jobs.ts';
 
+// mentions and the Community screen come before the shell; they reach it only when called
+installMentions();
+installCommunityScreen();
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);

@@ -1,0 +1,121 @@
+// The Community list in headless Chromium through the real transport, against the fake core
+// answering 2,000 cards (a third with art): first paint after the list answer, and the worst
+// frame while scrolling the grid. The baseline is a static page holding the same markup and
+// styles, painted and scrolled the same way; the two sides alternate round by round.
+import type { Page } from 'playwright-core';
+import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
+import { writePoster } from '../test/kit/library-fixture.ts';
+import { tempDir } from '../test/kit/temp.ts';
+import { deferredCleanups } from '../test/kit/cleanups.ts';
+import type { FakeCore } from '../test/kit/fake-core.ts';
+import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+
+const COUNT = 2000;
+const ROUNDS = 5;
+const SCROLL_ROUNDS = 3;
+const STATIC_PATH = '/static-community.html';
+const WORDS = ['Hollow', 'Reach', 'Ashen', 'Meridian', 'Starwake', 'Drift', 'Rivet', 'City', 'Lantern', 'Moss', 'Marrow', 'Signal'];
+const STATUSES = ['working', 'mixed', 'broken', 'none'];
+
+const cleanups = deferredCleanups();
+const pictures = tempDir(cleanups.context, 'vori5-bench-art-');
+const art: string[] = [];
+for (let i = 0; i < 12; i++) art.push(await writePoster(pictures, `a${i}.png`, false, i * 30));
+
+const cards = Array.from({ length: COUNT }, (_, i) => ({
+  key: `title:bench${i}`,
+  title: `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`,
+  status: STATUSES[i % STATUSES.length]!,
+  kind: 'game',
+  apis: i % 2 ? ['dx12'] : ['dx11', 'vulkan'],
+  verdicts: { feeder: { green: i % 7, yellow: i % 3, red: i % 2 }, renodx: { green: i % 4 } },
+  reports: i % 40,
+  comments: i % 13,
+  ...(i % 3 === 0 ? { art: { hero: art[i % art.length]! } } : {}),
+}));
+
+function script(core: FakeCore): void {
+  core.answer('communityOptIn', () => ({ ok: true, on: true }));
+  core.answer('communityMyReports', () => ({ ok: true, result: { reports: [] } }));
+  core.answer('communityPalette', () => null);
+  core.answer('communityMergePalettes', () => null);
+}
+
+/** Worst frame interval while the views scroll top to bottom at 240 px a frame (about a row of tiles). */
+const SCROLL = `new Promise((resolve) => {
+  const scroller = document.querySelector('.views'); scroller.scrollTop = 0;
+  const deltas = []; let last = performance.now();
+  const step = (now) => {
+    deltas.push(now - last); last = now;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
+    scroller.scrollTop += 240; requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
+
+/** Loads the page, opens Community and answers the list: ms from the answer to the frame with its tiles. */
+async function communityPaint(window: MainWindow): Promise<number> {
+  let measured: Promise<number> = Promise.resolve(0);
+  const page = await window.load({
+    script: (core) => {
+      script(core);
+      const held = core.hold('communityCards');
+      measured = held.asked.then(async () => {
+        await page.evaluate(`window.painted = new Promise((resolve) => {
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('#communityCards .cm-tile')) { observer.disconnect(); requestAnimationFrame(() => resolve(Date.now())); }
+          }).observe(document.getElementById('communityCards'), { childList: true });
+        }); undefined`);
+        const released = Date.now();
+        held.release({ ok: true, cards, total: COUNT, features: [] } as never);
+        return ((await page.evaluate('window.painted')) as number) - released;
+      });
+    },
+  });
+  await page.evaluate('shell.booted');
+  await page.click('#nav [data-view="community"]');
+  return measured;
+}
+
+async function staticPaint(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('#communityCards .cm-tile') !== null);
+  await page.evaluate(twoFrames);
+  return Date.now() - started;
+}
+
+const window = await openMainWindow({ pictureFolders: [pictures] });
+let staticWindow: MainWindow | undefined;
+try {
+  // the static copy: the page as painted, without its script
+  await communityPaint(window);
+  await window.page().waitForFunction((count) => document.querySelectorAll('#communityCards .cm-tile').length === count, COUNT);
+  const markup = (await window.page().evaluate('document.documentElement.outerHTML')) as string;
+  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  staticWindow = await openMainWindow({ pictureFolders: [pictures], extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
+  const staticPage = staticWindow.page();
+
+  const paints = { a: [] as number[], b: [] as number[] };
+  await alternate(
+    { run: async () => void paints.a.push(await communityPaint(window)) },
+    { run: async () => void paints.b.push(await staticPaint(staticPage)) },
+    { runs: ROUNDS },
+  );
+  const scrolls = { a: [] as number[], b: [] as number[] };
+  await alternate(
+    { run: async () => void scrolls.a.push((await window.page().evaluate(SCROLL)) as number) },
+    { run: async () => void scrolls.b.push((await staticPage.evaluate(SCROLL)) as number) },
+    { runs: SCROLL_ROUNDS },
+  );
+  const skipWarmup = (list: number[]): number[] => list.slice(1);
+  console.log(`first paint after the list answer of ${COUNT} cards: median ${median(skipWarmup(paints.a)).toFixed(1)} ms; static page to its first tiles: ${median(skipWarmup(paints.b)).toFixed(1)} ms (aim: under 300 ms)`);
+  console.log(ratioLine('  first paint, community / static', roundRatios(skipWarmup(paints.a), skipWarmup(paints.b)), 'within 1.2 where it misses 300 ms'));
+  console.log(`worst frame scrolling the grid: median ${median(skipWarmup(scrolls.a)).toFixed(1)} ms; static page: ${median(skipWarmup(scrolls.b)).toFixed(1)} ms (aim: no frame over 50 ms)`);
+  console.log(ratioLine('  worst scroll frame, community / static', roundRatios(skipWarmup(scrolls.a), skipWarmup(scrolls.b)), 'within 1.2 where it misses 50 ms'));
+} finally {
+  await staticWindow?.close();
+  await window.close();
+  await cleanups.run();
+}
