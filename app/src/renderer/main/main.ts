@@ -13,6 +13,7 @@ import { bootPage } from './boot.ts';
 import { installLibraryView } from './library-view.ts';
 import { installGameSheet } from './sheet-view.ts';
 import { installJobs } from './jobs.ts';
+import { installChatScreen } from '../chat/install.ts';
 
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
@@ -23,4 +24,6 @@ wireShell(shell, i18n);
 installLibraryView(shell);
 const { sheet } = installGameSheet(shell);
 installJobs({ shell, sheet });
+// the Chat screen after the Community screen, whose card opening it reaches when called
+installChatScreen();
 void bootPage(shell);
