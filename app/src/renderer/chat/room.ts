@@ -119,6 +119,9 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
     }
   };
 
+  const findNode = (id: string): HTMLElement | null =>
+    [...(byId('chatMessages')?.querySelectorAll<HTMLElement>('.ch-msg') ?? [])].find((node) => node.dataset.id === id) ?? null;
+
   const paint = (stick = false): void => {
     const list = byId('chatMessages');
     if (!list) return;
@@ -180,14 +183,16 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
     if (!oldest || state.busy) return;
     state.busy = true;
     const room = scroller();
-    const height = room?.scrollHeight ?? 0;
+    // the message on top stays where the reader saw it, whatever else above it changes size
+    const top = (): number => findNode(String(oldest.id))?.getBoundingClientRect().top ?? 0;
+    const before = top();
     try {
       const answer = await request('communityChatFeed', { before: oldest.id, limit: PAGE_LIMIT });
       if (!answer.ok) return notice(failureOf(answer), true);
       mergeOlder(state, answer.feed as ChatFeedPage);
       paint(false);
       await nextFrame();
-      if (room) room.scrollTop += room.scrollHeight - height;
+      if (room) room.scrollTop += top() - before;
     } finally {
       state.busy = false;
     }
@@ -216,9 +221,6 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
     const answer = await request('communityChatPeople');
     if (answer.ok) state.people = Array.isArray(answer.people) ? (answer.people as CommunityPerson[]) : [];
   }
-
-  const findNode = (id: string): HTMLElement | null =>
-    [...(byId('chatMessages')?.querySelectorAll<HTMLElement>('.ch-msg') ?? [])].find((node) => node.dataset.id === id) ?? null;
 
   async function focusMessage(id: unknown): Promise<boolean> {
     const wanted = String(id);
