@@ -18,6 +18,7 @@ import { JOB_SCENES } from '../test/kit/job-scenes.ts';
 import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
+import { CHAT_SCENES } from '../test/kit/chat-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -142,6 +143,7 @@ export const SCENES: Scene[] = [
   ...OVERLAY_SCENES,
   ...cardMenuScenes(libraryScript),
   ...COMMUNITY_SCENES,
+  ...CHAT_SCENES,
 ];
 
 const SIZES = [

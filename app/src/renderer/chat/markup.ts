@@ -99,10 +99,14 @@ function headNode(message: ChatMessage, facts: MessageFacts): HTMLElement {
 
 function reactionsNode(message: ChatMessage, facts: MessageFacts): HTMLElement {
   const row = el('div', { class: 'ch-reactions' });
+  let chips = 0;
   for (const [emoji, count] of Object.entries(message.reactions ?? {})) {
     if (!(typeof count === 'number' && count > 0)) continue;
+    chips += 1;
     row.append(el('button', { class: `ch-chip${facts.mine.has(emoji) ? ' ch-chip-mine' : ''}`, attrs: { type: 'button', 'aria-pressed': facts.mine.has(emoji) }, dataset: { react: emoji } }, `${emoji} ${count}`));
   }
+  // without chips the row takes no room; its heart shows at the message's end corner on hover
+  if (chips === 0) row.classList.add('ch-reactions-empty');
   row.append(el('button', { class: 'ch-heart', attrs: { type: 'button' }, dataset: { react: HEART }, text: '♡' }));
   return row;
 }
