@@ -304,4 +304,117 @@ describe('the Chat screen in headless Chromium', { skip }, () => {
     assert.equal(await w.page.locator('#chatContext .ch-menu-item').first().textContent(), 'Save image');
     await w.page.keyboard.press('Escape');
   });
+
+  it('reactions follow the memory; a failure changes nothing; kept nodes paint what a whole repaint paints', BOUND, async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true });
+    await openChat(w.page);
+    const whole = async () => {
+      const kept = await w.page.evaluate(() => document.getElementById('chatMessages')!.innerHTML);
+      const fresh = await w.page.evaluate(() => {
+        const { room } = (globalThis as any).chatScreen;
+        room.forget();
+        room.paint(false);
+        return document.getElementById('chatMessages')!.innerHTML;
+      });
+      assert.equal(kept, fresh);
+    };
+    const message = w.page.locator('.ch-msg[data-id="55"]');
+    await message.hover();
+    await message.locator('.ch-quick [data-react="🔥"]').click();
+    await w.page.waitForFunction(() => localStorage.getItem('chat-reactions-v1')?.includes('55:🔥') === true);
+    assert.equal((w.service.log.filter((e) => e.path === '/v1/chat/messages/55/reactions').at(-1)!.body as { on?: unknown }).on ?? true, true);
+    await whole();
+    // the service's counts move on; edits arrive through the poll
+    w.service.store.chat.find((m) => m.id === 58)!.body = 'edited by its author';
+    w.service.store.chat.find((m) => m.id === 58)!.editedAt = Date.now();
+    w.service.store.chatVersion += 1;
+    await w.page.click('#chatRefresh');
+    await idle(w.page);
+    assert.equal(await w.page.locator('.ch-msg[data-id="58"] .ch-body').textContent(), 'edited by its author');
+    await whole();
+    // pressed again: cleared, even with no count shown
+    await message.hover();
+    await message.locator('.ch-quick [data-react="🔥"]').click();
+    await w.page.waitForFunction(() => localStorage.getItem('chat-reactions-v1')?.includes('55:🔥') === false);
+    const paths = w.service.log.filter((e) => e.path.includes('/chat/messages/55'));
+    assert.equal(paths.length, 2, 'one request each press');
+    w.service.fault('POST /v1/chat/messages/:id/reactions', { status: 500, json: { error: 'down', message: 'Service down.' } });
+    const memory = await w.page.evaluate(() => localStorage.getItem('chat-reactions-v1'));
+    await message.hover();
+    await message.locator('.ch-quick [data-react="👍"]').click();
+    await w.page.waitForFunction(() => document.getElementById('chatComposeHint')!.className.includes('ch-hint-bad'));
+    assert.equal(await w.page.evaluate(() => localStorage.getItem('chat-reactions-v1')), memory);
+    await whole();
+  });
+
+  it('an edit sends only the text; the game search waits 180 ms and asks for 12; a rotated photo comes out rotated', BOUND, async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true });
+    await openChat(w.page);
+    await w.page.fill('#chatInput', 'first words');
+    await w.page.press('#chatInput', 'Enter');
+    await w.page.waitForFunction(() => (globalThis as any).chatScreen.room.state.messages.some((m: any) => m.body === 'first words'));
+    const own = w.service.store.chat.at(-1)!;
+    await w.page.evaluate((id) => {
+      const screen = (globalThis as any).chatScreen;
+      screen.composer.startEdit(screen.room.state.messages.find((m: any) => m.id === id));
+    }, own.id);
+    assert.equal(await w.page.inputValue('#chatInput'), 'first words');
+    await w.page.evaluate(() => (globalThis as any).chatScreen.composer.clearReply());
+    assert.equal(await w.page.inputValue('#chatInput'), 'first words', 'cancelling keeps the text');
+    await w.page.evaluate((id) => {
+      const screen = (globalThis as any).chatScreen;
+      screen.composer.startEdit(screen.room.state.messages.find((m: any) => m.id === id));
+    }, own.id);
+    // a photo 200 across and 100 down, recorded as turned a quarter: it comes out 100 × 200
+    const turned = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#468' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    await w.page.setInputFiles('#chatFile', [{ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turned }]);
+    await w.page.waitForFunction(() => (globalThis as any).chatScreen.room.state.attachments.length === 1);
+    assert.deepEqual(await w.page.evaluate('chatScreen.room.state.attachments.map((a) => [a.width, a.height])'), [[100, 200]]);
+    await w.page.fill('#chatInput', 'better words');
+    const uploads = w.service.log.filter((e) => e.path === '/v1/chat/uploads').length;
+    await w.page.press('#chatInput', 'Enter');
+    await w.page.waitForFunction(() => (globalThis as any).chatScreen.room.state.attachments.length === 0);
+    assert.equal(w.service.log.filter((e) => e.path === '/v1/chat/uploads').length, uploads, 'no upload for an edit');
+    assert.equal(w.service.log.filter((e) => e.method === 'PUT' && e.path.startsWith('/v1/chat/messages/')).length, 1);
+    assert.equal(w.service.store.chat.find((m) => m.id === own.id)!.body, 'better words');
+
+    await withClock(w.page);
+    await openChat(w.page);
+    await w.page.click('#chatPlus');
+    await w.page.click('#chatPickGame');
+    const searches = () => w.service.log.filter((e) => e.path.startsWith('/v1/cards')).length;
+    await w.page.waitForFunction(() => document.querySelectorAll('#chatGameResults .ch-result, #chatGameResults .ch-none').length > 0);
+    const asked = searches();
+    assert.match(w.service.log.filter((e) => e.path.startsWith('/v1/cards')).at(-1)!.path, /limit=12/);
+    await w.page.keyboard.type('dot');
+    await w.page.clock.runFor(179);
+    assert.equal(searches(), asked);
+    await w.page.clock.runFor(1);
+    await w.page.waitForFunction(() => document.querySelector('#chatGameResults .ch-result b')?.textContent === 'Dota 2');
+    assert.equal(searches(), asked + 1);
+    await w.page.click('#chatGameResults .ch-result');
+    assert.equal(await w.page.locator('#chatAttachments .ch-card-chip b').textContent(), 'Dota 2');
+  });
+
+  it('in Arabic the room and the composer mirror, the card arrow turns and Latin bodies stay left to right', BOUND, async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true });
+    w.service.store.chat.at(-1)!.game = 'steam:570';
+    await w.page.evaluate(() => (globalThis as any).shell.applyLang('ar'));
+    await openChat(w.page);
+    assert.equal(await text(w.page, 'chatTitle'), 'دردشة المجتمع');
+    const layout = await w.page.evaluate(() => {
+      const room = document.getElementById('chatRoom')!;
+      const last = [...document.querySelectorAll<HTMLElement>('.ch-msg')].at(-1)!;
+      const avatar = last.querySelector('.ch-avatar')!.getBoundingClientRect();
+      const main = last.querySelector('.ch-main')!.getBoundingClientRect();
+      return {
+        dir: getComputedStyle(room).direction,
+        avatarRight: avatar.left > main.left,
+        arrow: getComputedStyle(last.querySelector('.ch-game-arrow')!).transform,
+        body: getComputedStyle(last.querySelector('.ch-body')!).direction,
+        plusRight: document.getElementById('chatPlus')!.getBoundingClientRect().left > document.getElementById('chatSend')!.getBoundingClientRect().left,
+      };
+    });
+    assert.deepEqual(layout, { dir: 'rtl', avatarRight: true, arrow: 'matrix(-1, 0, 0, 1, 0, 0)', body: 'ltr', plusRight: true });
+  });
 });

@@ -41,7 +41,10 @@ export function installChatScreen(deps: RoomDeps = {}): void {
     composer.applyLanguage();
     actions.applyLanguage();
     room.updateUnread(state.unread);
-    if (state.messages.length > 0) room.paint(false);
+    if (state.messages.length > 0) {
+      room.forget();
+      room.paint(false);
+    }
   };
 
   async function render(): Promise<void> {

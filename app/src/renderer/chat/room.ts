@@ -35,6 +35,8 @@ export interface ChatRoom {
   refresh(first?: boolean, manual?: boolean): Promise<void>;
   loadOlder(): Promise<void>;
   paint(stick?: boolean): void;
+  /** Drops the kept message nodes, so the next paint builds every message anew. */
+  forget(): void;
   startPolling(): void;
   stopPolling(): void;
   loadIdentity(): Promise<void>;
@@ -140,7 +142,7 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
       const id = String(message.id);
       const mine = new Set([...state.mine].filter((entry) => entry.startsWith(`${id}:`)).map((entry) => entry.slice(id.length + 1)));
       const when = compact ? '' : ago(message.at, clock, lang);
-      const key = `${w.nav}|${compact}|${when}|${[...mine].join(',')}|${JSON.stringify(message)}`;
+      const key = `${lang}|${compact}|${when}|${[...mine].join(',')}|${JSON.stringify(message)}`;
       const kept = painted.get(id);
       const node = kept?.key === key ? kept.node : messageNode(message, { compact, when, mine, words: w });
       painted.set(id, { key, node });
@@ -255,7 +257,7 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
   };
 
   return {
-    state, request, now, storage, words, notice, restHint, refresh, loadOlder, paint, startPolling, stopPolling, loadIdentity, loadPeople,
+    state, request, now, storage, words, notice, restHint, refresh, loadOlder, paint, startPolling, forget: () => painted.clear(), stopPolling, loadIdentity, loadPeople,
     updateUnread, focusMessage, suppress, saveMine, failureOf,
     messageOf: (node) => {
       const id = node?.closest<HTMLElement>('.ch-msg')?.dataset.id;
