@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { ChatMessage } from '../../../app/src/shared/community-records.ts';
 import {
   fitView, HEART, isCompact, menuEntries, mergeLatest, mergeOlder, newButtonText, nextSize, passQuality, placeMenu, saveName, startSize,
-  suppressedIds, unreadBadge, zoomText, zoomView, bodyParts, type HeldRoom, type MenuFacts,
+  suppressedIds, unreadBadge, wordTimes, zoomText, zoomView, bodyParts, type HeldRoom, type MenuFacts,
 } from '../../../app/src/renderer/chat/rules.ts';
 import { ago } from '../../../app/src/renderer/community/ago.ts';
 import { CHAT_AR, CHAT_EN } from '../../../app/src/renderer/chat/texts.ts';
@@ -157,6 +157,16 @@ describe('bodies and times', () => {
       { text: '@ana', mention: true }, { text: ' hi a@b @x ', mention: false }, { text: '@Sam_Wise-2', mention: true }, { text: ' there', mention: false },
     ]);
     assert.deepEqual(bodyParts('<b>@nope</b>'), [{ text: '<b>@nope</b>', mention: false }]);
+  });
+  it('words an ascending list of times as one by one, asking fewer times', () => {
+    const now = 1_000_000_000_000;
+    const times = Array.from({ length: 3000 }, (_, i) => now - (3000 - i) * 97_000);
+    let asked = 0;
+    const texts = wordTimes(times, (time) => (asked++, ago(time, now, 'en')));
+    assert.deepEqual(texts, times.map((time) => ago(time, now, 'en')));
+    assert.ok(asked < 1000, `asked ${asked}`);
+    assert.deepEqual(wordTimes([], () => 'x'), []);
+    assert.deepEqual(wordTimes([5], String), ['5']);
   });
   it('words relative times', () => {
     const now = 1_000_000_000_000;

@@ -35,8 +35,11 @@ export function createActions(room: ChatRoom, composer: Composer, copyText: (tex
     else state.mine.delete(key);
     room.saveMine();
     const result = answer.result as { reactions?: unknown } | undefined;
-    const held = state.messages.find((m) => String(m.id) === String(message.id)) ?? message;
-    if (result && typeof result.reactions === 'object' && result.reactions !== null) held.reactions = result.reactions as Record<string, number>;
+    // a new record in place of the held one, which the painted room compares by identity
+    if (result && typeof result.reactions === 'object' && result.reactions !== null) {
+      const reactions = result.reactions as Record<string, number>;
+      state.messages = state.messages.map((m) => (String(m.id) === String(message.id) ? { ...m, reactions } : m));
+    }
     room.paint(false);
   }
 

@@ -8,8 +8,8 @@ import { ago, pageLanguage } from '../community/ago.ts';
 import { windowLang } from '../community/texts.ts';
 import { dayNode, messageNode } from './markup.ts';
 import {
-  dayKey, END_PX, FOCUS_TRIES, FOCUS_WAIT_MS, HINT_MS, isCompact, mergeLatest, mergeOlder, MINE_KEY, newButtonText, PAGE_LIMIT,
-  POLL_MS, SUPPRESS_MS, suppressedIds, unreadBadge,
+  dayKey, END_PX, FOCUS_TRIES, FOCUS_WAIT_MS, HINT_MS, mergeLatest, mergeOlder, MINE_KEY, newButtonText, PAGE_LIMIT,
+  POLL_MS, sameAuthor, SUPPRESS_MS, suppressedIds, unreadBadge, wordTimes,
 } from './rules.ts';
 import { createChatState, type ChatState } from './state.ts';
 import { chatWordsFor, type ChatWords } from './texts.ts';
@@ -78,7 +78,8 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
   const state = createChatState(readMine(storage));
   const words = (): ChatWords => chatWordsFor(windowLang());
   // painted nodes by message id, with the inputs they were made from
-  const painted = new Map<string, { key: string; node: HTMLElement }>();
+  const painted = new Map<string, { message: ChatMessage; text: string | null; facts: string; node: HTMLElement }>();
+  let dayNodes = new Map<string, HTMLElement>();
   let hintTimer: ReturnType<typeof setTimeout> | undefined;
 
   const scroller = (): HTMLElement | null => byId('chatRoom');
@@ -135,24 +136,53 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
     const seen = new Set<string>();
     let previous: ChatMessage | undefined;
     let previousDay = '';
-    for (const message of state.messages) {
+    const days = new Map<string, HTMLElement>();
+    const reacted = new Map<string, string[]>();
+    for (const entry of state.mine) {
+      const at = entry.indexOf(':');
+      const list = reacted.get(entry.slice(0, at)) ?? [];
+      list.push(entry.slice(at + 1));
+      reacted.set(entry.slice(0, at), list);
+    }
+    const times = wordTimes(state.messages.map((m) => m.at), (at) => ago(at, clock, lang));
+    state.messages.forEach((message, index) => {
       const day = dayKey(message.at, lang);
-      if (day !== previousDay) nodes.push(dayNode(day.toLocaleUpperCase(lang)));
-      const compact = day === previousDay && isCompact(message, previous, lang);
+      if (day !== previousDay) {
+        const text = day.toLocaleUpperCase(lang);
+        const kept = dayNodes.get(text);
+        const node = kept && !days.has(text) ? kept : dayNode(text);
+        days.set(text, node);
+        nodes.push(node);
+      }
+      const compact = day === previousDay && sameAuthor(message, previous);
       const id = String(message.id);
-      const mine = new Set([...state.mine].filter((entry) => entry.startsWith(`${id}:`)).map((entry) => entry.slice(id.length + 1)));
-      const when = compact ? '' : ago(message.at, clock, lang);
-      const key = `${lang}|${compact}|${when}|${[...mine].join(',')}|${JSON.stringify(message)}`;
+      const mine = new Set(reacted.get(id) ?? []);
+      const when = compact ? '' : times[index]!;
+      const facts = `${lang}|${compact}|${when}|${[...mine].join(',')}`;
       const kept = painted.get(id);
-      const node = kept?.key === key ? kept.node : messageNode(message, { compact, when, mine, words: w });
-      painted.set(id, { key, node });
+      // a held record is never changed in place, so the same object needs no closer look
+      let text: string | null = null;
+      const same = kept !== undefined && kept.facts === facts && (kept.message === message || (kept.text ?? JSON.stringify(kept.message)) === (text = JSON.stringify(message)));
+      const node = same ? kept.node : messageNode(message, { compact, when, mine, words: w });
+      painted.set(id, { message, text, facts, node });
       seen.add(id);
       nodes.push(node);
       previous = message;
       previousDay = day;
-    }
+    });
     for (const id of painted.keys()) if (!seen.has(id)) painted.delete(id);
-    list.replaceChildren(...nodes);
+    dayNodes = days;
+    // only what changed moves in the page, so a long room lays out little more than the change
+    let cursor = list.firstChild;
+    for (const node of nodes) {
+      if (cursor === node) cursor = cursor.nextSibling;
+      else list.insertBefore(node, cursor);
+    }
+    while (cursor) {
+      const next = cursor.nextSibling;
+      cursor.remove();
+      cursor = next;
+    }
     const empty = byId('chatEmpty');
     if (empty) empty.hidden = state.messages.length > 0;
     const older = byId('chatOlder');
@@ -257,7 +287,10 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
   };
 
   return {
-    state, request, now, storage, words, notice, restHint, refresh, loadOlder, paint, startPolling, forget: () => painted.clear(), stopPolling, loadIdentity, loadPeople,
+    state, request, now, storage, words, notice, restHint, refresh, loadOlder, paint, startPolling, forget: () => {
+      painted.clear();
+      dayNodes = new Map();
+    }, stopPolling, loadIdentity, loadPeople,
     updateUnread, focusMessage, suppress, saveMine, failureOf,
     messageOf: (node) => {
       const id = node?.closest<HTMLElement>('.ch-msg')?.dataset.id;

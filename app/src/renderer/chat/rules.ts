@@ -69,13 +69,41 @@ export function mergeOlder(room: HeldRoom, page: Pick<ChatFeedPage, 'messages' |
   return added.length;
 }
 
+// Making a date formatter costs far more than using one, and a long room asks for thousands.
+const dayFormats = new Map<string, Intl.DateTimeFormat | null>();
+
 /** The day a message belongs to, as the room's separators word it. */
 export function dayKey(at: number, lang: string): string {
-  try {
-    return new Intl.DateTimeFormat(lang, { weekday: 'long', month: 'short', day: 'numeric' }).format(new Date(at));
-  } catch {
-    return new Date(at).toDateString();
+  if (!dayFormats.has(lang)) {
+    try {
+      dayFormats.set(lang, new Intl.DateTimeFormat(lang, { weekday: 'long', month: 'short', day: 'numeric' }));
+    } catch {
+      dayFormats.set(lang, null);
+    }
   }
+  return dayFormats.get(lang)?.format(new Date(at)) ?? new Date(at).toDateString();
+}
+
+/**
+ * The wording of each time of an ascending list. Wording a time is dear (a formatter each time)
+ * and a long room has runs of equal texts, and the text only changes one way along the list, so
+ * a run whose two ends read the same is filled without asking for the times between.
+ */
+export function wordTimes(times: readonly number[], word: (time: number) => string): string[] {
+  const texts: string[] = new Array(times.length);
+  const at = (i: number): string => (texts[i] ??= word(times[i]!));
+  const fill = (lo: number, hi: number): void => {
+    if (hi - lo < 2) return void (at(lo), at(hi));
+    if (at(lo) === at(hi)) {
+      for (let i = lo + 1; i < hi; i += 1) texts[i] = texts[lo]!;
+      return;
+    }
+    const mid = (lo + hi) >> 1;
+    fill(lo, mid);
+    fill(mid, hi);
+  };
+  if (times.length > 0) fill(0, times.length - 1);
+  return texts;
 }
 
 /** One author wrote both, the earlier less than 5 minutes before the later. */

@@ -1,8 +1,7 @@
-// How long ago (or how soon) a time is, worded by the page's language: "1 minute ago",
-// "yesterday", "last week". Shared by the card dialog and the chat, so it reads the language itself.
+// How long ago (or how soon) a time is, in the page's language: "1 minute ago", "yesterday",
+// "last week". Shared by the card dialog and the chat, so it reads the language itself.
 
-// Each unit with the bound under which it is used; the last has none.
-const UNITS: ReadonlyArray<readonly [number, Intl.RelativeTimeFormatUnit]> = [
+const STEPS: ReadonlyArray<readonly [number, Intl.RelativeTimeFormatUnit]> = [
   [60, 'second'],
   [60, 'minute'],
   [24, 'hour'],
@@ -12,28 +11,28 @@ const UNITS: ReadonlyArray<readonly [number, Intl.RelativeTimeFormatUnit]> = [
   [Infinity, 'year'],
 ];
 
-/** The language the window set on the document, "en" without one. */
+/** The language the window set on the page, "en" without one. */
 export function pageLanguage(): string {
   const lang = (globalThis as { document?: Document }).document?.documentElement?.lang;
   return typeof lang === 'string' && lang !== '' ? lang : 'en';
 }
 
 /**
- * The relative wording of a time in milliseconds since the epoch against `now`; empty for
- * anything but a finite number above 0 and when the language cannot be formatted. The amount is
- * rounded with halves towards the later time, so 90 seconds ago reads one minute ago.
+ * The relative wording of a time in milliseconds against `now`; empty for anything but a
+ * finite number above 0, and for a language the formatter cannot serve. Halves round towards
+ * the later time, so 90 seconds ago is one minute ago.
  */
 export function ago(time: unknown, now: number = Date.now(), lang: string = pageLanguage()): string {
   if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return '';
   let value = Math.round((time - now) / 1000);
   let unit: Intl.RelativeTimeFormatUnit = 'second';
-  for (const [bound, next] of UNITS) {
-    unit = next;
-    if (Math.abs(value) < bound) break;
-    value /= bound;
+  for (const [size, stepUnit] of STEPS) {
+    unit = stepUnit;
+    if (Math.abs(value) < size) break;
+    value /= size;
   }
   try {
-    // Math.round sends halves up (towards the later time); `+ 0` turns -0 into 0, worded "now"
+    // `+ 0` turns a rounded -0 into 0, which the formatter words as "now"
     return new Intl.RelativeTimeFormat(lang, { numeric: 'auto' }).format(Math.round(value) + 0, unit);
   } catch {
     return '';
