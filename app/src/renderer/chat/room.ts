@@ -186,7 +186,7 @@ export function createRoom(deps: RoomDeps = {}): ChatRoom {
     const empty = byId('chatEmpty');
     if (empty) empty.hidden = state.messages.length > 0;
     const older = byId('chatOlder');
-    if (older) older.hidden = !state.hasMore;
+    if (older) older.hidden = !state.hasMore || state.messages.length === 0;
     if (stick || wasAtEnd) requestAnimationFrame(toEnd);
   };
 
