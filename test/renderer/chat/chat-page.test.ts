@@ -289,12 +289,17 @@ describe('the Chat screen in headless Chromium', { skip }, () => {
     await message.locator('button[data-image="2"]').click();
     assert.equal(await text(w.page, 'chatViewerCount'), '2 / 2');
     assert.equal(await text(w.page, 'chatViewerLabel'), 'VORI 5 ON');
-    await w.page.waitForFunction(() => document.getElementById('chatZoomValue')!.textContent === '100%');
+    await w.page.waitForFunction(() => {
+      const picture = document.getElementById('chatViewerImage') as HTMLImageElement;
+      return picture.complete && picture.naturalWidth === 300 && picture.style.transform !== '';
+    });
+    assert.equal(await text(w.page, 'chatZoomValue'), '100%', 'a small picture at its own size');
     await w.page.keyboard.press('ArrowRight');
     assert.equal(await text(w.page, 'chatViewerCount'), '1 / 2');
     await w.page.keyboard.press('ArrowLeft');
     await w.page.keyboard.press('ArrowLeft');
     assert.equal(await text(w.page, 'chatViewerCount'), '1 / 2', 'wraps');
+    await w.page.waitForFunction(() => (document.getElementById('chatViewerImage') as HTMLImageElement).complete);
     for (let i = 0; i < 12; i += 1) await w.page.keyboard.press('+');
     assert.equal(await text(w.page, 'chatZoomValue'), '800%');
     await w.page.setViewportSize({ width: 1000, height: 700 }).catch(() => undefined);
