@@ -422,4 +422,25 @@ describe('the Chat screen in headless Chromium', { skip }, () => {
     });
     assert.deepEqual(layout, { dir: 'rtl', avatarRight: true, arrow: 'matrix(-1, 0, 0, 1, 0, 0)', body: 'ltr', plusRight: true });
   });
+
+  it('a tick while a send runs is dropped, and the send button waits for the follow-up fetch', BOUND, async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true });
+    await withClock(w.page);
+    await openChat(w.page);
+    const posts = w.service.holdEach('POST /v1/chat/messages');
+    await w.page.fill('#chatInput', 'slow one');
+    await w.page.press('#chatInput', 'Enter');
+    const post = await posts.next();
+    const asked = feedAsks(w);
+    await w.page.clock.runFor(3000);
+    assert.equal(feedAsks(w), asked, 'the tick found the send running');
+    assert.equal(await w.page.isDisabled('#chatSend'), true);
+    const feeds = w.service.holdEach('GET /v1/chat/feed');
+    post.release();
+    const follow = await feeds.next();
+    assert.equal(await w.page.isDisabled('#chatSend'), true, 'still disabled during the follow-up fetch');
+    feeds.stop();
+    follow.release();
+    await w.page.waitForFunction(() => !(document.getElementById('chatSend') as HTMLButtonElement).disabled);
+  });
 });
