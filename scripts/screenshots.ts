@@ -21,6 +21,7 @@ import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
 import { CARD_SCENES } from '../test/kit/card-scenes.ts';
 import { drawTheme2Art, theme2Scenes } from '../test/kit/theme2-scenes.ts';
+import { CHAT_SCENES } from '../test/kit/chat-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -149,6 +150,7 @@ export const SCENES: Scene[] = [
   ...COMMUNITY_SCENES,
   ...CARD_SCENES,
   ...theme2Scenes(libraryScript),
+  ...CHAT_SCENES,
 ];
 
 const SIZES = [

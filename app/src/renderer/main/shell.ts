@@ -15,7 +15,7 @@ export const COPIED_MS = 2200;
 export const COPY_FAILED_MS = 6000;
 
 /** Views this build has; navigation shows only these. */
-export const VIEWS = ['home', 'games', 'community', 'addons', 'overlays', 'history', 'settings', 'about'] as const;
+export const VIEWS = ['home', 'games', 'chat', 'community', 'addons', 'overlays', 'history', 'settings', 'about'] as const;
 
 /** Views whose own drawing runs again when the language changes while they are shown. */
 const VIEWS_DRAWN_ON_LANGUAGE = ['history', 'settings', 'addons', 'overlays', 'community'];
