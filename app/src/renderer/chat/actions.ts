@@ -133,7 +133,11 @@ export function createActions(room: ChatRoom, composer: Composer, copyText: (tex
     const value = byId('chatZoomValue');
     if (value) value.textContent = zoomText(view);
   };
+  // The picture a fit was last made for: a cached picture is complete at once and still fires its
+  // load later, which must not undo a zoom the person made meanwhile.
+  let fittedFor = '';
   const resetViewer = (): void => {
+    fittedFor = picture?.src ?? '';
     const box = stage?.getBoundingClientRect();
     const fitted = fitView({ width: box?.width ?? innerWidth, height: box?.height ?? innerHeight }, { width: picture?.naturalWidth || 1, height: picture?.naturalHeight || 1 });
     Object.assign(view, fitted);
@@ -143,7 +147,9 @@ export function createActions(room: ChatRoom, composer: Composer, copyText: (tex
     const image = view.images[index];
     if (!image?.url || !picture) return;
     view.index = index;
-    picture.onload = () => resetViewer();
+    picture.onload = () => {
+      if (fittedFor !== picture.src) resetViewer();
+    };
     picture.referrerPolicy = 'no-referrer';
     if (picture.src !== image.url) picture.src = image.url;
     const count = byId('chatViewerCount');
