@@ -126,6 +126,9 @@ export function openPaletteDialog(deps: PaletteDeps): Palette {
     event.preventDefault();
     palette.close(false);
   });
+  // Chromium may close a modal dialog on Escape without a cancel event (a dialog the person has
+  // not interacted with since it opened): the focus rule runs all the same
+  dialog.addEventListener('close', () => palette.close(false));
   let pressedOutside = false;
   dialog.addEventListener('pointerdown', (event) => (pressedOutside = event.target === dialog));
   dialog.addEventListener('click', (event) => {
