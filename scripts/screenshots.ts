@@ -19,6 +19,7 @@ import { OVERLAY_SCENES } from '../test/kit/overlay-scenes.ts';
 import { cardMenuScenes } from '../test/kit/card-menu-scenes.ts';
 import { VIEW_SCENES } from '../test/kit/views-scenes.ts';
 import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes.ts';
+import { CARD_SCENES } from '../test/kit/card-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -145,6 +146,7 @@ export const SCENES: Scene[] = [
   ...cardMenuScenes(libraryScript),
   ...VIEW_SCENES,
   ...COMMUNITY_SCENES,
+  ...CARD_SCENES,
 ];
 
 const SIZES = [

@@ -22,7 +22,7 @@ export async function drawCommunityArt(folder: string): Promise<void> {
   }
 }
 
-function card(key: string, title: string, fields: Partial<CommunityCard> = {}, picture?: string): CommunityCard {
+export function card(key: string, title: string, fields: Partial<CommunityCard> = {}, picture?: string): CommunityCard {
   return {
     key, title, status: 'working', kind: 'game', apis: ['dx12'], verdicts: { feeder: { green: 3, yellow: 1, red: 0 } }, reports: 4, comments: 2,
     ...fields, ...(picture && art[picture] ? { art: { hero: art[picture] } } : {}),
@@ -54,7 +54,7 @@ const library: CommunityLocalGame[] = [
 
 const FEATURES = ['gpu', 'sort', 'mine'];
 
-function communityScript(core: FakeCore, more: (core: FakeCore) => void = () => undefined): void {
+export function communityScript(core: FakeCore, more: (core: FakeCore) => void = () => undefined): void {
   core.answer('communityOptIn', () => ({ ok: true, on: true }));
   core.answer('communityMyReports', () => ({ ok: true, result: { reports: [] } }));
   core.answer('communityGpus', () => ({
@@ -71,13 +71,13 @@ function communityScript(core: FakeCore, more: (core: FakeCore) => void = () => 
   more(core);
 }
 
-const openCommunity = async (page: Page): Promise<void> => {
+export const openCommunity = async (page: Page): Promise<void> => {
   await page.click('#nav [data-view="community"]');
   await page.waitForFunction(() => !(document.getElementById('communityRefresh') as HTMLButtonElement).disabled);
 };
 
 /** Lets the pictures load and their colours ease in. */
-const settled = (page: Page): Promise<void> => page.waitForTimeout(1200);
+export const settled = (page: Page): Promise<void> => page.waitForTimeout(1200);
 
 export const COMMUNITY_SCENES: CommunityScene[] = [
   { name: 'community-everyone', script: (core) => communityScript(core), act: async (page) => (await openCommunity(page), settled(page)) },

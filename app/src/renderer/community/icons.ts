@@ -28,7 +28,7 @@ export const ROUTE_MARK: Readonly<Record<string, string>> = Object.freeze({
   optiscaler: '<rect x="4" y="4" width="16" height="16" rx="4"/><path d="M9.5 8h2.3a4 4 0 0 1 0 8H9.5z"/>',
 });
 
-function drawing(paths: string | undefined, extra: string): SafeMarkup {
+export function drawing(paths: string | undefined, extra: string): SafeMarkup {
   const cls = extra ? `cm-icon ${extra.replace(/[^\w -]/g, '')}` : 'cm-icon';
   return trustedMarkup(`<svg class="${cls}" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${paths ?? ''}</svg>`);
 }

@@ -29,6 +29,8 @@ export interface ScreenHooks {
   stopPolling?: () => unknown;
   openReport?: (dir: string, previous?: unknown) => unknown;
   renderProfile?: (container: HTMLElement) => unknown;
+  /** The card dialog's operations, for the notices and the tests. */
+  cardDialog?: unknown;
 }
 
 export interface CommunityScreen {

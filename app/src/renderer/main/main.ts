@@ -7,6 +7,7 @@ import '../panel/panel-live.ts';
 import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
 import { installCommunityScreen, installMentions } from '../community/install.ts';
+import { installCardDialog } from '../community/card-dialog.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -18,7 +19,7 @@ import { installToolViews } from './tool-views.ts';
 
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
-installCommunityScreen();
+installCommunityScreen((screen) => void installCardDialog(screen));
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);

@@ -1,0 +1,125 @@
+// The community card dialog in headless Chromium through the real transport, against the fake
+// core answering a card of 500 reports with reactions: the opening (request to the frame with
+// its reports), a poll's repaint with a fresh copy, and the worst frame while scrolling its body.
+// The baseline is a static page holding the same markup and styles; the sides alternate.
+import type { Page } from 'playwright-core';
+import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
+import { deferredCleanups } from '../test/kit/cleanups.ts';
+import type { FakeCore } from '../test/kit/fake-core.ts';
+import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+
+const COUNT = 500;
+const ROUNDS = 5;
+const SCROLL_ROUNDS = 3;
+const KEY = 'title:bench';
+const STATIC_PATH = '/static-card.html';
+const ROUTES = ['feeder', 'renodx', 'optiscaler'];
+const VERDICTS = ['green', 'yellow', 'red'];
+const REACTIONS = ['❤️', '👍', '🔥', '🎉', '😕'];
+
+const reports = Array.from({ length: COUNT }, (_, i) => ({
+  id: i + 1,
+  by: { name: `Player ${i}`, tag: `P${String(i).padStart(3, '0')}`, icon: i % 24, admin: false },
+  at: Date.now() - i * 3_600_000,
+  verdict: VERDICTS[i % 3],
+  route: ROUTES[i % 3],
+  api: i % 2 ? 'dx12' : 'vulkan',
+  comment: `Report ${i}: runs at a steady frame rate with the route; a short note about settings and the driver used.`,
+  tags: i % 4 ? ['HDR', 'Frame gen'] : [],
+  reactions: Object.fromEntries(REACTIONS.slice(0, 1 + (i % 5)).map((emoji, k) => [emoji, (i + k) % 9])),
+  replies: i % 6,
+  gpu: 'RTX 4070',
+}));
+const card = {
+  key: KEY, title: 'Bench Card', status: 'working', kind: 'game', apis: ["dx12"], reports: COUNT, version: 1,
+  verdicts: { feeder: { green: 100, yellow: 40, red: 27 }, renodx: { green: 80 }, optiscaler: { red: 3 } },
+  announcements: [{ by: { name: 'Team', admin: true, icon: 0 }, at: Date.now(), body: 'Pinned.' }],
+  comments: reports,
+};
+
+function script(core: FakeCore): void {
+  core.answer('communityOptIn', () => ({ ok: true, on: true }));
+  core.answer('communityMyReports', () => ({ ok: true, result: { reports: [] } }));
+  core.answer('communityCard', () => ({ ok: true, card: structuredClone(card), etag: '"b1"' }) as never);
+  core.answer('communityUpdates', () => ({ ok: true, notModified: true }) as never);
+}
+
+const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
+const dialogApi = 'communityScreen.screen.hooks.cardDialog';
+
+/** Worst frame interval scrolling the dialog's body down 200 px a frame to its end (at most 240 frames). */
+const SCROLL = `new Promise((resolve) => {
+  const scroller = document.getElementById('communityCardBody'); scroller.scrollTop = 0;
+  const deltas = []; let last = performance.now();
+  const step = (now) => {
+    deltas.push(now - last); last = now;
+    if (deltas.length > 240 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
+    scroller.scrollTop += 200; requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+/** ms from asking for the card to the frame after its reports are drawn. */
+async function opening(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    ${dialogApi}.closeCard();
+    await ${twoFrames};
+    const started = performance.now();
+    await ${dialogApi}.openCard(${JSON.stringify(KEY)});
+    await ${twoFrames};
+    return performance.now() - started;
+  })()`)) as number;
+}
+
+/** ms for a poll's repaint with a fresh copy of the card, to the next frame. */
+async function repaint(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const fresh = structuredClone(communityScreen.screen.state.active);
+    const started = performance.now();
+    await ${dialogApi}.paintCard(fresh);
+    await ${twoFrames};
+    return performance.now() - started;
+  })()`)) as number;
+}
+
+async function staticOpening(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.querySelector('#communityCardBody .report-card') !== null);
+  await page.evaluate(twoFrames);
+  return Date.now() - started;
+}
+
+const cleanups = deferredCleanups();
+const window = await openMainWindow();
+let staticWindow: MainWindow | undefined;
+try {
+  const page = await window.load({ script });
+  await page.evaluate('shell.booted');
+  await opening(page);
+  const markup = (await page.evaluate('document.documentElement.outerHTML')) as string;
+  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  staticWindow = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
+  const staticPage = staticWindow.page();
+
+  const opens = { a: [] as number[], b: [] as number[] };
+  await alternate({ run: async () => void opens.a.push(await opening(page)) }, { run: async () => void opens.b.push(await staticOpening(staticPage)) }, { runs: ROUNDS });
+  const repaints: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) repaints.push(await repaint(page));
+  const scrolls = { a: [] as number[], b: [] as number[] };
+  await alternate(
+    { run: async () => void scrolls.a.push((await page.evaluate(SCROLL)) as number) },
+    { run: async () => void scrolls.b.push((await staticPage.evaluate(SCROLL)) as number) },
+    { runs: SCROLL_ROUNDS },
+  );
+  const skipWarmup = (list: number[]): number[] => list.slice(1);
+  console.log(`opening a card of ${COUNT} reports: median ${median(skipWarmup(opens.a)).toFixed(1)} ms; static page to its first reports: ${median(skipWarmup(opens.b)).toFixed(1)} ms (aim: under 300 ms)`);
+  console.log(ratioLine('  opening, dialog / static', roundRatios(skipWarmup(opens.a), skipWarmup(opens.b)), 'within 1.2 where it misses 300 ms'));
+  console.log(`a poll's repaint with a fresh copy: median ${median(skipWarmup(repaints)).toFixed(1)} ms`);
+  console.log(`worst frame scrolling the card: median ${median(skipWarmup(scrolls.a)).toFixed(1)} ms; static page: ${median(skipWarmup(scrolls.b)).toFixed(1)} ms (aim: no frame over 50 ms)`);
+  console.log(ratioLine('  worst scroll frame, dialog / static', roundRatios(skipWarmup(scrolls.a), skipWarmup(scrolls.b)), 'within 1.2 where it misses 50 ms'));
+} finally {
+  await staticWindow?.close();
+  await window.close();
+  await cleanups.run();
+}
