@@ -8,6 +8,7 @@ import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
 import { installCommunityScreen, installMentions } from '../community/install.ts';
 import { installCardDialog } from '../community/card-dialog.ts';
+import { installCheer } from '../community/cheer.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -19,6 +20,7 @@ import { installToolViews } from './tool-views.ts';
 
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
+installCheer();
 installCommunityScreen((screen) => void installCardDialog(screen));
 const shell = createShell({ i18n });
 publishGlobals(shell);
