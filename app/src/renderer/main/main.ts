@@ -9,6 +9,7 @@ import { i18n } from './load-texts.ts';
 import { installCommunityScreen, installMentions } from '../community/install.ts';
 import { installCardDialog } from '../community/card-dialog.ts';
 import { installCheer } from '../community/cheer.ts';
+import { installReportForm } from '../community/report-form.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -21,7 +22,10 @@ import { installToolViews } from './tool-views.ts';
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
 installCheer();
-installCommunityScreen((screen) => void installCardDialog(screen));
+installCommunityScreen((screen) => {
+  void installCardDialog(screen);
+  installReportForm(screen);
+});
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);
