@@ -10,6 +10,7 @@ import { installCommunityScreen, installMentions } from '../community/install.ts
 import { installCardDialog } from '../community/card-dialog.ts';
 import { installCheer } from '../community/cheer.ts';
 import { installReportForm } from '../community/report-form.ts';
+import { installProfile } from '../community/profile.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -25,6 +26,7 @@ installCheer();
 installCommunityScreen((screen) => {
   void installCardDialog(screen);
   installReportForm(screen);
+  installProfile(screen);
 });
 const shell = createShell({ i18n });
 publishGlobals(shell);
