@@ -11,6 +11,7 @@ import { installCardDialog } from '../community/card-dialog.ts';
 import { installCheer } from '../community/cheer.ts';
 import { installReportForm } from '../community/report-form.ts';
 import { installProfile } from '../community/profile.ts';
+import { wireNotices } from '../community/notices.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -27,6 +28,7 @@ installCommunityScreen((screen) => {
   void installCardDialog(screen);
   installReportForm(screen);
   installProfile(screen);
+  wireNotices(screen);
 });
 const shell = createShell({ i18n });
 publishGlobals(shell);
