@@ -8,6 +8,10 @@ import '../overlay-page/overlay-page.ts';
 import { i18n } from './load-texts.ts';
 import { installCommunityScreen, installMentions } from '../community/install.ts';
 import { installCardDialog } from '../community/card-dialog.ts';
+import { installCheer } from '../community/cheer.ts';
+import { installReportForm } from '../community/report-form.ts';
+import { installProfile } from '../community/profile.ts';
+import { wireNotices } from '../community/notices.ts';
 import { createShell } from './shell.ts';
 import { wireShell } from './wiring.ts';
 import { publishGlobals } from './page-globals.ts';
@@ -21,7 +25,13 @@ import { installChatScreen } from '../chat/install.ts';
 
 // mentions and the Community screen come before the shell; they reach it only when called
 installMentions();
-installCommunityScreen((screen) => void installCardDialog(screen));
+installCheer();
+installCommunityScreen((screen) => {
+  void installCardDialog(screen);
+  installReportForm(screen);
+  installProfile(screen);
+  wireNotices(screen);
+});
 const shell = createShell({ i18n });
 publishGlobals(shell);
 wireShell(shell, i18n);

@@ -1,0 +1,159 @@
+// The report form in real headless Chromium over the real core and the fake community service:
+// a refused prefill, the new and the correcting form, its checks and counter, a send that succeeds
+// (shortcut, fresh list, the after-send dialog, going to the comment) and every way out of a
+// failed one.
+import { describe, it, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { browserSkip } from '../../kit/main-window.ts';
+import { communityWindow, steamApp, type CommunityWindow } from '../../kit/community-window.ts';
+
+const skip = browserSkip();
+const STEAM = { ...steamApp('570', 'Dota 2', 'dota'), ...steamApp('620', 'Portal Fixture', 'portal') };
+
+const text = (page: Page, id: string): Promise<string> => page.evaluate((wanted) => document.getElementById(wanted)?.textContent ?? '', id);
+const formOpen = (page: Page): Promise<boolean> => page.evaluate(() => (document.getElementById('communityReportDialog') as HTMLDialogElement).open);
+const reportPosts = (w: CommunityWindow) => w.service.log.filter((entry) => entry.method === 'POST' && entry.path === '/v1/reports');
+
+async function gameDir(w: CommunityWindow, ending: string): Promise<string> {
+  await w.page.waitForFunction(() => (globalThis as any).shell?.state.games.length === 2);
+  return w.page.evaluate((end) => (globalThis as any).shell.state.games.find((game: { dir: string }) => game.dir.endsWith(end)).dir, ending);
+}
+
+async function openForm(w: CommunityWindow, dir: string, previous?: object): Promise<void> {
+  w.page.setDefaultTimeout(20_000);
+  await w.page.evaluate(([folder, earlier]) => (globalThis as any).communityUi.openReport(folder, earlier ?? undefined), [dir, previous ?? null] as const);
+  await w.page.waitForFunction(() => (document.getElementById('communityReportDialog') as HTMLDialogElement).open);
+}
+
+/** Waits for the after-send dialog's card and presses one of its ways out. */
+async function leaveCheer(page: Page, way: string): Promise<void> {
+  await page.waitForSelector('dialog.cheer-dialog[data-phase="card"]');
+  if (way === 'Escape') await page.keyboard.press('Escape');
+  else if (way === 'backdrop') await page.mouse.click(4, 4);
+  else await page.click(`dialog.cheer-dialog [data-cheer="${way}"]`);
+  await page.waitForFunction(() => !(document.querySelector('dialog.cheer-dialog') as HTMLDialogElement).open);
+}
+
+const formFacts = (page: Page) =>
+  page.evaluate(() => ({
+    route: (document.getElementById('communityReportRoute') as HTMLSelectElement).value,
+    api: (document.getElementById('communityReportApi') as HTMLSelectElement).value,
+    comment: (document.getElementById('communityReportComment') as HTMLTextAreaElement).value,
+    verdict: [...document.querySelectorAll('#communityReportVerdicts .selected')].map((b) => (b as HTMLElement).dataset.verdict),
+    submit: document.getElementById('communityReportSubmit')!.textContent,
+    count: document.getElementById('communityReportCount')!.textContent,
+    rows: [...document.querySelectorAll('#communityReportPrivacy .cm-privacy-row')].map((row) => [row.querySelector('.cm-privacy-label')!.textContent, row.querySelector('.cm-privacy-value')!.textContent]),
+    initials: document.querySelector('#communityReportHead .cm-report-initials')?.textContent ?? null,
+    icons: document.querySelectorAll('#communityReportDialog .cm-label-icon').length,
+  }));
+
+describe('the report form in headless Chromium', { skip }, () => {
+  it('a refused prefill shows the offline text and opens nothing', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    await w.page.evaluate(() => (globalThis as any).communityUi.openReport('/not/a/library/folder'));
+    assert.equal(await text(w.page, 'communityNotice'), 'Community service is unavailable. Check your connection and try again.');
+    assert.equal(await formOpen(w.page), false);
+  });
+
+  it('new: the prefill preselects, rows follow the lists, the counter marks 1081, and no verdict sends nothing', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'dota');
+    await openForm(w, dir);
+    await openForm(w, dir); // the label glyphs go in once
+    const seen = await formFacts(w.page);
+    assert.equal(seen.submit, 'Submit report');
+    assert.equal(seen.count, '0/1200');
+    assert.deepEqual(seen.verdict, []);
+    assert.equal(seen.icons, 5);
+    assert.deepEqual(seen.rows.map(([label]) => label), ['Game', 'Route', 'API', 'GPU', 'Driver', 'CPU', 'OS', 'App version']);
+    assert.equal(seen.rows[0]![1], 'Dota 2');
+    await w.page.selectOption('#communityReportApi', 'vulkan');
+    assert.equal((await formFacts(w.page)).rows[2]![1], 'vulkan', 'the API row follows at once');
+    await w.page.selectOption('#communityReportApi', '');
+    assert.equal((await formFacts(w.page)).rows[2]![1], '—');
+    for (const [length, near] of [[1080, false], [1081, true]] as const) {
+      await w.page.fill('#communityReportComment', 'x'.repeat(length));
+      assert.deepEqual(await w.page.evaluate(() => [document.getElementById('communityReportCount')!.textContent, document.getElementById('communityReportCount')!.classList.contains('near')]), [`${length}/1200`, near]);
+    }
+    await w.page.fill('#communityReportComment', '');
+    await w.page.selectOption('#communityReportRoute', 'renodx');
+    await w.page.click('#communityReportSubmit');
+    assert.equal(await text(w.page, 'communityReportError'), 'Choose your result.');
+    assert.equal(reportPosts(w).length, 0);
+    // without a route the page's own required check refuses
+    await w.page.selectOption('#communityReportRoute', '');
+    await w.page.click('#communityReportVerdicts [data-verdict="green"]');
+    await w.page.click('#communityReportSubmit');
+    assert.equal(reportPosts(w).length, 0);
+    assert.equal(await formOpen(w.page), true);
+  });
+
+  it('correcting preselects route, API, verdict and comment and reads "Save"; a route the list lacks selects "Choose…"', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'dota');
+    await openForm(w, dir, { route: 'optiscaler', api: 'dx11', verdict: 'yellow', comment: 'Ran with <b>tweaks</b>' });
+    const seen = await formFacts(w.page);
+    assert.deepEqual([seen.route, seen.api, seen.verdict, seen.comment, seen.submit], ['optiscaler', 'dx11', ['yellow'], 'Ran with <b>tweaks</b>', 'Save']);
+    await openForm(w, dir, { route: 'sideways', api: 'dx13', verdict: 'purple' });
+    const odd = await formFacts(w.page);
+    assert.deepEqual([odd.route, odd.api, odd.verdict, odd.comment], ['', '', [], '']);
+  });
+
+  it('a failed send: Try again, Escape and the backdrop keep the form with everything in it; only Close closes it; "Save" stays', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'dota');
+    w.service.fault('POST /v1/reports', { status: 503, json: { error: 'busy', message: 'The service is busy.' } });
+    for (const [way, keptOpen] of [['retry', true], ['Escape', true], ['backdrop', true], ['discard', false]] as const) {
+      await openForm(w, dir, { route: 'renodx', api: 'dx12', verdict: 'red', comment: `Crashes (${way})` });
+      await w.page.click('#communityReportSubmit');
+      await w.page.waitForSelector('dialog.cheer-dialog[data-tone="bad"]');
+      const note = await w.page.textContent('dialog.cheer-dialog .cheer-note');
+      assert.ok(note?.includes('Nothing was saved. Your text is still in the form, so you can try again.'), String(note));
+      assert.deepEqual(await w.page.$$eval('dialog.cheer-dialog .cheer-foot button', (buttons) => buttons.map((b) => b.textContent)), ['Try again', 'Close']);
+      await leaveCheer(w.page, way);
+      assert.equal(await formOpen(w.page), keptOpen, way);
+      assert.ok((await text(w.page, 'communityReportError')).length > 0, `${way}: the reason under the form`);
+      if (keptOpen) {
+        const seen = await formFacts(w.page);
+        assert.deepEqual([seen.route, seen.api, seen.verdict, seen.comment, seen.submit], ['renodx', 'dx12', ['red'], `Crashes (${way})`, 'Save'], way);
+      }
+    }
+    assert.equal(await w.page.evaluate(() => (globalThis as any).communityUi.reportFor((globalThis as any).shell.state.games[0].dir)), null, 'nothing saved locally');
+  });
+
+  it('a successful send keeps the shortcut, reads the list fresh, quotes the silent report and goes to the comment', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'portal');
+    await w.page.evaluate(() => {
+      const shell = (globalThis as any).shell;
+      const refresh = shell.refreshSheet;
+      (globalThis as any).refreshed = [];
+      shell.refreshSheet = (folder: string) => ((globalThis as any).refreshed.push(folder), refresh.call(shell, folder));
+    });
+    await openForm(w, dir);
+    await w.page.selectOption('#communityReportRoute', 'feeder');
+    await w.page.selectOption('#communityReportApi', 'dx11');
+    await w.page.click('#communityReportVerdicts [data-verdict="green"]');
+    const listsBefore = w.service.log.filter((entry) => entry.path.startsWith('/v1/cards')).length;
+    await w.page.click('#communityReportSubmit');
+    await w.page.waitForSelector('dialog.cheer-dialog[data-tone="ok"][data-phase="card"]');
+    const body = reportPosts(w).at(-1)!.body as Record<string, unknown>;
+    assert.deepEqual([body.route, body.api, body.verdict, body.comment], ['feeder', 'dx11', 'green', null]);
+    assert.equal(await formOpen(w.page), false);
+    assert.deepEqual(await w.page.evaluate('refreshed'), [dir]);
+    assert.ok(w.service.log.filter((entry) => entry.path.startsWith('/v1/cards')).length > listsBefore, 'the list read fresh before the dialog');
+    const quote = await w.page.evaluate(() => ({
+      text: document.querySelector('dialog.cheer-dialog .cheer-quote')?.textContent,
+      dot: document.querySelector('dialog.cheer-dialog .cheer-dot')?.getAttribute('data-verdict'),
+      tags: [...document.querySelectorAll('dialog.cheer-dialog .cheer-chip')].map((chip) => chip.textContent),
+    }));
+    assert.deepEqual([quote.text, quote.dot, quote.tags.slice(0, 2)], ['No comment - only your result was sent.', 'green', ['Feeder', 'DX11']]);
+    const shortcut = await w.page.evaluate((folder) => (globalThis as any).communityUi.reportFor(folder), dir);
+    assert.equal(shortcut?.dir, dir, JSON.stringify(shortcut));
+    await leaveCheer(w.page, 'go');
+    assert.equal(await text(w.page, 'communityNotice'), 'Your report was added to the community.');
+    await w.page.waitForFunction(() => (document.getElementById('communityCardDialog') as HTMLDialogElement | null)?.open === true);
+    await w.page.waitForFunction(() => (globalThis as any).communityScreen.screen.state.thread !== null);
+  });
+});
