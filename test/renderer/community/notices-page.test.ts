@@ -9,7 +9,7 @@ const skip = browserSkip();
 describe('community notices on the page', { skip }, () => {
   let window: MainWindow;
   before(async () => {
-    window = await openMainWindow();
+    window = await openMainWindow({ replaceableGlobals: ['chatUi'] });
   });
   after(() => window?.close());
 
@@ -33,7 +33,7 @@ describe('community notices on the page', { skip }, () => {
 
   it('a click opens the chat message, the card and its thread, or nothing for the folded one', async () => {
     const cases: Array<[string, Record<string, string | number>, string[], string]> = [
-      ['chat', { title: 't', body: '', chat: 42, kind: 'chat-reply' }, ['focus:42'], ''],
+      ['chat', { title: 't', body: '', chat: 42, kind: 'chat-reply' }, ['focus:42'], 'chat'],
       ['card with report', { title: 't', body: '', card: 'steam:570', report: 7, kind: 'watch' }, ['card:steam:570', 'thread:7'], 'community'],
       ['folded', { title: '4 new community messages', body: 'a · b' }, [], 'home'],
     ];
@@ -52,8 +52,7 @@ describe('community notices on the page', { skip }, () => {
       if (opened.length > 0) await page.waitForFunction((count) => (globalThis as any).opened.length >= count, opened.length);
       else await roundTrip(page);
       assert.deepEqual(await page.evaluate('opened'), opened, name);
-      // the Chat view's navigation entry comes with the Chat screen; the other cases name their view
-      if (view !== '') assert.equal(await page.evaluate(() => document.querySelector('#nav .nav-item.active')?.getAttribute('data-view')), view, name);
+      assert.equal(await page.evaluate(() => document.querySelector('#nav .nav-item.active')?.getAttribute('data-view')), view, name);
     }
   });
 });
