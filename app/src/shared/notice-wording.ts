@@ -70,10 +70,16 @@ export function wordNotice(notice: CommunityNotice, language: unknown): NoticePo
   };
 }
 
+/** Cut to whole code points, so a surrogate pair is never split. */
+export function cutCodePoints(value: string, max: number): string {
+  const points = Array.from(value);
+  return points.length <= max ? value : points.slice(0, max).join('');
+}
+
 /** The notices to show for one list: each on its own, or more than three folded into one. */
-export function noticePopups(notices: CommunityNotice[], language: unknown): NoticePopup[] {
+export function noticePopups(notices: readonly CommunityNotice[], language: unknown): NoticePopup[] {
   const popups = notices.map((notice) => wordNotice(notice, language));
   if (popups.length <= FOLD_ABOVE) return popups;
-  const body = Array.from(popups.map((popup) => popup.title).join(' · ')).slice(0, FOLDED_BODY_LIMIT).join('');
+  const body = cutCodePoints(popups.map((popup) => popup.title).join(' · '), FOLDED_BODY_LIMIT);
   return [{ title: wordsFor(language).many(popups.length), body }];
 }

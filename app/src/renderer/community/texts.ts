@@ -138,18 +138,9 @@ export const COMMUNITY_EN = Object.freeze({
   removing: 'Removing…',
   removedMine: (reports: number, replies: number): string =>
     `Removed ${reports}${plural(reports, ' report', ' reports')} and ${replies}${plural(replies, ' reply', ' replies')} from public view.`,
-  // following and notices
+  // following
   follow: 'Notify me about this game',
   unfollow: 'Stop notifying me',
-  noticeReplied: (who: string, game: string): string => `${who} replied to you on ${game}`,
-  noticeMentioned: (who: string, game: string): string => `${who} mentioned you on ${game}`,
-  noticeOnGame: (who: string, game: string): string => `${who} commented on ${game}`,
-  noticeReacted: (who: string, emoji: string, game: string): string => `${who} reacted ${emoji} to your report on ${game}`,
-  noticeChatMention: (who: string): string => `${who} mentioned you in the chat`,
-  noticeChatReply: (who: string): string => `${who} replied to you in the chat`,
-  noticeChatReaction: (who: string, emoji: string): string => `${who} reacted ${emoji} to your message in the chat`,
-  noticeMany: (count: number): string => `${count} new community messages`,
-  noticeSomeone: 'Someone',
 });
 
 export type CommunityWords = { readonly [K in keyof typeof COMMUNITY_EN]: (typeof COMMUNITY_EN)[K] extends string ? string : (typeof COMMUNITY_EN)[K] };
@@ -270,15 +261,6 @@ export const COMMUNITY_AR: CommunityWords = Object.freeze({
   removedMine: (reports: number, replies: number): string => `أزيلت من العرض العام التقارير: ${reports}، والردود: ${replies}.`,
   follow: 'أعلمني بما يخص هذه اللعبة',
   unfollow: 'أوقف إعلامي',
-  noticeReplied: (who: string, game: string): string => `ردّ ${who} عليك في ${game}`,
-  noticeMentioned: (who: string, game: string): string => `أشار إليك ${who} في ${game}`,
-  noticeOnGame: (who: string, game: string): string => `علّق ${who} على ${game}`,
-  noticeReacted: (who: string, emoji: string, game: string): string => `تفاعل ${who} بـ ${emoji} مع تقريرك عن ${game}`,
-  noticeChatMention: (who: string): string => `أشار إليك ${who} في الدردشة`,
-  noticeChatReply: (who: string): string => `ردّ ${who} عليك في الدردشة`,
-  noticeChatReaction: (who: string, emoji: string): string => `تفاعل ${who} بـ ${emoji} مع رسالتك في الدردشة`,
-  noticeMany: (count: number): string => `رسائل جديدة من المجتمع: ${count}`,
-  noticeSomeone: 'شخص ما',
 });
 
 /** The table for a window language: Arabic for codes beginning with "ar", else English. */

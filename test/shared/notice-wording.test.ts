@@ -1,9 +1,11 @@
-// Notice wording in both languages, the folding of more than three, and the folded body's cut.
+// Notice wording in both languages, the folding of more than three, and the folded body's cut:
+// one wording for the page and for the core while the window sits in the tray.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { cutCodePoints, noticePopups, noticeTitle } from '../../../app/src/renderer/community/notices.ts';
-import { COMMUNITY_AR, COMMUNITY_EN } from '../../../app/src/renderer/community/texts.ts';
-import type { CommunityNotice } from '../../../app/src/shared/community-records.ts';
+import { cutCodePoints, noticePopups, wordNotice } from '../../app/src/shared/notice-wording.ts';
+import type { CommunityNotice } from '../../app/src/shared/community-records.ts';
+
+const noticeTitle = (notice: CommunityNotice, language: string): string => wordNotice(notice, language).title;
 
 const notice = (fields: Partial<CommunityNotice>): CommunityNotice => ({ kind: 'reply', read: false, ...fields });
 
@@ -20,24 +22,24 @@ describe('community notices', () => {
       [{ kind: 'something-new', title: 'Dota 2' }, 'Someone replied to you on Dota 2'],
       [{ kind: 'mention', actor: '<b>x</b>', title: 'A & B' }, '<b>x</b> mentioned you on A & B'],
     ];
-    for (const [fields, want] of cases) assert.equal(noticeTitle(notice(fields), COMMUNITY_EN), want, JSON.stringify(fields));
-    assert.equal(noticeTitle(notice({ kind: 'chat-reply' }), COMMUNITY_AR), COMMUNITY_AR.noticeChatReply(COMMUNITY_AR.noticeSomeone));
-    assert.notEqual(COMMUNITY_AR.noticeSomeone, COMMUNITY_EN.noticeSomeone);
+    for (const [fields, want] of cases) assert.equal(noticeTitle(notice(fields), 'en'), want, JSON.stringify(fields));
+    assert.equal(noticeTitle(notice({ kind: 'chat-reply' }), 'ar'), 'شخص ما ردّ عليك في الدردشة');
+    assert.notEqual(noticeTitle(notice({ kind: 'chat-reply' }), 'ar-EG'), noticeTitle(notice({ kind: 'chat-reply' }), 'en'));
   });
 
   it('three stay three with their links; four fold into one with the joined titles', () => {
     const three = [1, 2, 3].map((i) => notice({ kind: 'watch', actor: `P${i}`, title: 'G', body: `b${i}`, card: 'steam:570', report: i }));
-    const shown = noticePopups(three, COMMUNITY_EN);
+    const shown = noticePopups(three, 'en');
     assert.deepEqual(shown.map((p) => [p.title, p.body, p.card, p.report, p.kind]), [
       ['P1 commented on G', 'b1', 'steam:570', 1, 'watch'], ['P2 commented on G', 'b2', 'steam:570', 2, 'watch'], ['P3 commented on G', 'b3', 'steam:570', 3, 'watch'],
     ]);
-    const four = noticePopups([...three, notice({ kind: 'chat-reply', actor: 'P4', chat: 9 })], COMMUNITY_EN);
+    const four = noticePopups([...three, notice({ kind: 'chat-reply', actor: 'P4', chat: 9 })], 'en');
     assert.deepEqual(four, [{ title: '4 new community messages', body: 'P1 commented on G · P2 commented on G · P3 commented on G · P4 replied to you in the chat' }]);
   });
 
   it('cut the folded body to 200 code points, never through a surrogate pair', () => {
     const many = Array.from({ length: 30 }, () => notice({ kind: 'chat-reaction', actor: '😀😀😀😀😀😀😀', emoji: '🔥' }));
-    const body = noticePopups(many, COMMUNITY_EN)[0]!.body;
+    const body = noticePopups(many, 'en')[0]!.body;
     assert.equal(Array.from(body).length, 200);
     assert.equal(/[\uD800-\uDBFF]$/.test(body), false);
     assert.equal(cutCodePoints('a😀b', 2), 'a😀');
