@@ -7,6 +7,7 @@ import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
 
 const COUNT = 500;
 const ROUNDS = 5;
@@ -44,29 +45,19 @@ function script(core: FakeCore): void {
   core.answer('communityUpdates', () => ({ ok: true, notModified: true }) as never);
 }
 
-const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 const dialogApi = 'communityScreen.screen.hooks.cardDialog';
 
 /** Worst frame interval scrolling the dialog's body down 200 px a frame to its end (at most 240 frames). */
-const SCROLL = `new Promise((resolve) => {
-  const scroller = document.getElementById('communityCardBody'); scroller.scrollTop = 0;
-  const deltas = []; let last = performance.now();
-  const step = (now) => {
-    deltas.push(now - last); last = now;
-    if (deltas.length > 240 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
-    scroller.scrollTop += 200; requestAnimationFrame(step);
-  };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
-})`;
+const SCROLL = worstScrollFrame("document.getElementById('communityCardBody')", 200, 240);
 
 /** ms from asking for the card to the frame after its reports are drawn. */
 async function opening(page: Page): Promise<number> {
   return (await page.evaluate(`(async () => {
     ${dialogApi}.closeCard();
-    await ${twoFrames};
+    await ${TWO_FRAMES};
     const started = performance.now();
     await ${dialogApi}.openCard(${JSON.stringify(KEY)});
-    await ${twoFrames};
+    await ${TWO_FRAMES};
     return performance.now() - started;
   })()`)) as number;
 }
@@ -77,7 +68,7 @@ async function repaint(page: Page): Promise<number> {
     const fresh = structuredClone(communityScreen.screen.state.active);
     const started = performance.now();
     await ${dialogApi}.paintCard(fresh);
-    await ${twoFrames};
+    await ${TWO_FRAMES};
     return performance.now() - started;
   })()`)) as number;
 }
@@ -86,7 +77,7 @@ async function staticOpening(page: Page): Promise<number> {
   const started = Date.now();
   await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.querySelector('#communityCardBody .report-card') !== null);
-  await page.evaluate(twoFrames);
+  await page.evaluate(TWO_FRAMES);
   return Date.now() - started;
 }
 
@@ -98,7 +89,7 @@ try {
   await page.evaluate('shell.booted');
   await opening(page);
   const markup = (await page.evaluate('document.documentElement.outerHTML')) as string;
-  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  const staticMarkup = staticDocument(markup);
   staticWindow = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   const staticPage = staticWindow.page();
 

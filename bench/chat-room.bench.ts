@@ -9,6 +9,7 @@ import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
 import type { ChatMessage } from '../app/src/shared/community-records.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
 
 const COUNT = 5000;
 const ROUNDS = 7;
@@ -38,17 +39,7 @@ function script(core: FakeCore): void {
     (options.etag === `"${version}"` ? { ok: true, notModified: true, etag: options.etag } : { ok: true, feed: { messages: latest, hasMore: true, version }, etag: `"${version}"` }) as never);
 }
 
-const SCROLL = `new Promise((resolve) => {
-  const scroller = document.getElementById('chatRoom'); scroller.scrollTop = 0;
-  const deltas = []; let last = performance.now(); let steps = 0;
-  const step = (now) => {
-    deltas.push(now - last); last = now;
-    if (steps++ > 400 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
-    scroller.scrollTop += 600; requestAnimationFrame(step);
-  };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
-})`;
-const frame = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
+const SCROLL = worstScrollFrame("document.getElementById('chatRoom')", 600, 401);
 
 let round = 0;
 /** A changed latest page: its last message edited, one new one. */
@@ -60,7 +51,7 @@ async function repaint(page: Page): Promise<number> {
   return (await page.evaluate(`(async () => {
     const started = performance.now();
     await chatScreen.room.refresh(false, true);
-    await ${frame};
+    await ${TWO_FRAMES};
     return performance.now() - started;
   })()`)) as number;
 }
@@ -71,7 +62,7 @@ async function staticChange(page: Page): Promise<number> {
     const list = document.getElementById('chatMessages');
     const last = list.lastElementChild;
     last.replaceWith(last.cloneNode(true));
-    await ${frame};
+    await ${TWO_FRAMES};
     return performance.now() - started;
   })()`)) as number;
 }
@@ -88,9 +79,9 @@ try {
     chat.state.messages = messages;
     chat.paint(true);
   }, room);
-  await page.evaluate(frame);
+  await page.evaluate(TWO_FRAMES);
   const markup = (await page.evaluate('document.documentElement.outerHTML')) as string;
-  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  const staticMarkup = staticDocument(markup);
   staticWindow = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   const staticPage = staticWindow.page();
   await staticPage.setViewportSize({ width: 1280, height: 860 });

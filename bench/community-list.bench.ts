@@ -9,6 +9,7 @@ import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
 
 const COUNT = 2000;
 const ROUNDS = 5;
@@ -42,17 +43,7 @@ function script(core: FakeCore): void {
 }
 
 /** Worst frame interval over 240 frames scrolling the views down 240 px a frame (about a row of tiles). */
-const SCROLL = `new Promise((resolve) => {
-  const scroller = document.querySelector('.views'); scroller.scrollTop = 0;
-  const deltas = []; let last = performance.now();
-  const step = (now) => {
-    deltas.push(now - last); last = now;
-    if (deltas.length > 240 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve(Math.max(...deltas.slice(1)));
-    scroller.scrollTop += 240; requestAnimationFrame(step);
-  };
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
-})`;
-const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
+const SCROLL = worstScrollFrame("document.querySelector('.views')", 240, 240);
 
 /** Loads the page, opens Community and answers the list: ms from the answer to the frame with its tiles. */
 async function communityPaint(window: MainWindow): Promise<number> {
@@ -82,7 +73,7 @@ async function staticPaint(page: Page): Promise<number> {
   const started = Date.now();
   await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.querySelector('#communityCards .cm-tile') !== null);
-  await page.evaluate(twoFrames);
+  await page.evaluate(TWO_FRAMES);
   return Date.now() - started;
 }
 
@@ -93,7 +84,7 @@ try {
   await communityPaint(window);
   await window.page().waitForFunction((count) => document.querySelectorAll('#communityCards .cm-tile').length === count, COUNT);
   const markup = (await window.page().evaluate('document.documentElement.outerHTML')) as string;
-  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  const staticMarkup = staticDocument(markup);
   staticWindow = await openMainWindow({ pictureFolders: [pictures], extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   const staticPage = staticWindow.page();
 

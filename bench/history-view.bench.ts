@@ -7,6 +7,7 @@ import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { historyRow } from '../test/kit/views-fixture.ts';
 import type { HistoryRow } from '../app/qev.ts';
+import { TWO_FRAMES, staticDocument } from './page-frames.ts';
 
 const COUNT = 5000;
 const RUNS = 7;
@@ -32,7 +33,6 @@ const rows: HistoryRow[] = Array.from({ length: COUNT }, (_, i) => {
   });
 });
 
-const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 
 /** Scrolls the views `step` px a frame for 240 frames from the top; answers the worst frame interval. */
 const scrolling = (step: number): string => `new Promise((resolve) => {
@@ -55,7 +55,7 @@ const SCROLL = scrolling(250);
 /** The same frames without scrolling: how long frames get on this machine at the moment. */
 const IDLE = scrolling(0);
 
-const toTop = `(async () => { document.querySelector('.views').scrollTop = 0; await ${twoFrames}; })()`;
+const toTop = `(async () => { document.querySelector('.views').scrollTop = 0; await ${TWO_FRAMES}; })()`;
 
 const app = await openMainWindow();
 try {
@@ -63,10 +63,10 @@ try {
   await page.evaluate('shell.booted');
   await page.click('#nav [data-view="history"]');
   await page.waitForFunction((count) => document.querySelectorAll('#historyList .history-row').length === count, COUNT);
-  await page.evaluate(twoFrames);
+  await page.evaluate(TWO_FRAMES);
   const listMarkup = (await page.evaluate('document.getElementById("historyList").innerHTML')) as string;
   const pageMarkup = (await page.evaluate('document.documentElement.outerHTML')) as string;
-  const staticMarkup = `<!doctype html>\n${pageMarkup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  const staticMarkup = staticDocument(pageMarkup);
 
   const baseline = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   try {
@@ -105,7 +105,7 @@ try {
           await still.evaluate(`document.getElementById('historyList').replaceChildren()`);
           await still.evaluate(toTop);
         },
-        run: () => still.evaluate(`(async () => { document.getElementById('historyList').innerHTML = globalThis.listMarkup; await ${twoFrames}; })()`),
+        run: () => still.evaluate(`(async () => { document.getElementById('historyList').innerHTML = globalThis.listMarkup; await ${TWO_FRAMES}; })()`),
       },
       { runs: RUNS, warmups: 1 },
     );

@@ -12,6 +12,7 @@ import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { GameRow } from '../app/qev.ts';
 import { COMPLETE_BOOT, type FakeCore } from '../test/kit/fake-core.ts';
+import { TWO_FRAMES, staticDocument } from './page-frames.ts';
 
 const SKIN = process.env.BENCH_SKIN === 'two' ? 'two' : 'one';
 const LAYOUT = process.env.BENCH_LAYOUT === 'list' ? 'list' : 'grid';
@@ -75,7 +76,6 @@ const SCROLL = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-const twoFrames = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
 
 interface Frames {
   worst: number;
@@ -131,14 +131,14 @@ try {
   await load(scannedGames);
   await showGames();
   await page.waitForFunction(() => document.querySelectorAll('#groups .game-card').length === 2000);
-  await page.evaluate(twoFrames);
+  await page.evaluate(TWO_FRAMES);
   const scrollView = (await page.evaluate(SCROLL)) as Frames;
 
   // 5. under the second skin, the pointer swept across the grid in view (the card light follows it)
   let sweep: Frames | null = null;
   if (SKIN === 'two') {
     await page.evaluate('document.querySelector(".views").scrollTop = 0');
-    await page.evaluate(twoFrames);
+    await page.evaluate(TWO_FRAMES);
     await page.evaluate(`${FRAMES}; undefined`);
     const size = page.viewportSize() ?? { width: 1280, height: 860 };
     for (let y = 140; y < size.height - 20; y += 60) await page.mouse.move(size.width - 20, y, { steps: 40 }).then(() => page.mouse.move(20, y + 30, { steps: 40 }));
@@ -148,14 +148,14 @@ try {
   // 4. a language switch with the grid shown
   const switches: number[] = [];
   for (const lang of ['de', 'fr', 'en', 'es', 'en']) {
-    switches.push((await page.evaluate(`(async () => { const t0 = performance.now(); shell.applyLang('${lang}'); await ${twoFrames}; return performance.now() - t0; })()`)) as number);
+    switches.push((await page.evaluate(`(async () => { const t0 = performance.now(); shell.applyLang('${lang}'); await ${TWO_FRAMES}; return performance.now() - t0; })()`)) as number);
   }
   results.languageSwitch = median(switches);
 
   // the static copy of the same cards
   await page.evaluate('document.querySelector(".views").scrollTop = 0');
   const markup = (await page.evaluate('document.documentElement.outerHTML')) as string;
-  const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+  const staticMarkup = staticDocument(markup);
 
   // 3. the scan loop over 2,000 unscanned games, immediate answers
   await load(scannedGames);
@@ -174,13 +174,13 @@ try {
       const started = Date.now();
       await staticPage.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
       await staticPage.waitForFunction(() => document.querySelector('#groups .game-card') !== null);
-      await staticPage.evaluate(twoFrames);
+      await staticPage.evaluate(TWO_FRAMES);
       if (run > 0) staticPaints.push(Date.now() - started);
     }
     const staticScroll = (await staticPage.evaluate(SCROLL)) as Frames;
     const staticRedraws: number[] = [];
     for (let run = 0; run < 5; run++) {
-      staticRedraws.push((await staticPage.evaluate(`(async () => { const groups = document.getElementById('groups'); const t0 = performance.now(); groups.innerHTML = groups.innerHTML; await ${twoFrames}; return performance.now() - t0; })()`)) as number);
+      staticRedraws.push((await staticPage.evaluate(`(async () => { const groups = document.getElementById('groups'); const t0 = performance.now(); groups.innerHTML = groups.innerHTML; await ${TWO_FRAMES}; return performance.now() - t0; })()`)) as number);
     }
     const base = { paint: median(staticPaints), redraw: median(staticRedraws) };
     const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : 'n/a');

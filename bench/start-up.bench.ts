@@ -13,6 +13,7 @@ import { buildTree, type TreeSpec } from '../test/kit/tree.ts';
 import { findChromium } from '../app/src/platform/shell/find-chromium.ts';
 import { quietProfileArguments } from '../app/src/platform/shell/chromium-window.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { staticDocument } from './page-frames.ts';
 
 const PROJECT = fileURLToPath(new URL('../', import.meta.url));
 const MAIN_PAGE = join(PROJECT, 'app', 'src', 'renderer', 'main');
@@ -25,15 +26,15 @@ interface Painted {
 }
 
 function steamHome(home: string, games: number): void {
-  const spec: TreeSpec = {};
+  const tree: TreeSpec = {};
   const acf = (id: number, name: string, dir: string): string =>
     `"AppState"\n{\n\t"appid"\t\t"${id}"\n\t"name"\t\t"${name}"\n\t"installdir"\t\t"${dir}"\n}\n`;
   for (let i = 0; i < games; i++) {
     const id = 10_000 + i;
-    spec[`.local/share/Steam/steamapps/appmanifest_${id}.acf`] = acf(id, `Fixture Game ${i}`, `game-${i}`);
-    spec[`.local/share/Steam/steamapps/common/game-${i}/game.exe`] = 'x';
+    tree[`.local/share/Steam/steamapps/appmanifest_${id}.acf`] = acf(id, `Fixture Game ${i}`, `game-${i}`);
+    tree[`.local/share/Steam/steamapps/common/game-${i}/game.exe`] = 'x';
   }
-  buildTree(home, spec);
+  buildTree(home, tree);
 }
 
 async function startDisplay(): Promise<{ display: string; stop: () => void }> {
@@ -185,7 +186,7 @@ async function staticCopy(s: Scene): Promise<string> {
   mkdirSync(folder, { recursive: true });
   copyFileSync(join(MAIN_PAGE, 'styles.css'), join(folder, 'styles.css'));
   const file = join(folder, 'index.html');
-  writeFileSync(file, `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`);
+  writeFileSync(file, staticDocument(markup));
   return file;
 }
 

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import type { GameRow } from '../app/qev.ts';
+import { staticDocument } from './page-frames.ts';
 
 const RUNS = 15;
 const STATIC_PATH = '/static-shell.html';
@@ -36,7 +37,7 @@ const first = await probe.load({ script: (core) => core.answer('library', () => 
 await first.evaluate('shell.booted');
 const markup = (await first.evaluate('document.documentElement.outerHTML')) as string;
 await probe.close();
-const staticMarkup = `<!doctype html>\n${markup.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')}`;
+const staticMarkup = staticDocument(markup);
 
 const window = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
 const page = window.page();
