@@ -73,11 +73,18 @@ const VERSION_TEXT_CAP = 256;
 export { MARKER_CHUNK_SIZE } from './marker-chunks.ts';
 
 /**
+ * The bytes read first from every file probed: the headers of real executables (and, in small
+ * files, their import tables too) lie in them, so one read answers what would take several.
+ */
+const HEAD_SIZE = 4096;
+
+/**
  * Up to `size` bytes from position `pos`: fewer at the end of the file, none beyond it.
  */
 export function readAt(fd: number, size: number, pos: number): Buffer {
   if (size <= 0) return Buffer.alloc(0);
-  const buffer = Buffer.alloc(size);
+  // Never zero-filled: only the bytes read are handed out.
+  const buffer = Buffer.allocUnsafe(size);
   let filled = 0;
   while (filled < size) {
     const got = readSync(fd, buffer, filled, size - filled, pos + filled);
@@ -87,19 +94,43 @@ export function readAt(fd: number, size: number, pos: number): Buffer {
   return filled === size ? buffer : buffer.subarray(0, filled);
 }
 
+/** An opened file and its first bytes, which the probes of it read from before reading again. */
+interface PeSource {
+  fd: number;
+  /** The file's first `HEAD_SIZE` bytes; shorter exactly when the file is. */
+  head: Buffer;
+}
+
+function sourceOf(fd: number): PeSource {
+  return { fd, head: readAt(fd, HEAD_SIZE, 0) };
+}
+
+/** What `readAt` would answer, from the head where it holds the bytes (or the whole file). */
+function bytesAt(source: PeSource, size: number, pos: number): Buffer {
+  const { head } = source;
+  if (size <= 0) return Buffer.alloc(0);
+  if (pos + size <= head.length) return head.subarray(pos, pos + size);
+  if (head.length < HEAD_SIZE) return pos >= head.length ? Buffer.alloc(0) : head.subarray(pos);
+  return readAt(source.fd, size, pos);
+}
+
 /** The headers record, or null when the file is not a readable PE file. */
 export function readHeaders(fd: number): PeHeaders | null {
-  const dos = readAt(fd, DOS_HEADER_SIZE, 0);
+  return headersOf(sourceOf(fd));
+}
+
+function headersOf(source: PeSource): PeHeaders | null {
+  const dos = bytesAt(source, DOS_HEADER_SIZE, 0);
   if (dos.length < DOS_HEADER_SIZE || dos.readUInt16LE(0) !== MZ) return null;
 
   const peOffset = dos.readUInt32LE(0x3c);
-  const pe = readAt(fd, PE_HEADER_SIZE, peOffset);
+  const pe = bytesAt(source, PE_HEADER_SIZE, peOffset);
   if (pe.length < PE_HEADER_SIZE || pe.readUInt32LE(0) !== PE_SIGNATURE) return null;
 
   const numberOfSections = pe.readUInt16LE(6);
   const sizeOfOptionalHeader = pe.readUInt16LE(20);
   const optionalOffset = peOffset + PE_HEADER_SIZE;
-  const optional = readAt(fd, sizeOfOptionalHeader, optionalOffset);
+  const optional = bytesAt(source, sizeOfOptionalHeader, optionalOffset);
   if (optional.length < 2) return null;
 
   // Only the magic decides: machine type, characteristics and sizes are not consulted.
@@ -114,7 +145,7 @@ export function readHeaders(fd: number): PeHeaders | null {
   }
 
   // The section table follows the optional header as declared, not as read.
-  const table = readAt(fd, numberOfSections * SECTION_HEADER_SIZE, optionalOffset + sizeOfOptionalHeader);
+  const table = bytesAt(source, numberOfSections * SECTION_HEADER_SIZE, optionalOffset + sizeOfOptionalHeader);
   const sections: SectionHeader[] = [];
   for (let at = 0; at + SECTION_HEADER_SIZE <= table.length; at += SECTION_HEADER_SIZE) {
     sections.push({
@@ -142,8 +173,8 @@ export function rvaToOffset(h: PeHeaders, rva: number): number | null {
 }
 
 /** A NUL-terminated latin1 text of at most 256 bytes at `pos`. */
-export function readCString(fd: number, pos: number): string {
-  const bytes = readAt(fd, DLL_NAME_CAP, pos);
+function readCString(source: PeSource, pos: number): string {
+  const bytes = bytesAt(source, DLL_NAME_CAP, pos);
   const end = bytes.indexOf(0);
   return bytes.toString('latin1', 0, end < 0 ? bytes.length : end);
 }
@@ -152,8 +183,8 @@ export function readCString(fd: number, pos: number): string {
  * The lower-cased DLL names of one descriptor table (import or delay-load import): rows of
  * `stride` bytes, each holding the name's RVA at `nameFieldOffset`.
  */
-export function readNameTable(
-  fd: number,
+function readNameTable(
+  source: PeSource,
   h: PeHeaders,
   dirIndex: number,
   stride: number,
@@ -165,7 +196,7 @@ export function readNameTable(
   if (tableOffset === null) return [];
 
   const size = Math.min(dir.size === 0 ? NAME_TABLE_DEFAULT_SIZE : dir.size, TABLE_READ_CAP);
-  const table = readAt(fd, size, tableOffset);
+  const table = bytesAt(source, size, tableOffset);
   const names: string[] = [];
   const rowLimit = Math.max(1, Math.floor(NAME_LOOKUP_BUDGET / Math.max(1, h.sections.length))) * stride;
   for (let row = 0; row + stride <= table.length && row < rowLimit; row += stride) {
@@ -173,16 +204,16 @@ export function readNameTable(
     if (nameRva === 0) break;
     const nameOffset = rvaToOffset(h, nameRva);
     if (nameOffset === null) continue; // a broken row does not hide the rows after it
-    names.push(readCString(fd, nameOffset).toLowerCase());
+    names.push(readCString(source, nameOffset).toLowerCase());
   }
   return names;
 }
 
 /** Runs `work` on the opened file and always closes it, ignoring a failure to close. */
-function withFile<T>(file: string, work: (fd: number) => T): T {
+function withFile<T>(file: string, work: (source: PeSource) => T): T {
   const fd = openRegularFileSync(file);
   try {
-    return work(fd);
+    return work(sourceOf(fd));
   } finally {
     try {
       closeSync(fd);
@@ -192,14 +223,29 @@ function withFile<T>(file: string, work: (fd: number) => T): T {
   }
 }
 
+function bitnessOf(h: PeHeaders | null): Bitness | null {
+  return h === null ? null : h.is64 ? 64 : 32;
+}
+
 /** 64 or 32 by the optional header's magic, whatever the machine field says; null without headers. */
 export function getBitness(file: string): Bitness | null {
   try {
-    const h = withFile(file, readHeaders);
-    if (!h) return null;
-    return h.is64 ? 64 : 32;
+    return withFile(file, (source) => bitnessOf(headersOf(source)));
   } catch {
     return null;
+  }
+}
+
+/** The imports as `getImports` answers them, from a file already opened; empty on any failure. */
+function importsOf(source: PeSource, h: PeHeaders): string[] {
+  try {
+    const names = [
+      ...readNameTable(source, h, DIR_IMPORT, IMPORT_DESCRIPTOR_SIZE, IMPORT_NAME_FIELD),
+      ...readNameTable(source, h, DIR_DELAY_IMPORT, DELAY_DESCRIPTOR_SIZE, DELAY_NAME_FIELD),
+    ];
+    return [...new Set(names)];
+  } catch {
+    return [];
   }
 }
 
@@ -209,17 +255,36 @@ export function getBitness(file: string): Bitness | null {
  */
 export function getImports(file: string): string[] {
   try {
-    return withFile(file, (fd) => {
-      const h = readHeaders(fd);
-      if (!h) return [];
-      const names = [
-        ...readNameTable(fd, h, DIR_IMPORT, IMPORT_DESCRIPTOR_SIZE, IMPORT_NAME_FIELD),
-        ...readNameTable(fd, h, DIR_DELAY_IMPORT, DELAY_DESCRIPTOR_SIZE, DELAY_NAME_FIELD),
-      ];
-      return [...new Set(names)];
+    return withFile(file, (source) => {
+      const h = headersOf(source);
+      return h ? importsOf(source, h) : [];
     });
   } catch {
     return [];
+  }
+}
+
+/** What one open of an executable tells: what `getBitness` and `getImports` answer, and its size. */
+export interface ExecutableFacts {
+  /** In bytes, by the status of the opened file. */
+  size: number;
+  bitness: Bitness;
+  imports: string[];
+}
+
+/**
+ * Size, bitness and imports of an executable from one open of it, for a scan that asks all
+ * three of many files; null when it is not a readable PE file.
+ */
+export function getExecutableFacts(file: string): ExecutableFacts | null {
+  try {
+    return withFile(file, (source) => {
+      const h = headersOf(source);
+      if (!h) return null;
+      return { size: fstatSync(source.fd).size, bitness: bitnessOf(h)!, imports: importsOf(source, h) };
+    });
+  } catch {
+    return null;
   }
 }
 
@@ -291,11 +356,11 @@ interface ResourceEntry {
 }
 
 /** The entries of the resource directory at `distance` from the resource base; those cut off by the file's end are dropped. */
-function readResourceDirectory(fd: number, base: number, distance: number): ResourceEntry[] {
-  const header = readAt(fd, 16, base + distance);
+function readResourceDirectory(source: PeSource, base: number, distance: number): ResourceEntry[] {
+  const header = bytesAt(source, 16, base + distance);
   if (header.length < 16) return [];
   const count = header.readUInt16LE(12) + header.readUInt16LE(14);
-  const bytes = readAt(fd, count * 8, base + distance + 16);
+  const bytes = bytesAt(source, count * 8, base + distance + 16);
   const entries: ResourceEntry[] = [];
   for (let at = 0; at + 8 <= bytes.length; at += 8) {
     entries.push({ id: bytes.readUInt32LE(at), offset: bytes.readUInt32LE(at + 4) });
@@ -303,8 +368,7 @@ function readResourceDirectory(fd: number, base: number, distance: number): Reso
   return entries;
 }
 
-function readVersionBlob(fd: number): Buffer | null {
-  const h = readHeaders(fd);
+function readVersionBlob(source: PeSource, h: PeHeaders | null): Buffer | null {
   if (!h) return null;
   const dir = h.dirs[DIR_RESOURCE];
   if (!dir || dir.rva === 0) return null;
@@ -315,30 +379,30 @@ function readVersionBlob(fd: number): Buffer | null {
     entry !== undefined && (entry.offset & HIGH_BIT) !== 0;
   const below = (entry: ResourceEntry): number => entry.offset & 0x7fffffff;
 
-  const type = readResourceDirectory(fd, base, 0).find(
+  const type = readResourceDirectory(source, base, 0).find(
     (entry) => (entry.id & ~HIGH_BIT) === RT_VERSION && isSubdirectory(entry),
   );
   if (!type) return null;
   // Only the first name and its first language are read.
-  const name = readResourceDirectory(fd, base, below(type))[0];
+  const name = readResourceDirectory(source, base, below(type))[0];
   if (!isSubdirectory(name)) return null;
-  const language = readResourceDirectory(fd, base, below(name))[0];
+  const language = readResourceDirectory(source, base, below(name))[0];
   if (!language) return null;
 
   // The language entry's offset is taken as it stands: a sub-directory there lies past any real file.
-  const dataEntry = readAt(fd, 16, base + language.offset);
+  const dataEntry = bytesAt(source, 16, base + language.offset);
   if (dataEntry.length < 16) return null;
   const dataRva = dataEntry.readUInt32LE(0);
   const dataSize = dataEntry.readUInt32LE(4);
   const dataOffset = rvaToOffset(h, dataRva);
   if (dataOffset === null || dataSize === 0) return null;
-  return readAt(fd, Math.min(dataSize, VERSION_READ_CAP), dataOffset);
+  return bytesAt(source, Math.min(dataSize, VERSION_READ_CAP), dataOffset);
 }
 
 /** The raw version resource (first name, first language, at most 64 KiB), or null. */
 export function getVersionBlob(file: string): Buffer | null {
   try {
-    return withFile(file, readVersionBlob);
+    return withFile(file, (source) => readVersionBlob(source, headersOf(source)));
   } catch {
     return null;
   }
@@ -400,28 +464,48 @@ export function dottedVersion(value: string): string | null {
   return null;
 }
 
+/** The version a version resource states, as `getFileVersion` answers it. */
+function versionOfBlob(blob: Buffer | null): string | null {
+  if (!blob) return null;
+  const signature = blob.indexOf(FIXED_INFO_SIGNATURE);
+  if (signature >= 0 && signature + 24 <= blob.length) {
+    const ms = blob.readUInt32LE(signature + 8);
+    const ls = blob.readUInt32LE(signature + 12);
+    const fixed = `${ms >>> 16}.${ms & 0xffff}.${ls >>> 16}.${ls & 0xffff}`;
+    if (fixed !== '0.0.0.0') return fixed;
+  }
+  for (const key of VERSION_TEXT_KEYS) {
+    const value = versionStringValue(blob, key);
+    const version = value === null ? null : dottedVersion(value);
+    if (version) return version;
+  }
+  return null;
+}
+
 /** Four numbers from the fixed file info, else a dotted text from "FileVersion" or "ProductVersion", else null. */
 export function getFileVersion(file: string): string | null {
   try {
-    const blob = getVersionBlob(file);
-    if (!blob) return null;
-
-    const signature = blob.indexOf(FIXED_INFO_SIGNATURE);
-    if (signature >= 0 && signature + 24 <= blob.length) {
-      const ms = blob.readUInt32LE(signature + 8);
-      const ls = blob.readUInt32LE(signature + 12);
-      const fixed = `${ms >>> 16}.${ms & 0xffff}.${ls >>> 16}.${ls & 0xffff}`;
-      if (fixed !== '0.0.0.0') return fixed;
-    }
-
-    for (const key of VERSION_TEXT_KEYS) {
-      const value = versionStringValue(blob, key);
-      const version = value === null ? null : dottedVersion(value);
-      if (version) return version;
-    }
-    return null;
+    return versionOfBlob(getVersionBlob(file));
   } catch {
     return null;
+  }
+}
+
+/** What `getFileVersion` and `getBitness` answer, from one open of the file. */
+export function getVersionAndBitness(file: string): { version: string | null; bitness: Bitness | null } {
+  try {
+    return withFile(file, (source) => {
+      const h = headersOf(source);
+      let version: string | null = null;
+      try {
+        version = versionOfBlob(readVersionBlob(source, h));
+      } catch {
+        // a version resource that cannot be read states no version
+      }
+      return { version, bitness: bitnessOf(h) };
+    });
+  } catch {
+    return { version: null, bitness: null };
   }
 }
 

@@ -60,6 +60,8 @@ export interface ClassifyOptions {
   renderer?: () => ApiAnswer;
   /** A folder's entries by lower-cased name; a scan hands in one that lists each folder once. */
   folderIndex?: FolderIndex;
+  /** The file's own imports and bitness when the caller has read them already, so it is not opened again for them. */
+  probed?: { imports: readonly string[]; bitness: Bitness | null };
 }
 
 /** A folder's entries by lower-cased name (see `caseInsensitiveIndex`). */
@@ -213,12 +215,17 @@ function resolveCaseInsensitive(dir: string, relative: string): string | null {
  * game's own DLLs it imports, its file name, its engine's known renderer modules.
  * `imports` is the executable's own list as `getImports` gives it.
  */
-export function detectApi(file: string, imports: readonly string[], folderIndex: FolderIndex = caseInsensitiveIndex): ApiDetection | null {
+export function detectApi(
+  file: string,
+  imports: readonly string[],
+  folderIndex: FolderIndex = caseInsensitiveIndex,
+  ownBitness?: Bitness | null,
+): ApiDetection | null {
   const fromImports = apiFromNames(imports);
   if (fromImports) return { ...fromImports, via: 'imports' };
   const fromStrings = apiFromMarkers(file);
   if (fromStrings) return { ...fromStrings, via: 'strings' };
-  const fromModule = ownModuleApi(file, imports, folderIndex);
+  const fromModule = ownModuleApi(file, imports, folderIndex, ownBitness);
   if (fromModule) return fromModule;
   const fromName = apiFromFileName(file);
   if (fromName) return { ...fromName, via: 'filename' };
@@ -229,12 +236,17 @@ export function detectApi(file: string, imports: readonly string[], folderIndex:
  * The game's own DLLs among the first imports: system DLLs are not in the executable's folder,
  * so only the game's modules answer; one of the other bitness is not loaded by this executable.
  */
-function ownModuleApi(file: string, imports: readonly string[], folderIndex: FolderIndex): ApiDetection | null {
+function ownModuleApi(
+  file: string,
+  imports: readonly string[],
+  folderIndex: FolderIndex,
+  ownBitness: Bitness | null | undefined,
+): ApiDetection | null {
   const bare = imports.slice(0, OWN_MODULE_LIMIT).filter((name) => name !== '' && !/[\\/:]/.test(name));
   if (bare.length === 0) return null;
   const beside = folderIndex(dirname(file));
   if (beside.size === 0) return null;
-  const bitness = getBitness(file);
+  const bitness = ownBitness === undefined ? getBitness(file) : ownBitness;
   for (const name of bare) {
     const dll = beside.get(name.toLowerCase());
     if (dll === undefined || !isRegularFile(dll) || getBitness(dll) !== bitness) continue;
@@ -380,7 +392,10 @@ export function classifyExecutable(
   if (game) return reported(game.detected, game.choices, null);
 
   const folderIndex = options.folderIndex ?? caseInsensitiveIndex;
-  const detected = detectApi(file, getImports(file), folderIndex);
+  const { probed } = options;
+  const detected = probed
+    ? detectApi(file, probed.imports, folderIndex, probed.bitness)
+    : detectApi(file, getImports(file), folderIndex);
   if (!detected) return null;
   if (detected.api !== 'vulkan' && vulkanWrapperBeside(file, detected.api, bitness, folderIndex)) {
     return {

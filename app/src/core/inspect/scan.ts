@@ -8,7 +8,7 @@
  * The scan only reads and never fails on what it finds: a folder, file, configuration or manifest
  * that cannot be read is passed over. Folder walks never follow links.
  */
-import { promises as fsp, readdirSync, statSync, existsSync, type Dirent } from 'node:fs';
+import { readdir, readdirSync, statSync, existsSync, type Dirent } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type {
   DlssFile,
@@ -39,7 +39,16 @@ import { NOT_A_RENDERER, NOT_OFFERED, type ApiAnswer } from './renderer-rules.ts
 import { recoverableManifest } from '../engine/apply.ts';
 import { BACKUP_DIR, MANIFEST_NAME, safePath } from '../engine/file-journal.ts';
 import { releaseFor } from '../engine/optiscaler.ts';
-import { findMarkers, getBitness, getFileVersion, getImports, versionMentions, type Bitness } from '../exe/pe.ts';
+import {
+  findMarkers,
+  getBitness,
+  getExecutableFacts,
+  getFileVersion,
+  getImports,
+  getVersionAndBitness,
+  versionMentions,
+  type Bitness,
+} from '../exe/pe.ts';
 import { regularTextOrNull } from '../../files/regular-file.ts';
 import { startTagBodies, xmlAttributes } from '../../shared/xml-tags.ts';
 
@@ -253,7 +262,10 @@ export async function walk(
 ): Promise<void> {
   const includeContent = options.includeContent === true;
   const queue: { dir: string; depth: number; listing?: Promise<Dirent[] | null> }[] = [{ dir: root, depth: 0 }];
-  const list = (dir: string): Promise<Dirent[] | null> => fsp.readdir(dir, { withFileTypes: true }).catch(() => null);
+  // The callback form of the listing: the promise form costs about half as much again per
+  // folder on the main thread, which a tree of thousands of small folders pays thousands of times.
+  const list = (dir: string): Promise<Dirent[] | null> =>
+    new Promise((done) => readdir(dir, { withFileTypes: true }, (error, entries) => done(error ? null : entries)));
   let requested = 0;
   for (let next = 0; next < queue.length; next++) {
     // Folders already queued are listed a few ahead, so the file system works while files are
@@ -266,17 +278,29 @@ export async function walk(
     const entries = await item.listing!;
     item.listing = undefined;
     if (entries === null) continue;
+    // Below the root every folder path is already normalised and a listed name is one plain
+    // part, so appending gives what join would, without normalising the whole path again for
+    // each of tens of thousands of entries.
+    const prefix = depth === 0 ? null : dir + sep;
+    const pathOf = (name: string): string => (prefix === null ? join(dir, name) : prefix + name);
     for (const entry of entries) {
       if (entry.isDirectory()) {
         if (depth >= maxDepth) continue;
         const lower = entry.name.toLowerCase();
         if (SKIP_DIRS.has(lower) || (lower === 'content' && !includeContent)) continue;
-        queue.push({ dir: join(dir, entry.name), depth: depth + 1 });
+        queue.push({ dir: pathOf(entry.name), depth: depth + 1 });
       } else if (entry.isFile()) {
-        await onFile(join(dir, entry.name), entry.name, depth);
+        // Only an answer that is a promise is waited for: a microtask for each of tens of
+        // thousands of files passed over would cost more than the listing itself.
+        const handled = onFile(pathOf(entry.name), entry.name, depth);
+        if (isThenable(handled)) await handled;
       }
     }
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -657,14 +681,6 @@ function emptyReasonOf(gameDir: string, packageExes: readonly XboxExecutable[]):
 // ---------------------------------------------------------------------------------------------
 // The scan
 
-async function sizeOf(path: string): Promise<number | null> {
-  try {
-    return (await fsp.stat(path)).size;
-  } catch {
-    return null;
-  }
-}
-
 function sizeOrZero(path: string): number {
   try {
     return statSync(path).size;
@@ -724,16 +740,16 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
 
   await walk(
     gameDir,
-    async (path, name, depth) => {
+    (path, name, depth) => {
       const lower = name.toLowerCase();
       if (lower.endsWith('.exe')) {
         if (NOT_A_GAME.test(lower)) return;
-        const size = await sizeOf(path);
-        if (size === null) return;
-        const bitness = getBitness(path);
-        if (bitness === null) return;
+        // One open answers the size, bitness and imports that ranking and detection need.
+        const facts = getExecutableFacts(path);
+        if (facts === null) return;
+        const { size, bitness } = facts;
         const rel = relative(gameDir, path);
-        const api = classifyExecutable(path, bitness, classifyOptions);
+        const api = classifyExecutable(path, bitness, { ...classifyOptions, probed: facts });
         if (!api) {
           undetected.push({ path, rel, name, size, depth, bitness });
           return;
@@ -754,14 +770,8 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
           apiChoices: api.apiChoices,
         });
       } else if (DLSS_FILE.test(name) || STREAMLINE_FILE.test(name)) {
-        const file: DlssFile = {
-          path,
-          rel: relative(gameDir, path),
-          name,
-          version: getFileVersion(path),
-          bitness: getBitness(path),
-          depth,
-        };
+        const { version, bitness } = getVersionAndBitness(path);
+        const file: DlssFile = { path, rel: relative(gameDir, path), name, version, bitness, depth };
         (STREAMLINE_FILE.test(name) ? streamlineFiles : dlssFiles).push(file);
       } else if (ADDON_FILE.test(name)) {
         addonPresent = relative(gameDir, path);
