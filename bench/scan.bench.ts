@@ -1,11 +1,14 @@
 // The scan of one large synthetic game folder (20,000 files in deeply nested folders, among them
 // 200 executables and DLLs) against its floor: a plain recursive listing of the same tree plus
-// reading each executable's headers once, measured alternately run by run.
+// reading each executable's headers once, measured alternately run by run. Two parts of the scan
+// are measured against the same floor to tell where its time goes: its walk alone, and its walk
+// with the header reads of every executable and DLSS file it looks at, before any detection.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, type Dirent } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getBitness } from '../app/src/core/exe/pe.ts';
-import { scanGame } from '../app/src/core/inspect/scan.ts';
+import { getBitness, getExecutableFacts, getVersionAndBitness } from '../app/src/core/exe/pe.ts';
+import { isRuntimeDll } from '../app/src/core/inspect/dlss-names.ts';
+import { MAX_SCAN_DEPTH, NOT_A_GAME, scanGame, walk } from '../app/src/core/inspect/scan.ts';
 import { buildPe } from '../test/kit/pe-builder.ts';
 import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
 
@@ -93,15 +96,35 @@ try {
     throw new Error(`scan found ${check.exeCandidates.length} candidates, floor ${readable} executables`);
   }
 
-  const times = await alternate({ run: () => floor(gameDir) }, { run: () => scanGame(gameDir) }, { runs: RUNS });
-  const s = median(times.b);
-  const f = median(times.a);
+  const floorSide = { run: () => floor(gameDir) };
+  const walkAlone = () => walk(gameDir, () => undefined, MAX_SCAN_DEPTH);
+  const walkWithHeaders = () =>
+    walk(
+      gameDir,
+      (path, name) => {
+        const lower = name.toLowerCase();
+        if (lower.endsWith('.exe')) {
+          if (!NOT_A_GAME.test(lower)) getExecutableFacts(path);
+        } else if (isRuntimeDll(name)) getVersionAndBitness(path);
+      },
+      MAX_SCAN_DEPTH,
+    );
   console.log(
     `tree: ${FILES} files in ${folderCount} folders, ${EXECUTABLES} executables and ${DLLS} DLLs; ` +
       `${check.exeCandidates.length} candidates, ${check.dlssFiles.length} DLSS files`,
   );
+  for (const [label, run] of [
+    ['walk alone', walkAlone],
+    ['walk and header reads', walkWithHeaders],
+  ] as const) {
+    const part = await alternate(floorSide, { run }, { runs: RUNS });
+    console.log(ratioLine(`  ratio ${label} / listing plus headers`, roundRatios(part.b, part.a)));
+  }
+  const times = await alternate(floorSide, { run: () => scanGame(gameDir) }, { runs: RUNS });
+  const s = median(times.b);
+  const f = median(times.a);
   console.log(`scan ${s.toFixed(1)} ms, listing plus headers ${f.toFixed(1)} ms (median of ${RUNS})`);
-  console.log(ratioLine('ratio scan / listing plus headers', roundRatios(times.b, times.a), 'under 2'));
+  console.log(ratioLine('ratio scan / listing plus headers', roundRatios(times.b, times.a), 'at most 1.5'));
 } finally {
   rmSync(top, { recursive: true, force: true });
 }

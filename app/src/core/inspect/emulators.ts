@@ -174,25 +174,33 @@ export function findCaseInsensitive(dir: string, wanted: string): string | null 
   return name === undefined ? null : join(dir, name);
 }
 
-/** A folder's entries by lower-cased name, the first in listing order winning, for many lookups. */
-export function caseInsensitiveIndex(dir: string): Map<string, string> {
+/** The entry names of a folder in listing order when they are at hand already, else none. */
+export type KnownListing = (dir: string) => readonly string[] | null;
+
+function indexOfNames(dir: string, names: readonly string[]): Map<string, string> {
   const index = new Map<string, string>();
-  for (const name of listFolder(dir)) {
+  for (const name of names) {
     const lower = name.toLowerCase();
     if (!index.has(lower)) index.set(lower, join(dir, name));
   }
   return index;
 }
 
+/** A folder's entries by lower-cased name, the first in listing order winning, for many lookups. */
+export function caseInsensitiveIndex(dir: string): Map<string, string> {
+  return indexOfNames(dir, listFolder(dir));
+}
+
 /**
  * `caseInsensitiveIndex` listing each folder once, for the length of one scan: a folder of
- * thousands of executables would otherwise be listed again for each of them.
+ * thousands of executables would otherwise be listed again for each of them. A folder whose
+ * listing `known` has at hand (the one a walk is in) is not listed at all.
  */
-export function folderIndexOnce(): FolderIndex {
+export function folderIndexOnce(known: KnownListing = () => null): FolderIndex {
   const listed = new Map<string, Map<string, string>>();
   return (dir) => {
     let index = listed.get(dir);
-    if (index === undefined) listed.set(dir, (index = caseInsensitiveIndex(dir)));
+    if (index === undefined) listed.set(dir, (index = indexOfNames(dir, known(dir) ?? listFolder(dir))));
     return index;
   };
 }

@@ -240,6 +240,8 @@ export interface ScanOptions {
 export interface WalkOptions {
   /** Enter folders named "content" too (the whole game of an Xbox package lives there). */
   includeContent?: boolean;
+  /** Told each folder's listing as it is taken, before any of its files is reported. */
+  onListing?: (dir: string, entries: readonly Dirent[]) => void;
 }
 
 export type OnFile = (path: string, name: string, depth: number) => unknown;
@@ -278,6 +280,7 @@ export async function walk(
     const entries = await item.listing!;
     item.listing = undefined;
     if (entries === null) continue;
+    options.onListing?.(dir, entries);
     // Below the root every folder path is already normalised and a listed name is one plain
     // part, so appending gives what join would, without normalising the whole path again for
     // each of tens of thousands of entries.
@@ -726,7 +729,12 @@ function declaredCandidate(declared: XboxExecutable, folderIndex: FolderIndex): 
 /** Inspects one game folder. Fails only when `gameDir` is not a text. */
 export async function scanGame(gameDir: string, options: ScanOptions = {}): Promise<GameScan> {
   if (typeof gameDir !== 'string') throw new TypeError('The game folder must be a path');
-  const folderIndex = folderIndexOnce();
+  // The lookups beside an executable read the listing of the folder the walk is in, rather
+  // than listing that folder a second time.
+  let walking: { dir: string; entries: readonly Dirent[] } | null = null;
+  const folderIndex = folderIndexOnce((dir) =>
+    walking !== null && walking.dir === dir ? walking.entries.map((entry) => entry.name) : null,
+  );
   const classifyOptions = { ...(options.renderer ? { renderer: options.renderer } : {}), folderIndex };
 
   const packageExes = xboxExecutables(gameDir);
@@ -778,8 +786,14 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
       }
     },
     MAX_SCAN_DEPTH,
-    { includeContent: xboxLayout },
+    {
+      includeContent: xboxLayout,
+      onListing: (dir, entries) => {
+        walking = { dir, entries };
+      },
+    },
   );
+  walking = null;
 
   // The candidates by path, the first of each winning: a configuration may declare thousands of
   // executables, and a search of the list for each would take quadratic time.
