@@ -1,14 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import {
   MARKER_CHUNK_SIZE,
   findMarkers,
   getBitness,
+  getExecutableFacts,
   getFileVersion,
   getImports,
+  getVersionAndBitness,
   readHeaders,
   versionMentions,
 } from '../../../app/src/core/exe/pe.ts';
@@ -338,6 +340,45 @@ test('random damage never makes a probe fail', async (t) => {
   }
 });
 
+test('one open answers what the separate probes answer, headers and names across the first 4 KiB too', async (t) => {
+  const dir = tempDir(t);
+  const many = Array.from({ length: 300 }, (_, i) => `m${i}.dll`);
+  const cases: [string, Uint8Array, { bitness: 64 | 32 | null; imports: string[]; version: string | null } | null][] = [
+    ['64-bit with imports, delay imports and a version',
+      buildPe({ bits: 64, imports: ['KERNEL32.dll', 'd3d12.dll'], delayImports: ['dxgi.dll'], version: { fixed: [3, 1, 0, 7] } }),
+      { bitness: 64, imports: ['kernel32.dll', 'd3d12.dll', 'dxgi.dll'], version: '3.1.0.7' }],
+    ['32-bit, version text only', buildPe({ bits: 32, imports: ['d3d9.dll'], version: { strings: { FileVersion: '2, 5' } } }),
+      { bitness: 32, imports: ['d3d9.dll'], version: '2.5' }],
+    ['PE header across the first 4 KiB', buildPe({ bits: 64, peOffset: 4080, imports: ['a.dll', 'd3d12.dll'], version: { fixed: [1, 0, 0, 2] } }),
+      { bitness: 64, imports: ['a.dll', 'd3d12.dll'], version: '1.0.0.2' }],
+    ['import names past the first 4 KiB', buildPe({ bits: 64, imports: many }), { bitness: 64, imports: many, version: null }],
+    ['optional header cut by the end of a short file', buildPe({ bits: 64, truncateTo: peWith.optionalHeaderOffset + 40 }),
+      { bitness: 64, imports: [], version: null }],
+    ['not an executable', Buffer.from('MZ only in name'), { bitness: null, imports: [], version: null }],
+  ];
+  const random = seeded(5);
+  const base = buildPe({ bits: 32, imports: ['kernel32.dll', 'd3d11.dll'], version: { fixed: [1, 2, 3, 4] } });
+  for (let round = 0; round < 60; round++) {
+    const bytes = Buffer.from(base);
+    for (let k = 0; k < 4; k++) bytes[Math.floor(random() * bytes.length)] = Math.floor(random() * 256);
+    cases.push([`damaged ${round}`, bytes.subarray(0, random() < 0.3 ? Math.floor(random() * bytes.length) : bytes.length), null]);
+  }
+  for (const [name, bytes, expected] of cases) {
+    const file = join(dir, `${name}.exe`);
+    writeFileSync(file, bytes);
+    const separate = { bitness: getBitness(file), imports: getImports(file), version: getFileVersion(file) };
+    if (expected) assert.deepEqual(separate, expected, name);
+    const facts = getExecutableFacts(file);
+    const known = separate.bitness === null ? null : { size: statSync(file).size, bitness: separate.bitness, imports: separate.imports };
+    assert.deepEqual(facts, known, name);
+    assert.deepEqual(getVersionAndBitness(file), { version: separate.version, bitness: separate.bitness }, name);
+  }
+  for (const file of [join(dir, 'missing.exe'), dir]) {
+    assert.equal(getExecutableFacts(file), null);
+    assert.deepEqual(getVersionAndBitness(file), { version: null, bitness: null });
+  }
+});
+
 test('a pipe or a folder under an executable name answers no value and never blocks', { skip: process.platform === 'win32' }, (t) => {
   const dir = tempDir(t);
   const pipe = join(dir, 'game.exe');
@@ -346,6 +387,8 @@ test('a pipe or a folder under an executable name answers no value and never blo
   const folder = join(dir, 'folder.exe');
   mkdirSync(folder);
   for (const file of [pipe, folder]) {
+    assert.equal(getExecutableFacts(file), null);
+    assert.deepEqual(getVersionAndBitness(file), { version: null, bitness: null });
     assert.equal(getBitness(file), null);
     assert.deepEqual(getImports(file), []);
     assert.deepEqual([...findMarkers(file, ['d3d11.dll'])], []);

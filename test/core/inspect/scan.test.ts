@@ -80,6 +80,28 @@ test('walk: breadth first, depth-limited, skips excluded and content folders, ne
   assert.deepEqual(missing, []);
 });
 
+test('walk: the paths reported are the root joined with the names, however the root is written', async (t) => {
+  const root = game(t, { 'top.exe': 'x', 'a/one.dll': 'x', 'a/b/two.txt': 'x' });
+  const rels = ['top.exe', 'a/one.dll', 'a/b/two.txt'];
+  for (const given of [root, `${root}${sep}`, join(root, 'a', '..') + `${sep}.${sep}`, relative(process.cwd(), root)]) {
+    const paths: string[] = [];
+    const listed: string[] = [];
+    const listedFirst: boolean[] = [];
+    await walk(
+      given,
+      (path) => {
+        paths.push(path);
+        listedFirst.push(listed.includes(path));
+      },
+      undefined,
+      { onListing: (dir, entries) => void listed.push(...entries.map((entry) => join(dir, entry.name))) },
+    );
+    assert.deepEqual(paths.sort(), rels.map((rel) => join(given, p(rel))).sort(), given);
+    // Each folder's listing is told before any of its files is reported.
+    assert.deepEqual(listedFirst, [true, true, true], given);
+  }
+});
+
 test('the tables have their sizes and the names never taken as the game', () => {
   assert.equal(SKIP_DIRS.size, 39);
   const cases: [string, boolean][] = [
