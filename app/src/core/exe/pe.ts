@@ -1,8 +1,9 @@
 // A minimal reader of Windows executables and DLLs (Microsoft PE/COFF format, with its
 // version-resource structures). It answers a few questions about a file on disk without
-// loading or running it. Every operation is a probe: it opens the file itself, reads only
-// what it needs with positioned reads, always closes the file, and never throws. A file that
-// cannot be read or is not a PE file gets each operation's empty answer.
+// loading or running it. Every operation is a probe: it opens the file itself, reads its first
+// 4 KiB and beyond them only what it needs with positioned reads, always closes the file, and
+// never throws. A file that cannot be read or is not a PE file gets each operation's empty
+// answer. Where a caller needs several answers about one file, one probe gives them all.
 //
 // Reads are synchronous on purpose: the folder scan that calls this runs synchronously.
 import { closeSync, fstatSync, readSync } from 'node:fs';

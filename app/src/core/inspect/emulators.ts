@@ -29,6 +29,7 @@ import {
   type ApiVia,
 } from './renderer-rules.ts';
 import { budgetedFiles } from './budgeted-walk.ts';
+import { childPaths } from './child-path.ts';
 
 /** What an emulator's executable carries of its profile into the candidate and beyond. */
 export type EmulatorRecord = EmulatorFacts;
@@ -179,9 +180,10 @@ export type KnownListing = (dir: string) => readonly string[] | null;
 
 function indexOfNames(dir: string, names: readonly string[]): Map<string, string> {
   const index = new Map<string, string>();
+  const pathOf = childPaths(dir);
   for (const name of names) {
     const lower = name.toLowerCase();
-    if (!index.has(lower)) index.set(lower, join(dir, name));
+    if (!index.has(lower)) index.set(lower, pathOf(name));
   }
   return index;
 }

@@ -64,6 +64,7 @@ export { xmlAttributes } from '../../shared/xml-tags.ts';
 export { scanSource } from './payload-guidance.ts';
 import { leavesFolder, realPathOrNull, staysInside } from '../../files/real-path.ts';
 import { budgetedFiles } from './budgeted-walk.ts';
+import { childPaths } from './child-path.ts';
 
 /** The folder depth of the game walk: packaged engine layouts keep the executable deep down. */
 export const MAX_SCAN_DEPTH = 12;
@@ -281,11 +282,7 @@ export async function walk(
     item.listing = undefined;
     if (entries === null) continue;
     options.onListing?.(dir, entries);
-    // Below the root every folder path is already normalised and a listed name is one plain
-    // part, so appending gives what join would, without normalising the whole path again for
-    // each of tens of thousands of entries.
-    const prefix = depth === 0 ? null : dir + sep;
-    const pathOf = (name: string): string => (prefix === null ? join(dir, name) : prefix + name);
+    const pathOf = childPaths(dir);
     for (const entry of entries) {
       if (entry.isDirectory()) {
         if (depth >= maxDepth) continue;
@@ -394,16 +391,26 @@ export function playableRoleScore(exe: { rel?: string | null; path: string }): n
   return score;
 }
 
+/** `playableRoleScore`, worked out once per executable for a sort that compares each one many times. */
+function roleScores(): (exe: { rel?: string | null; path: string }) => number {
+  const known = new Map<object, number>();
+  return (exe) => {
+    let score = known.get(exe);
+    if (score === undefined) known.set(exe, (score = playableRoleScore(exe)));
+    return score;
+  };
+}
+
 /** Emulators, then declared package executables, then DirectX 12, role, shallower, larger; stable. */
-function byRank(a: ExeCandidate, b: ExeCandidate): number {
-  return (
+function byRank(): (a: ExeCandidate, b: ExeCandidate) => number {
+  const role = roleScores();
+  return (a, b) =>
     Number(Boolean(b.emulator)) - Number(Boolean(a.emulator)) ||
     Number(b.declared === true) - Number(a.declared === true) ||
     Number(b.dx12) - Number(a.dx12) ||
-    playableRoleScore(b) - playableRoleScore(a) ||
+    role(b) - role(a) ||
     a.depth - b.depth ||
-    b.size - a.size
-  );
+    b.size - a.size;
 }
 
 /**
@@ -428,10 +435,8 @@ function dropCopies(sorted: readonly ExeCandidate[], seen: Set<string>): ExeCand
 
 /** Best first for the fallbacks: role, then the given tie-breakers; stable. */
 function bestUndetected(list: readonly UndetectedExe[], byDepth: boolean): UndetectedExe[] {
-  return [...list].sort(
-    (a, b) =>
-      playableRoleScore(b) - playableRoleScore(a) || (byDepth ? a.depth - b.depth : 0) || b.size - a.size,
-  );
+  const role = roleScores();
+  return [...list].sort((a, b) => role(b) - role(a) || (byDepth ? a.depth - b.depth : 0) || b.size - a.size);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -777,11 +782,13 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
           emulator: api.emulator,
           apiChoices: api.apiChoices,
         });
-      } else if (DLSS_FILE.test(name) || STREAMLINE_FILE.test(name)) {
+      } else if (lower.endsWith('.dll')) {
+        // The name tests run only on the few names that can pass them, not on every asset.
+        if (!DLSS_FILE.test(name) && !STREAMLINE_FILE.test(name)) return;
         const { version, bitness } = getVersionAndBitness(path);
         const file: DlssFile = { path, rel: relative(gameDir, path), name, version, bitness, depth };
         (STREAMLINE_FILE.test(name) ? streamlineFiles : dlssFiles).push(file);
-      } else if (ADDON_FILE.test(name)) {
+      } else if (lower.includes('.addon') && ADDON_FILE.test(name)) {
         addonPresent = relative(gameDir, path);
       }
     },
@@ -811,7 +818,7 @@ export async function scanGame(gameDir: string, options: ScanOptions = {}): Prom
   }
 
   const seen = new Set<string>();
-  const candidates = dropCopies([...found].sort(byRank), seen);
+  const candidates = dropCopies([...found].sort(byRank()), seen);
 
   if (candidates.length === 0 && undetected.length > 0) {
     const beside = rendererBeside(undetected);
