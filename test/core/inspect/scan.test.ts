@@ -102,6 +102,26 @@ test('walk: the paths reported are the root joined with the names, however the r
   }
 });
 
+test('walk: a callback that works long without waiting still lets other work run between files', async (t) => {
+  const files = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`f${i}.exe`, 'x']));
+  const root = game(t, files);
+  let clock = 0;
+  let reported = 0;
+  let ranAfter = -1;
+  await walk(
+    root,
+    () => {
+      // Scheduled from inside the one folder's files: it runs only if the walk lets go in between.
+      if (++reported === 1) setImmediate(() => void (ranAfter = reported));
+      clock += 2;
+    },
+    undefined,
+    { now: () => clock },
+  );
+  assert.equal(reported, 200);
+  assert.ok(ranAfter > 0 && ranAfter < 200, String(ranAfter));
+});
+
 test('the tables have their sizes and the names never taken as the game', () => {
   assert.equal(SKIP_DIRS.size, 39);
   const cases: [string, boolean][] = [

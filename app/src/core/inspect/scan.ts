@@ -74,6 +74,13 @@ export const UNDETECTED_LIMIT = 8;
 const DEFAULT_WALK_DEPTH = 8;
 /** How many queued folders the walk lists ahead of the one it handles. */
 const LISTING_READ_AHEAD = 16;
+/**
+ * The longest the walk keeps the event loop to itself while its callback works synchronously:
+ * a folder of thousands of executables would otherwise hold every other request of the core.
+ */
+const WALK_SLICE_MS = 10;
+/** Files reported between two looks at the clock. */
+const FILES_PER_CLOCK_LOOK = 16;
 /** How many DLLs beside undetected executables are opened at most. */
 const RENDERER_BESIDE_BUDGET = 60;
 
@@ -243,6 +250,8 @@ export interface WalkOptions {
   includeContent?: boolean;
   /** Told each folder's listing as it is taken, before any of its files is reported. */
   onListing?: (dir: string, entries: readonly Dirent[]) => void;
+  /** The clock of the walk's time slices, in milliseconds. */
+  now?: () => number;
 }
 
 export type OnFile = (path: string, name: string, depth: number) => unknown;
@@ -269,6 +278,9 @@ export async function walk(
   // folder on the main thread, which a tree of thousands of small folders pays thousands of times.
   const list = (dir: string): Promise<Dirent[] | null> =>
     new Promise((done) => readdir(dir, { withFileTypes: true }, (error, entries) => done(error ? null : entries)));
+  const now = options.now ?? (() => performance.now());
+  let sliceStart = now();
+  let sinceClockLook = 0;
   let requested = 0;
   for (let next = 0; next < queue.length; next++) {
     // Folders already queued are listed a few ahead, so the file system works while files are
@@ -294,6 +306,11 @@ export async function walk(
         // thousands of files passed over would cost more than the listing itself.
         const handled = onFile(pathOf(entry.name), entry.name, depth);
         if (isThenable(handled)) await handled;
+        if (++sinceClockLook < FILES_PER_CLOCK_LOOK) continue;
+        sinceClockLook = 0;
+        if (now() - sliceStart < WALK_SLICE_MS) continue;
+        await new Promise((done) => setImmediate(done));
+        sliceStart = now();
       }
     }
   }
