@@ -260,11 +260,12 @@ export type OnFile = (path: string, name: string, depth: number) => unknown;
 // Walk
 
 /**
- * Breadth first over the tree below `root`: every plain file is reported, and awaited, with its
- * full path, its name as listed and the depth of its folder (0 = the root). Folders are read in
- * listing order without sorting, so all files of one folder come before those of a deeper one.
- * A folder that cannot be listed is passed over; links, junctions and other reparse points are
- * neither entered nor reported.
+ * Breadth first over the tree below `root`: every plain file is reported with its full path (as
+ * `join` gives it), its name as listed and the depth of its folder (0 = the root), and a promise
+ * the callback answers is awaited before the walk goes on. Folders are read in listing order
+ * without sorting, so all files of one folder come before those of a deeper one. A folder that
+ * cannot be listed is passed over; links, junctions and other reparse points are neither entered
+ * nor reported.
  */
 export async function walk(
   root: string,
