@@ -17,7 +17,7 @@ const EXECUTABLES = 120;
 const DLLS = 80;
 const BRANCHING = 2; // folders per folder
 const LEVELS = 10; // folder levels below the game folder
-const RUNS = 7;
+const RUNS = 11;
 
 const EXE_KINDS = [
   buildPe({ bits: 64, imports: ['kernel32.dll', 'd3d12.dll', 'dxgi.dll'], size: 96 * 1024 }),
