@@ -4,7 +4,15 @@ import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { findMarkers, getBitness, getFileVersion, getImports, versionMentions } from '../app/src/core/exe/pe.ts';
+import {
+  findMarkers,
+  getBitness,
+  getExecutableFacts,
+  getFileVersion,
+  getImports,
+  getVersionAndBitness,
+  versionMentions,
+} from '../app/src/core/exe/pe.ts';
 import { steam } from '../app/src/discovery/steam.ts';
 import { xboxDisplayName, xboxIdentity } from '../app/src/discovery/xbox.ts';
 import { scanGame, xboxExecutables } from '../app/src/core/inspect/scan.ts';
@@ -331,6 +339,8 @@ const targets: Target[] = [
       { name: 'getBitness', run: () => getBitness(join(work, 'game.exe')) },
       { name: 'getImports', run: () => getImports(join(work, 'game.exe')) },
       { name: 'getFileVersion', run: () => getFileVersion(join(work, 'game.exe')) },
+      { name: 'getExecutableFacts', run: () => getExecutableFacts(join(work, 'game.exe')) },
+      { name: 'getVersionAndBitness', run: () => getVersionAndBitness(join(work, 'game.exe')) },
       { name: 'versionMentions', run: () => versionMentions(join(work, 'game.exe'), 'ReShade') },
       { name: 'findMarkers', run: () => findMarkers(join(work, 'game.exe'), ['Searching for add-ons', 'd3d12.dll', 'ReShade']) },
     ],
