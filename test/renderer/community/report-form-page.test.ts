@@ -104,6 +104,38 @@ describe('the report form in headless Chromium', { skip }, () => {
     assert.deepEqual([odd.route, odd.api, odd.verdict, odd.comment], ['', '', [], '']);
   });
 
+  it('in Arabic the form mirrors: its labels are Arabic, "Save" too, and verdicts and chips start at the right', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'dota');
+    await w.page.evaluate(`shell.applyLang('ar')`);
+    await openForm(w, dir);
+    assert.equal((await formFacts(w.page)).submit, 'إرسال التقرير');
+    w.service.fault('POST /v1/reports', { status: 503, json: { error: 'busy', message: 'The service is busy.' } });
+    await openForm(w, dir, { route: 'feeder', api: 'dx12', verdict: 'green' });
+    assert.equal((await formFacts(w.page)).submit, 'حفظ');
+    // a string, so the bundler's helpers for named functions stay out of the page
+    const edges = (await w.page.evaluate(`(() => {
+      const right = (selector) => [...document.querySelectorAll(selector)].map((element) => Math.round(element.getBoundingClientRect().right));
+      const box = (selector) => document.querySelector(selector).getBoundingClientRect();
+      return {
+        dir: document.documentElement.dir,
+        verdicts: right('#communityReportVerdicts .cm-verdict'),
+        verdictEnd: Math.round(box('#communityReportVerdicts').right),
+        chips: right('#communityReportHead .cm-chip'),
+        chipsEnd: Math.round(box('#communityReportHead .cm-report-chips').right),
+        close: box('#communityReportClose').left < box('#communityReportHead').left + 40,
+      };
+    })()`)) as { dir: string; verdicts: number[]; verdictEnd: number; chips: number[]; chipsEnd: number; close: boolean };
+    assert.equal(edges.dir, 'rtl');
+    assert.equal(edges.verdicts[0], edges.verdictEnd, 'the first verdict sits at the reading start');
+    assert.ok(edges.verdicts[0]! > edges.verdicts[1]! && edges.verdicts[1]! > edges.verdicts[2]!, String(edges.verdicts));
+    assert.equal(edges.chips[0], edges.chipsEnd, 'the first chip sits at the reading start');
+    assert.equal(edges.close, true, 'the close button moves to the left');
+    await w.page.click('#communityReportSubmit');
+    await leaveCheer(w.page, 'retry');
+    assert.equal((await formFacts(w.page)).submit, 'حفظ', 'still "Save" in Arabic after a refused send');
+  });
+
   it('a failed send: Try again, Escape and the backdrop keep the form with everything in it; only Close closes it; "Save" stays', async (t: TestContext) => {
     const w = await communityWindow(t, { optedIn: true, steam: STEAM });
     const dir = await gameDir(w, 'dota');

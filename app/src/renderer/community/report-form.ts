@@ -183,7 +183,7 @@ export function installReportForm(screen: CommunityScreen, deps: ReportFormDeps 
     countComment();
     setError('');
     markVerdict();
-    submitLabel = previous ? 'Save' : screen.text().submit;
+    submitLabel = previous ? screen.text().saveReport : screen.text().submit;
     const submit = submitButton();
     if (submit) {
       submit.textContent = submitLabel;
