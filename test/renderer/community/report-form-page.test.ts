@@ -53,11 +53,20 @@ const formFacts = (page: Page) =>
   }));
 
 describe('the report form in headless Chromium', { skip }, () => {
-  it('a refused prefill shows the offline text and opens nothing', async (t: TestContext) => {
-    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
-    await w.page.evaluate(() => (globalThis as any).communityUi.openReport('/not/a/library/folder'));
-    assert.equal(await text(w.page, 'communityNotice'), 'Community service is unavailable. Check your connection and try again.');
-    assert.equal(await formOpen(w.page), false);
+  it('a refused prefill shows its message, or the offline text for a folder outside the library, and opens nothing', async (t: TestContext) => {
+    const w = await communityWindow(t, {
+      optedIn: true, steam: STEAM,
+      ports: { scanGame: async () => { throw new Error('The game folder could not be read.'); } },
+    });
+    const dota = await gameDir(w, 'dota');
+    for (const [dir, shown] of [
+      ['/not/a/library/folder', 'Community service is unavailable. Check your connection and try again.'],
+      [dota, 'The game folder could not be read.'],
+    ] as const) {
+      await w.page.evaluate((folder) => (globalThis as any).communityUi.openReport(folder), dir);
+      assert.equal(await text(w.page, 'communityNotice'), shown, dir);
+      assert.equal(await formOpen(w.page), false, dir);
+    }
   });
 
   it('new: the prefill preselects, rows follow the lists, the counter marks 1081, and no verdict sends nothing', async (t: TestContext) => {
