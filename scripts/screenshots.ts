@@ -22,6 +22,7 @@ import { COMMUNITY_SCENES, drawCommunityArt } from '../test/kit/community-scenes
 import { CARD_SCENES } from '../test/kit/card-scenes.ts';
 import { drawTheme2Art, theme2Scenes } from '../test/kit/theme2-scenes.ts';
 import { CHAT_SCENES } from '../test/kit/chat-scenes.ts';
+import { REPORT_SCENES } from '../test/kit/report-scenes.ts';
 
 export interface Scene {
   name: string;
@@ -151,6 +152,7 @@ export const SCENES: Scene[] = [
   ...CARD_SCENES,
   ...theme2Scenes(libraryScript),
   ...CHAT_SCENES,
+  ...REPORT_SCENES,
 ];
 
 const SIZES = [

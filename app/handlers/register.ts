@@ -7,7 +7,7 @@ import { registerWindowHandlers } from './window.ts';
 import { registerCommunityHandlers, type CommunityPorts } from './community.ts';
 import { registerBootHandler } from './boot.ts';
 import { registerAddonHandlers } from './addons.ts';
-import { registerArtHandlers } from './art.ts';
+import { registerArtHandlers, type ArtPorts } from './art.ts';
 import { registerHistoryHandlers } from './history.ts';
 import { registerLibraryHandlers, type LibraryPorts } from './library.ts';
 import { registerDetailsHandlers, type GameSheetPorts } from './details.ts';
@@ -23,12 +23,13 @@ export function registerMainPageHandlers(
   sheet: GameSheetPorts,
   community?: Partial<CommunityPorts>,
   install: InstallOptions = {},
+  art?: ArtPorts,
 ): void {
   registerSettingsHandlers(registry, app);
   registerWindowHandlers(registry, app);
   registerBootHandler(registry, app);
   registerAddonHandlers(registry, app);
-  registerArtHandlers(registry, app);
+  registerArtHandlers(registry, app, art);
   registerHistoryHandlers(registry, app);
   registerLibraryHandlers(registry, app, library);
   registerDetailsHandlers(registry, app, sheet);

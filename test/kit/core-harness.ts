@@ -17,6 +17,7 @@ import { registerOverlayIpc } from '../../app/handlers/overlay.ts';
 import { libraryPorts, type LibraryPorts } from '../../app/handlers/library.ts';
 import { gameSheetPorts, type GameSheetPorts } from '../../app/handlers/details.ts';
 import type { InstallOptions } from '../../app/src/orchestration/install-work.ts';
+import type { ArtPorts } from '../../app/handlers/art.ts';
 import type { PageSource, Shell } from '../../app/src/platform/shell/shell.ts';
 import type { UpdateAnswer } from '../../app/qev.ts';
 import type { AppFacts } from '../../app/src/platform/folders.ts';
@@ -42,6 +43,8 @@ export interface HarnessOptions extends FakeShellOptions {
   sheet?: Partial<GameSheetPorts>;
   /** The install work's ports in place of the real ones. */
   install?: InstallOptions;
+  /** The store artwork behind the art requests in place of the real store. */
+  art?: ArtPorts;
   /** The shell the core runs on, made over the user-data folder (a real Chromium shell, say); the FakeShell unless given. */
   coreShell?: (userData: string) => Shell;
   /** The main window's page; an empty page unless given. */
@@ -174,6 +177,7 @@ export async function startHarness(t: Pick<TestContext, 'after'>, options: Harne
         },
         community,
         options.install,
+        options.art,
       ),
     exit: (code) => harness.exits.push(code),
     ...(options.laterWorkAfterLibraryMs !== undefined ? { laterWorkAfterLibraryMs: options.laterWorkAfterLibraryMs } : {}),

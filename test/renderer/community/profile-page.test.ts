@@ -89,6 +89,22 @@ describe('the community profile section in headless Chromium', { skip }, () => {
     assert.deepEqual(put?.body, { name: 'Mira', icon: 5 });
   });
 
+  it('in Arabic the section is worded in Arabic and mirrors: the avatars start at the right', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true });
+    await w.page.evaluate(`shell.applyLang('ar')`);
+    const page = await openProfile(w);
+    assert.equal((await section(page)).title, 'الملف الشخصي في المجتمع');
+    // a string, so the bundler's helpers for named functions stay out of the page
+    const edges = (await page.evaluate(`(() => {
+      const box = (element) => element.getBoundingClientRect();
+      const section = document.querySelector('#settingsBody .cm-profile');
+      const icons = [...section.querySelectorAll('.cm-profile-icon')].map(box);
+      return { first: icons[0].right, second: icons[1].right, end: box(section).right, label: box(section.querySelector('.cm-profile-title')).right };
+    })()`)) as { first: number; second: number; end: number; label: number };
+    assert.ok(edges.first > edges.second, 'the first avatar is the right-most');
+    assert.ok(edges.end - edges.first < 40 && edges.end - edges.label < 40, JSON.stringify(edges));
+  });
+
   it('removing the activity: a declined question sends nothing; the counts are worded singular and plural', async (t: TestContext) => {
     const w = await communityWindow(t, { optedIn: true });
     const page = await openProfile(w);

@@ -3,10 +3,14 @@
 // (shortcut, fresh list, the after-send dialog, going to the comment) and every way out of a
 // failed one.
 import { describe, it, type TestContext } from 'node:test';
+import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip } from '../../kit/main-window.ts';
 import { communityWindow, steamApp, type CommunityWindow } from '../../kit/community-window.ts';
+import { storeArt } from '../../kit/store-art.ts';
+import { tempDir } from '../../kit/temp.ts';
+import { buildTree } from '../../kit/tree.ts';
 
 const skip = browserSkip();
 const STEAM = { ...steamApp('570', 'Dota 2', 'dota'), ...steamApp('620', 'Portal Fixture', 'portal') };
@@ -16,7 +20,7 @@ const formOpen = (page: Page): Promise<boolean> => page.evaluate(() => (document
 const reportPosts = (w: CommunityWindow) => w.service.log.filter((entry) => entry.method === 'POST' && entry.path === '/v1/reports');
 
 async function gameDir(w: CommunityWindow, ending: string): Promise<string> {
-  await w.page.waitForFunction(() => (globalThis as any).shell?.state.games.length === 2);
+  await w.page.waitForFunction(() => (globalThis as any).shell?.state.games.length >= 2);
   return w.page.evaluate((end) => (globalThis as any).shell.state.games.find((game: { dir: string }) => game.dir.endsWith(end)).dir, ending);
 }
 
@@ -49,11 +53,20 @@ const formFacts = (page: Page) =>
   }));
 
 describe('the report form in headless Chromium', { skip }, () => {
-  it('a refused prefill shows the offline text and opens nothing', async (t: TestContext) => {
-    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
-    await w.page.evaluate(() => (globalThis as any).communityUi.openReport('/not/a/library/folder'));
-    assert.equal(await text(w.page, 'communityNotice'), 'Community service is unavailable. Check your connection and try again.');
-    assert.equal(await formOpen(w.page), false);
+  it('a refused prefill shows its message, or the offline text for a folder outside the library, and opens nothing', async (t: TestContext) => {
+    const w = await communityWindow(t, {
+      optedIn: true, steam: STEAM,
+      ports: { scanGame: async () => { throw new Error('The game folder could not be read.'); } },
+    });
+    const dota = await gameDir(w, 'dota');
+    for (const [dir, shown] of [
+      ['/not/a/library/folder', 'Community service is unavailable. Check your connection and try again.'],
+      [dota, 'The game folder could not be read.'],
+    ] as const) {
+      await w.page.evaluate((folder) => (globalThis as any).communityUi.openReport(folder), dir);
+      assert.equal(await text(w.page, 'communityNotice'), shown, dir);
+      assert.equal(await formOpen(w.page), false, dir);
+    }
   });
 
   it('new: the prefill preselects, rows follow the lists, the counter marks 1081, and no verdict sends nothing', async (t: TestContext) => {
@@ -98,6 +111,38 @@ describe('the report form in headless Chromium', { skip }, () => {
     await openForm(w, dir, { route: 'sideways', api: 'dx13', verdict: 'purple' });
     const odd = await formFacts(w.page);
     assert.deepEqual([odd.route, odd.api, odd.verdict, odd.comment], ['', '', [], '']);
+  });
+
+  it('in Arabic the form mirrors: its labels are Arabic, "Save" too, and verdicts and chips start at the right', async (t: TestContext) => {
+    const w = await communityWindow(t, { optedIn: true, steam: STEAM });
+    const dir = await gameDir(w, 'dota');
+    await w.page.evaluate(`shell.applyLang('ar')`);
+    await openForm(w, dir);
+    assert.equal((await formFacts(w.page)).submit, 'إرسال التقرير');
+    w.service.fault('POST /v1/reports', { status: 503, json: { error: 'busy', message: 'The service is busy.' } });
+    await openForm(w, dir, { route: 'feeder', api: 'dx12', verdict: 'green' });
+    assert.equal((await formFacts(w.page)).submit, 'حفظ');
+    // a string, so the bundler's helpers for named functions stay out of the page
+    const edges = (await w.page.evaluate(`(() => {
+      const right = (selector) => [...document.querySelectorAll(selector)].map((element) => Math.round(element.getBoundingClientRect().right));
+      const box = (selector) => document.querySelector(selector).getBoundingClientRect();
+      return {
+        dir: document.documentElement.dir,
+        verdicts: right('#communityReportVerdicts .cm-verdict'),
+        verdictEnd: Math.round(box('#communityReportVerdicts').right),
+        chips: right('#communityReportHead .cm-chip'),
+        chipsEnd: Math.round(box('#communityReportHead .cm-report-chips').right),
+        close: box('#communityReportClose').left < box('#communityReportHead').left + 40,
+      };
+    })()`)) as { dir: string; verdicts: number[]; verdictEnd: number; chips: number[]; chipsEnd: number; close: boolean };
+    assert.equal(edges.dir, 'rtl');
+    assert.equal(edges.verdicts[0], edges.verdictEnd, 'the first verdict sits at the reading start');
+    assert.ok(edges.verdicts[0]! > edges.verdicts[1]! && edges.verdicts[1]! > edges.verdicts[2]!, String(edges.verdicts));
+    assert.equal(edges.chips[0], edges.chipsEnd, 'the first chip sits at the reading start');
+    assert.equal(edges.close, true, 'the close button moves to the left');
+    await w.page.click('#communityReportSubmit');
+    await leaveCheer(w.page, 'retry');
+    assert.equal((await formFacts(w.page)).submit, 'حفظ', 'still "Save" in Arabic after a refused send');
   });
 
   it('a failed send: Try again, Escape and the backdrop keep the form with everything in it; only Close closes it; "Save" stays', async (t: TestContext) => {
@@ -151,9 +196,51 @@ describe('the report form in headless Chromium', { skip }, () => {
     assert.deepEqual([quote.text, quote.dot, quote.tags.slice(0, 2)], ['No comment - only your result was sent.', 'green', ['Feeder', 'DX11']]);
     const shortcut = await w.page.evaluate((folder) => (globalThis as any).communityUi.reportFor(folder), dir);
     assert.equal(shortcut?.dir, dir, JSON.stringify(shortcut));
+    const filed = w.service.store.reports.at(-1)!;
     await leaveCheer(w.page, 'go');
     assert.equal(await text(w.page, 'communityNotice'), 'Your report was added to the community.');
-    await w.page.waitForFunction(() => (document.getElementById('communityCardDialog') as HTMLDialogElement | null)?.open === true);
+    // the answered card opens, then the thread of the answered report inside it
     await w.page.waitForFunction(() => (globalThis as any).communityScreen.screen.state.thread !== null);
+    const opened = await w.page.evaluate(() => {
+      const { state } = (globalThis as any).communityScreen.screen;
+      return { open: (document.getElementById('communityCardDialog') as HTMLDialogElement).open, card: state.active?.key, thread: state.thread.id };
+    });
+    assert.deepEqual(opened, { open: true, card: filed.card, thread: String(filed.id) });
+  });
+
+  it('the header: no store asks no artwork and shows initials; a late art answer for another game changes nothing', async (t: TestContext) => {
+    const hand = join(tempDir(t), 'Hand Made Quest');
+    buildTree(hand, { 'quest.exe': 'x' });
+    const art = storeArt();
+    const w = await communityWindow(t, { state: { communityUsed: true, manual: [hand] }, steam: STEAM, art: art.ports });
+    await w.page.waitForFunction(() => (globalThis as any).shell?.state.games.length === 3);
+    const head = () => w.page.evaluate(() => ({
+      markup: document.getElementById('communityReportHead')!.innerHTML,
+      tint: (document.getElementById('communityReportDialog') as HTMLElement).style.cssText,
+      hero: document.querySelector('#communityReportHead .cm-report-hero') !== null,
+      initials: document.querySelector('#communityReportHead .cm-report-initials')?.textContent ?? null,
+    }));
+    await openForm(w, hand);
+    const bare = await head();
+    assert.deepEqual([bare.initials, bare.hero], ['HM', false]);
+    // the next form's lookup is the first the core was asked for: the hand-added game asked none
+    await openForm(w, await gameDir(w, 'dota'));
+    const dota = await art.next();
+    assert.deepEqual(art.asked, [{ name: 'Dota 2', appid: '570' }]);
+    await openForm(w, await gameDir(w, 'portal'));
+    const portal = await art.next();
+    assert.equal(portal.name, 'Portal Fixture');
+    const before = await head();
+    dota.answer([200, 30, 30]);
+    await w.page.waitForFunction(() => (globalThis as any).communityScreen.screen.state.art.get('steam:570')?.cover);
+    assert.deepEqual(await head(), before, 'the late answer for Dota 2 leaves the Portal form as it was');
+    portal.answer([30, 60, 220]);
+    await w.page.waitForSelector('#communityReportHead .cm-report-hero');
+    const lit = await head();
+    assert.notEqual(lit.tint, before.tint, 'its own answer tints the form');
+    // the cached answer serves the next form for Dota 2 without asking again
+    await openForm(w, await gameDir(w, 'dota'));
+    assert.equal((await head()).hero, true);
+    assert.equal(art.asked.length, 2);
   });
 });

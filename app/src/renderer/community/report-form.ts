@@ -6,6 +6,7 @@ import type { Palette } from '../../shared/art-records.ts';
 import { byId, html, setMarkup, type SafeMarkup } from '../dom.ts';
 import { cheer as pageCheer, type Cheer } from './cheer.ts';
 import { communityRequest, failureText } from './community-request.ts';
+import { request } from '../main/core-request.ts';
 import { icon } from './icons.ts';
 import { paintTint } from './palette.ts';
 import { initialsOf, pictureAddress, routeName } from './rules.ts';
@@ -137,8 +138,8 @@ export function installReportForm(screen: CommunityScreen, deps: ReportFormDeps 
     setMarkup(head, headMarkup(report, report.hero ?? cached?.cover ?? null));
     if (report.hero || !key || state.art.has(key)) return;
     state.art.set(key, null); // asked: a second form for the game does not ask again
-    const answer: unknown = await communityRequest('communityArt', key, report.title).then((envelope) => envelope, () => null);
-    const art = isRecord(answer) && isRecord(answer.result) ? answer.result : answer;
+    // the art request answers the record itself, not a community envelope
+    const art: unknown = await request('communityArt', key, report.title).catch(() => null);
     if (!isRecord(art) || typeof art.cover !== 'string' || art.cover === '') return;
     const palette = (isRecord(art.palette) ? art.palette : null) as Palette | null;
     state.art.set(key, { cover: art.cover, poster: typeof art.poster === 'string' ? art.poster : null, palette });
@@ -182,7 +183,7 @@ export function installReportForm(screen: CommunityScreen, deps: ReportFormDeps 
     countComment();
     setError('');
     markVerdict();
-    submitLabel = previous ? 'Save' : screen.text().submit;
+    submitLabel = previous ? screen.text().saveReport : screen.text().submit;
     const submit = submitButton();
     if (submit) {
       submit.textContent = submitLabel;

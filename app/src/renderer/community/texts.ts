@@ -104,6 +104,8 @@ export const COMMUNITY_EN = Object.freeze({
   why: 'Your report helps improve compatibility for everyone.',
   cancel: 'Cancel',
   submit: 'Submit report',
+  /** The submit button when correcting this install's own report. */
+  saveReport: 'Save',
   submitting: 'Submitting…',
   chooseRoute: 'Choose the route you actually used.',
   chooseVerdict: 'Choose your result.',
@@ -228,6 +230,7 @@ export const COMMUNITY_AR: CommunityWords = Object.freeze({
   why: 'تقريرك يساعد على تحسين التوافق للجميع.',
   cancel: 'إلغاء',
   submit: 'إرسال التقرير',
+  saveReport: 'حفظ',
   submitting: 'جارٍ الإرسال…',
   chooseRoute: 'اختر المسار الذي استخدمته فعلًا.',
   chooseVerdict: 'اختر نتيجتك.',
