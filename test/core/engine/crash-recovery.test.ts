@@ -65,7 +65,7 @@ test('a transaction killed at any point is rolled back to the exact original fol
   // Stop before every operation that changes the disk, up to and including the commit: that
   // reaches every state the folder passes through. Before the record is on disk there is
   // nothing to roll back; from then on the rollback must give the original back.
-  const changing = / (writeAtomic|writeFile|copyFile|link|flush|unlink|mkdir|rmdir|rename|open|chmod) /;
+  const changing = / (writeAtomic|writeFile|copyFile|clone|link|flush|flushDir|unlink|mkdir|rmdir|rename|open|chmod) /;
   const stops = operations.flatMap((line, at) => (at < commit && changing.test(line) ? [at + 1] : []));
   assert.ok(stops.length > 40);
   const results: { stop: number; line: string; recovered: boolean }[] = [];

@@ -13,17 +13,21 @@ import {
   atomicJson,
   capture,
   captureAll,
-  copyBytesOver,
-  copyDurably,
+  copyReplacing,
   findSameFile,
   flushAtCommit,
+  flushFolderAtCommit,
   inFolder,
+  keepOriginal,
   isRecord,
   makeOwnerWritable,
+  putBack,
   readRecordText,
   relKey,
   removeCreatedFolder,
   removeFile,
+  removeTemporaries,
+  replaceFile,
   safePath,
   sameFileLookup,
   transactionOpen,
@@ -33,9 +37,11 @@ import { detach, sharedLayerDir } from './vulkan-layer.ts';
 
 /**
  * The install manifest and the tracked writes. Before any game file is created, overwritten or
- * deleted it is captured in the open journal transaction, a first copy of it goes once into the
- * backup folder and the manifest records it and is saved; only then does the file change. So the
- * manifest on disk always names every changed file, and a restore puts the game back from it.
+ * deleted it is captured in the open journal transaction, the original is kept once in the
+ * backup folder (a second name of it where the file system has links) and the manifest records
+ * it and is saved; only then does the file change, and only by a new file renamed over it, so
+ * the backup never changes. So the manifest on disk always names every changed file, and a
+ * restore puts the game back from it.
  */
 
 export { fail, relKey };
@@ -285,28 +291,30 @@ export function rememberMissingParents(manifest: InstallManifest, gameDir: strin
 
 // --- Tracked writes ------------------------------------------------------------------------------
 
-/** Copies a file, creating the destination's folders, and leaves the copy writable by its owner. */
+/**
+ * Copies a file, creating the destination's folders, and leaves the copy writable by its owner.
+ * An existing destination is replaced by a new file, never written: it may be a backup's bytes.
+ */
 export async function copyOver(source: string, destination: string): Promise<void> {
-  await inFolder(destination, () => copyBytesOver(source, destination));
+  await inFolder(destination, () => copyReplacing(source, destination));
   // The installed payload is read-only; its copies in the game must not be.
   await makeOwnerWritable(destination).catch(() => undefined);
 }
 
 /**
- * Makes the backup of a game file. When the journal has just made a snapshot of the same bytes,
- * the backup is a second name for it: a large runtime file is then copied and flushed once.
+ * Makes the backup of a game file: a second name of the original itself where the file system
+ * has links (of the journal's snapshot, which is one too, or of the same bytes), so no byte is
+ * copied; else a clone or a copy, flushed. The game file is afterwards only ever replaced by a
+ * new file, so the backup keeps the original's bytes. A linked name is on disk before the
+ * snapshot goes: the commit flushes its folder, or, without a transaction, this does.
  */
-async function backUp(file: string, backup: string, snapshot: string | null): Promise<void> {
-  if (snapshot) {
-    try {
-      await engineFs.link(snapshot, backup);
-      return;
-    } catch (error) {
-      // A missing folder is made by the caller; a file system without hard links gets a copy.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw error;
-    }
+async function backUp(gameDir: string, file: string, backup: string, snapshot: string | null): Promise<void> {
+  const method = await keepOriginal(snapshot ?? file, backup);
+  if (method === 'link') {
+    if (!flushFolderAtCommit(gameDir, dirname(backup))) await engineFs.flushDir(dirname(backup));
+    return;
   }
-  await copyDurably(file, backup);
+  await engineFs.flush(backup);
   await makeOwnerWritable(backup).catch(() => undefined);
 }
 
@@ -373,7 +381,7 @@ async function trackAllBeforeWrite(
       // for the original.
       await capture(base, backup);
       if (leftover) await removeFile(backup);
-      await inFolder(backup, () => backUp(destination, backup, snapshots[at] ?? null));
+      await inFolder(backup, () => backUp(base, destination, backup, snapshots[at] ?? null));
     }
     const row: ReplacedFile = {
       rel,
@@ -435,9 +443,12 @@ export async function writeTracked(
   await saveActiveManifest(gameDir, manifest);
   const path = resolve(gameDir, rel);
   await engineFs.mkdirs(dirname(path));
-  // An earlier install may have left it read-only, or it may not exist yet.
-  await makeOwnerWritable(path).catch(() => undefined);
-  await engineFs.writeText(path, text);
+  const existing = lstatOrNullSync(path);
+  if (existing && !existing.isFile()) throw fail('errUnsafeTarget', { rel });
+  // A new file with the old one's permissions, writable by its owner (an earlier install may have
+  // left it read-only), renamed over it: the old file may be a backup's bytes.
+  const mode = existing ? (existing.mode & 0o7777) | 0o200 : undefined;
+  await replaceFile(path, (temporary) => engineFs.writeNewText(temporary, text, mode));
   return rel;
 }
 
@@ -509,7 +520,9 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
 
   for (const { row, target, backup } of rows) {
     await capture(base, target);
-    await copyOver(backup, target);
+    // The backup comes back under its name (its bytes are not copied) and stays.
+    await inFolder(target, () => putBack(backup, target));
+    await makeOwnerWritable(target).catch(() => undefined);
     log('restored', { rel: row.rel, version: row.oldVersion ?? null, kind: row.kind ?? null });
   }
   for (const { rel, target } of added) {
@@ -520,6 +533,8 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
     await removeFile(target);
     log('deleted', { rel });
   }
+  // Replacements that an install or restore ended in the middle of left these beside their files.
+  await removeTemporaries([...rows, ...added].map(({ target }) => target));
   for (const { rel, target } of [...dirs].sort((a, b) => b.rel.length - a.rel.length)) {
     if (!(await lstatOrNull(target))?.isDirectory()) continue;
     // Whatever the user or the game put there survives, and so does the folder.

@@ -9,7 +9,7 @@ import type { InstallRequest } from '../../../../app/src/core/install/install-re
 import { runSetup, type SetupRunner } from '../../../../app/src/core/install/reshade-install.ts';
 import { applySwap } from '../../../../app/src/core/install/routes/index.ts';
 import { fakeSetup, type FakeSetup, type FakeSetupPlan } from '../../../kit/fake-setup.ts';
-import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
+import { endsWith, injectFault, replacing, traceOperations } from '../../../kit/fs-faults.ts';
 import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
@@ -492,7 +492,7 @@ test('rollback on both routes: a failure at the add-on INI write or the final sa
       const before = digestGame(w.game);
       const injected =
         fault === 'ini'
-          ? injectFault(t, { operation: 'writeFile', match: endsWith('ReShade.ini') })
+          ? injectFault(t, { operation: 'writeFile', match: replacing('ReShade.ini') })
           : injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: saves });
       await assert.rejects(transaction(w.game, () => applySwap(req, w.send)), /EIO/, `${route} ${fault}`);
       assert.equal(injected.failed, 1, `${route} ${fault}: the fault struck`);

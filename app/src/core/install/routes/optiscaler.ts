@@ -18,7 +18,7 @@ import {
   type InstallManifest,
 } from '../../engine/apply.ts';
 import { readText } from '../../engine/feeder-config.ts';
-import { makeOwnerWritable, relKey, removeFile, safePath } from '../../engine/file-journal.ts';
+import { relKey, removeFile, safePath } from '../../engine/file-journal.ts';
 import { lstatOrNull } from '../../engine/fs-seam.ts';
 import {
   SETTINGS_FILE,
@@ -62,7 +62,7 @@ export async function retireForwarder(
   if (!(await lstatOrNull(path))) return;
   await trackBeforeWrite(manifest, base, path, { kind: 'optiscaler' });
   await saveActiveManifest(base, manifest);
-  await makeOwnerWritable(path).catch(() => undefined);
+  // Its permissions stay unless the delete is refused for them: the backup may share them.
   await removeFile(path);
   reporter(onLog)('forwarderRetired', { rel });
 }
