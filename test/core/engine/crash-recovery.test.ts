@@ -58,7 +58,9 @@ test('a transaction killed at any point is rolled back to the exact original fol
   const trace = await runChild([join(traceCopy, 'game'), join(traceCopy, 'payload'), 'trace']);
   assert.match(trace.stdout, /committed/);
   const operations = trace.stdout.split('\n').filter((line) => /^\d+ /.test(line));
-  const recordWritten = operations.findIndex((line) => / writeAtomic .*pending-switch\.json$/.test(line)) + 1;
+  const firstRecordWrite = operations.findIndex((line) => / writeAtomic .*pending-switch\.json$/.test(line));
+  // A flushed write asks for its flush (a stop of its own) before the bytes go out.
+  const recordWritten = firstRecordWrite + (/ flush .*pending-switch\.json$/.test(operations[firstRecordWrite + 1] ?? '') ? 2 : 1);
   const commit = operations.findLastIndex((line) => / unlink .*pending-switch\.json$/.test(line)) + 1;
   assert.ok(recordWritten > 0 && commit > recordWritten + 40, 'the trace shows the begin and the commit');
 

@@ -10,7 +10,6 @@ import { fail } from './engine-error.ts';
 import {
   BACKUP_DIR,
   MANIFEST_NAME,
-  atomicJson,
   capture,
   captureAll,
   copyReplacing,
@@ -399,11 +398,16 @@ export async function saveActiveManifest(gameDir: string, manifest: InstallManif
   await saveManifest(gameDir, manifest, false);
 }
 
+/** What this process last wrote of each live manifest: its text, the file it made, whether it was flushed. */
+const lastSaved = new Map<string, { text: string; identity: string | null; flushed: boolean }>();
+
 /**
  * Outside a transaction the manifest is flushed to disk at once: it must be there before the
  * file it names changes. Inside one the journal's record is what a power cut falls back on until
  * the commit, which flushes the manifest then, unless `flushNow` asks for it now: the cheaper
  * moment before many files are written, since a flush may have to wait for every write before it.
+ * A manifest that has not changed since this process wrote it, and is still the file it wrote,
+ * is not written again (flushed where it must be and was not).
  */
 async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow: boolean): Promise<void> {
   const file = manifestPath(gameDir);
@@ -413,7 +417,18 @@ async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow
   if (!inTransaction) safePath(gameDir, join(BACKUP_DIR, MANIFEST_NAME));
   await capture(gameDir, file);
   const flush = flushNow || !inTransaction;
-  await atomicJson(file, manifest, { flush });
+  const text = JSON.stringify(manifest, null, 2);
+  const key = resolve(file);
+  const last = lastSaved.get(key);
+  if (last?.text === text && last.identity !== null && last.identity === engineFs.identitySync(file)) {
+    if (!flush || last.flushed) return;
+    await engineFs.flush(file);
+    last.flushed = true;
+  } else {
+    lastSaved.delete(key);
+    await inFolder(file, () => engineFs.writeAtomic(file, text, { flush }));
+    lastSaved.set(key, { text, identity: engineFs.identitySync(file), flushed: flush });
+  }
   flushAtCommit(gameDir, file, !flush);
 }
 

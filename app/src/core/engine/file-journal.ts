@@ -564,25 +564,19 @@ export function transactionOpen(gameDir: string): boolean {
 }
 
 /**
- * Adds to the record and writes it whole; on a failed write the record in memory stays as the
- * one on disk. It is flushed to disk when it newly names a snapshot, the copy that the game's
- * bytes depend on; an entry for a file that did not exist guards nothing that a power cut could
- * lose, and the system writes it in order before the file it names appears.
+ * Adds to the record and writes it whole, flushed; on a failed write the record in memory stays
+ * as the one on disk. Every write is flushed before anything it names changes: a record replaced
+ * without its bytes on disk could come back empty after a power cut, naming nothing at all. So
+ * callers about to change many files capture them all at once (`captureAll`), one flush for all.
  */
-async function appendToRecord(
-  base: string,
-  tx: OpenTransaction,
-  entries: JournalEntry[],
-  dirs: string[],
-  flush: boolean,
-): Promise<void> {
+async function appendToRecord(base: string, tx: OpenTransaction, entries: JournalEntry[], dirs: string[]): Promise<void> {
   const { files, dirs: created } = tx.record;
   const filesBefore = files.length;
   const createdBefore = created.length;
   files.push(...entries);
   created.push(...dirs);
   try {
-    await atomicJson(pendingPath(base), tx.record, { flush });
+    await atomicJson(pendingPath(base), tx.record);
   } catch (error) {
     files.length = filesBefore;
     created.length = createdBefore;
@@ -671,7 +665,7 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
       await engineFs.flushDir(safePath(base, tx.record.folder));
       tx.record.version = 2;
     }
-    await appendToRecord(base, tx, entries, dirs, made.length > 0);
+    await appendToRecord(base, tx, entries, dirs);
   } catch (error) {
     // Snapshots that no record names would stay behind for good.
     for (const path of made) await removeFile(path).catch(() => undefined);
@@ -711,13 +705,13 @@ export async function captureCreated(gameDir: string, target: string): Promise<v
     safePath(base, rel);
     const stat = await lstatOrNull(destination);
     if (stat?.isDirectory()) {
-      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, [], [rel], false);
+      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, [], [rel]);
       return;
     }
     if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
     if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
     const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    await appendToRecord(base, tx, [{ rel, existed: false, snapshot }], [], false);
+    await appendToRecord(base, tx, [{ rel, existed: false, snapshot }], []);
   });
 }
 
@@ -749,8 +743,8 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     if (exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
     const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
-    // Flushed with the first entry that guards a snapshot (see appendToRecord).
-    await atomicJson(pendingPath(base), record, { flush: false });
+    // On disk before the first snapshot is made, so a clean-up after an ended process finds its folder.
+    await atomicJson(pendingPath(base), record);
     tx = { record, queue: Promise.resolve(), unflushed: new Set(), folders: new Set(), keep: 'link' };
     openTransactions.set(key, tx);
   } catch (error) {

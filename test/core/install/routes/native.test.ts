@@ -486,6 +486,9 @@ test('rollback on both routes: a failure at the add-on INI write or the final sa
     const trace = traceOperations(t);
     await transaction(traced.w.game, () => applySwap(traced.req, traced.w.send));
     const saves = trace.filter((op) => op.operation === 'writeAtomic' && endsWith('manifest.json')(op.path)).length;
+    // A save that would write what is on disk already is left out: is the last one after the INI write?
+    const lastSave = trace.findLastIndex((op) => op.operation === 'writeAtomic' && endsWith('manifest.json')(op.path));
+    const iniWrite = trace.findLastIndex((op) => op.operation === 'rename' && endsWith('ReShade.ini')(op.path));
 
     for (const fault of ['ini', 'save'] as const) {
       const { w, req } = fullWorld(t, route);
@@ -498,7 +501,7 @@ test('rollback on both routes: a failure at the add-on INI write or the final sa
       assert.equal(injected.failed, 1, `${route} ${fault}: the fault struck`);
       const seen = lines(w.events);
       assert.ok(seen.some((line) => line.startsWith('runningSetup')), `${route} ${fault}: the setup ran`);
-      assert.equal(seen.includes('addonEnabledInIni'), fault === 'save', `${route} ${fault}: how far it got`);
+      assert.equal(seen.includes('addonEnabledInIni'), fault === 'save' && lastSave > iniWrite, `${route} ${fault}: how far it got`);
       assert.equal(seen.includes('applyDone'), false, `${route} ${fault}`);
       assert.equal(digestGame(w.game), before, `${route} ${fault}: the folder exactly as before, the setup's files gone`);
     }
