@@ -398,6 +398,35 @@ export async function saveActiveManifest(gameDir: string, manifest: InstallManif
   await saveManifest(gameDir, manifest, false);
 }
 
+/**
+ * Captures in the open transaction, in one step, the files a route's steps are about to change
+ * and the backups those steps will make of them, so that the record is written and flushed once
+ * before the first game file changes, not once per step while the game's files are being written.
+ * `targets` may name more than the steps then change: a file captured and left alone rolls back
+ * onto itself, one that never appears leaves nothing to remove. A path that a step would refuse is
+ * left out, for that step's own check to report. Outside a transaction, nothing.
+ */
+export async function captureAhead(manifest: InstallManifest, gameDir: string, targets: readonly string[]): Promise<void> {
+  if (!transactionOpen(gameDir)) return;
+  const base = resolve(gameDir);
+  const paths: string[] = [];
+  for (const target of targets) {
+    try {
+      const rel = relative(base, resolve(base, target));
+      const destination = gameTarget(base, rel);
+      const stat = lstatOrNullSync(destination);
+      if (stat && !stat.isFile()) continue;
+      paths.push(destination);
+      if (!stat || wasAdded(manifest, rel, base)) continue;
+      const backup = originalPath(base, manifest, rel);
+      if (backupNeeded(manifest, base, rel, backup)) paths.push(backup);
+    } catch {
+      // Refused here; the step that writes it refuses it the same way.
+    }
+  }
+  await captureAll(base, paths);
+}
+
 /** What this process last wrote of each live manifest: its text, the file it made, whether it was flushed. */
 const lastSaved = new Map<string, { text: string; identity: string | null; flushed: boolean }>();
 

@@ -9,6 +9,7 @@ import type { GpuRow } from '../../../shared/gpu-records.ts';
 import { getBitness } from '../../exe/pe.ts';
 import {
   beginManifest,
+  captureAhead,
   copyTracked,
   reporter,
   saveActiveManifest,
@@ -109,10 +110,14 @@ export async function install(request: OptiScalerRequest, onLog?: EventSink): Pr
   if (request.apiLabel !== null) manifest.game.apiLabel = request.apiLabel;
   const hook = hookFor(request.api);
   manifest.optiscaler = { version: release.version, hook };
+  const plan = copyPlan(root, request.api, release);
+  // Every file below, captured in one step before the first changes.
+  const settled = [FORWARDER, ...plan.map((entry) => entry.to), model.name, SETTINGS_FILE].map((rel) => join(exeDir, rel));
+  await captureAhead(manifest, base, settled);
 
   if (!release.layout.forwarder) await retireForwarder(manifest, base, exeDir, onLog);
 
-  for (const entry of copyPlan(root, request.api, release)) {
+  for (const entry of plan) {
     const rel = await copyTracked(manifest, base, entry.from, join(exeDir, entry.to), { kind: 'optiscaler' });
     log('added', { rel });
   }
