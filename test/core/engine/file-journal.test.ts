@@ -369,8 +369,8 @@ test('a failed record write during a capture leaves no snapshot behind', async (
   const game = tempDir(t);
   buildTree(game, { 'dxgi.dll': 'game dxgi', '_VORI5_Backup/.transactions/': null });
   const before = digestTree(game);
-  // The third record write (begin, manifest capture, then this capture) hits a full disk.
-  injectFault(t, { operation: 'writeAtomic', match: endsWith('pending-switch.json'), nth: 3, code: 'ENOSPC' });
+  // The second record write (begin, the missing manifest on it, then this capture) hits a full disk.
+  injectFault(t, { operation: 'writeAtomic', match: endsWith('pending-switch.json'), nth: 2, code: 'ENOSPC' });
   await assert.rejects(
     transaction(game, async () => {
       await capture(game, join(game, 'dxgi.dll'));

@@ -428,7 +428,13 @@ export async function captureAhead(manifest: InstallManifest, gameDir: string, t
 }
 
 /** What this process last wrote of each live manifest: its text, the file it made, whether it was flushed. */
-const lastSaved = new Map<string, { text: string; identity: string | null; flushed: boolean }>();
+const lastSaved = new Map<string, { text: string; stamp: string | null; flushed: boolean }>();
+
+/** A file's identity, size and time: another value means someone else wrote or replaced it. */
+function stampOf(path: string): string | null {
+  const stat = lstatOrNullSync(path);
+  return stat?.isFile() ? `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}` : null;
+}
 
 /**
  * Outside a transaction the manifest is flushed to disk at once: it must be there before the
@@ -449,14 +455,14 @@ async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow
   const text = JSON.stringify(manifest, null, 2);
   const key = resolve(file);
   const last = lastSaved.get(key);
-  if (last?.text === text && last.identity !== null && last.identity === engineFs.identitySync(file)) {
+  if (last?.text === text && last.stamp !== null && last.stamp === stampOf(file)) {
     if (!flush || last.flushed) return;
     await engineFs.flush(file);
     last.flushed = true;
   } else {
     lastSaved.delete(key);
     await inFolder(file, () => engineFs.writeAtomic(file, text, { flush }));
-    lastSaved.set(key, { text, identity: engineFs.identitySync(file), flushed: flush });
+    lastSaved.set(key, { text, stamp: stampOf(file), flushed: flush });
   }
   flushAtCommit(gameDir, file, !flush);
 }

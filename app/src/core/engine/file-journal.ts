@@ -742,7 +742,11 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     leftEmpty = await foldersToLeaveAsFound(base);
     if (exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
-    const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
+    const folder = `${TRANSACTIONS_PREFIX}${randomUUID()}`;
+    // A game without a manifest yet has its manifest on record from the start: one write less.
+    const manifest = relative(base, manifestFile(base));
+    const files = exists(manifestFile(base)) ? [] : [{ rel: manifest, existed: false, snapshot: `${folder}/0.bin` }];
+    const record: JournalRecord = { version: 1, folder, files, dirs: [] };
     // On disk before the first snapshot is made, so a clean-up after an ended process finds its folder.
     await atomicJson(pendingPath(base), record);
     tx = { record, queue: Promise.resolve(), unflushed: new Set(), folders: new Set(), keep: 'link' };
