@@ -392,13 +392,27 @@ function codeIn(error: unknown, codes: ReadonlySet<string>): boolean {
 }
 
 /**
- * Replaces `target` whole: `write` makes the new file under a fresh temporary name beside it,
- * which is then renamed over the target. The file that was there is never opened for writing,
+ * Replaces `target` whole: `write` makes the new file, never over an existing entry, under a
+ * fresh temporary name beside it, which is then renamed over the target. The file that was there is never opened for writing,
  * so other names of it (a snapshot, a backup) keep their bytes, and a reader or a crash finds
  * the old file or the new one, never a mix. A failure leaves no temporary file behind; one that
  * a killed process left is removed by `removeTemporaries`.
  */
 export async function replaceFile(target: string, write: (temporary: string) => Promise<void>): Promise<void> {
+  // Where nothing is there yet, nothing can be shared or half replaced: the new file goes
+  // straight under its name, made exclusively (so nothing slipped in meanwhile is written).
+  if (!lstatOrNullSync(target)) {
+    try {
+      await write(target);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        // What the failed write made there is its own, cut short.
+        if (lstatOrNullSync(target)?.isFile()) await engineFs.unlink(target).catch(() => undefined);
+        throw error;
+      }
+    }
+  }
   const temporary = temporaryNameFor(target);
   try {
     await write(temporary);
