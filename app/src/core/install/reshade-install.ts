@@ -302,8 +302,10 @@ export async function runSetupTracked(options: TrackedSetupOptions): Promise<Tra
     if (!(await lstatOrNull(path))) await track(path, { kind: 'config' });
   }
   await saveActiveManifest(gameDir, manifest);
-  // The setup rewrites what it finds in place: each of these files that shares its bytes with a
-  // snapshot or a backup gets a file of its own first, so the kept original cannot change.
+  // The setup rewrites what it finds in place: each of these files, and every ReShade file beside
+  // the executable, that shares its bytes with a snapshot or a backup gets a file of its own
+  // first, so the kept original cannot change.
+  for (const name of known) if (isReShadeName(name)) rewritable.push(join(exeDir, name));
   for (const path of rewritable) await ownFile(path);
 
   const runner = options.setupRunner ?? runSetup;
