@@ -5,15 +5,15 @@
 // copy that flushes each file is the second measure, what a careful copy pays for its safety.
 // Everything the runs start from (payload, fresh game) is on disk before the clock starts: a
 // flush of the journal must not be charged with writing out the benchmark's own setup.
-// A third, measure-only variant flushes every game file the install wrote, several at once, just
-// before the commit: what it would cost to have the installed files on disk when the record goes
-// (the install does not do it; see the printed figure).
+// A third, measure-only variant flushes every file of the game, several at once, just before the
+// commit: what it would cost to have the installed files on disk when the record goes (the
+// install does not do it; see the printed figure).
 // Sizes: VORI5_BENCH_SIZES="30,300,1024" (MB written into the game), 300 MB by default; rounds:
 // VORI5_BENCH_RUNS, 5 by default.
-import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { copyFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { engineFs } from '../app/src/core/engine/fs-seam.ts';
 import { install, restore } from '../app/src/core/install/backend-manager.ts';
 import type { TreeSpec } from '../test/kit/tree.ts';
@@ -22,19 +22,23 @@ import { nativeFixture, onDisk } from './native-fixture.ts';
 
 const RUNS = Number(process.env.VORI5_BENCH_RUNS ?? 5);
 
-/** While true, the commit first flushes every game file renamed into place since the last commit (measure only). */
+/** While true, the commit first flushes every file in the game (measure only). */
 let flushGameFilesAtCommit = false;
-const renamedIntoGame = new Set<string>();
-const realRename = engineFs.rename;
 const realUnlink = engineFs.unlink;
-engineFs.rename = async (source, destination) => {
-  await realRename(source, destination);
-  if (flushGameFilesAtCommit && !destination.includes('_VORI5_Backup')) renamedIntoGame.add(destination);
-};
+
+/** Every file of the game folder but the engine's own. */
+function gameFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '_VORI5_Backup' ? [] : gameFiles(path);
+    return entry.isFile() ? [path] : [];
+  });
+}
+
 engineFs.unlink = async (path) => {
   if (flushGameFilesAtCommit && path.endsWith('pending-switch.json')) {
-    const files = [...renamedIntoGame];
-    renamedIntoGame.clear();
+    // Eight at a time, as the journal flushes its own.
+    const files = gameFiles(dirname(dirname(path)));
     let next = 0;
     const worker = async () => {
       while (next < files.length) await engineFs.flush(files[next++]!);
@@ -43,6 +47,7 @@ engineFs.unlink = async (path) => {
   }
   await realUnlink(path);
 };
+
 const sizes = (process.env.VORI5_BENCH_SIZES ?? '300').split(',').map(Number).filter((size) => size >= 10);
 
 async function benchAt(totalMb: number): Promise<void> {
