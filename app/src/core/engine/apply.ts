@@ -430,6 +430,8 @@ export async function captureAhead(manifest: InstallManifest, gameDir: string, t
 /** What this process last wrote of each live manifest: its text, the file it made, whether it was flushed. */
 const lastSaved = new Map<string, { text: string; stamp: string | null; flushed: boolean }>();
 
+const SAVES_REMEMBERED = 16;
+
 /** A file's identity, size and time: another value means someone else wrote or replaced it. */
 function stampOf(path: string): string | null {
   const stat = lstatOrNullSync(path);
@@ -463,6 +465,8 @@ async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow
     lastSaved.delete(key);
     await inFolder(file, () => engineFs.writeAtomic(file, text, { flush }));
     lastSaved.set(key, { text, stamp: stampOf(file), flushed: flush });
+    // The games of the installs running now are enough to remember.
+    if (lastSaved.size > SAVES_REMEMBERED) lastSaved.delete(lastSaved.keys().next().value as string);
   }
   flushAtCommit(gameDir, file, !flush);
 }
