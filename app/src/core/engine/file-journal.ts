@@ -707,25 +707,39 @@ async function flushAll(paths: readonly string[], folders: readonly string[] = [
  * Records files and folders that another program (a setup program run during the transaction)
  * created, so a rollback removes them: a file as not having existed, a folder among the created
  * folders, removed when empty. Only for entries that did not exist when the transaction began;
- * a file captured before keeps its snapshot. Does nothing when no transaction is open.
+ * a file captured before keeps its snapshot. Several at once take one write of the record; one
+ * that cannot be recorded (a link in its path, a pipe) fails the call after those before it are
+ * on record. Does nothing when no transaction is open.
  */
-export async function captureCreated(gameDir: string, target: string): Promise<void> {
+export async function captureCreated(gameDir: string, targets: string | readonly string[]): Promise<void> {
   const tx = openTransactionFor(gameDir);
   if (!tx) return;
   return runInOrder(tx, async () => {
     const base = resolve(gameDir);
-    const destination = resolve(base, target);
-    const rel = relative(base, destination);
-    safePath(base, rel);
-    const stat = await lstatOrNull(destination);
-    if (stat?.isDirectory()) {
-      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, [], [rel]);
-      return;
+    const entries: JournalEntry[] = [];
+    const dirs: string[] = [];
+    let refused: unknown;
+    for (const target of typeof targets === 'string' ? [targets] : targets) {
+      try {
+        const destination = resolve(base, target);
+        const rel = relative(base, destination);
+        safePath(base, rel);
+        const stat = lstatOrNullSync(destination);
+        if (stat?.isDirectory()) {
+          if (!tx.record.dirs.includes(rel) && !dirs.includes(rel)) dirs.push(rel);
+          continue;
+        }
+        if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
+        const known = (list: JournalEntry[]) => findSameFile(list, (entry) => entry.rel, base, rel);
+        if (known(tx.record.files) || known(entries)) continue;
+        entries.push({ rel, existed: false, snapshot: `${tx.record.folder}/${tx.record.files.length + entries.length}.bin` });
+      } catch (error) {
+        refused = error;
+        break;
+      }
     }
-    if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
-    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
-    const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    await appendToRecord(base, tx, [{ rel, existed: false, snapshot }], []);
+    if (entries.length > 0 || dirs.length > 0) await appendToRecord(base, tx, entries, dirs);
+    if (refused !== undefined) throw refused;
   });
 }
 

@@ -221,33 +221,38 @@ async function recordSetupLeftovers(
   const base = resolve(gameDir);
   const before = new Set(known);
   const relOf = (path: string) => relative(base, resolve(path));
+  const created: string[] = [];
+  const records: (() => void)[] = [];
   for (const entry of await entriesOf(exeDir)) {
     if (before.has(entry.name)) continue;
     const path = join(exeDir, entry.name);
     const remember = !gameInstance || isReShadeName(entry.name);
     if (entry.isFile()) {
-      await captureCreated(base, path);
-      if (!gameInstance) rememberAdded(manifest, relOf(path), base);
+      created.push(path);
+      if (!gameInstance) records.push(() => rememberAdded(manifest, relOf(path), base));
       continue;
     }
     if (!entry.isDirectory()) continue;
-    await captureCreated(base, path);
-    if (!gameInstance) rememberAddedDir(manifest, relOf(path), base);
+    created.push(path);
+    if (!gameInstance) records.push(() => rememberAddedDir(manifest, relOf(path), base));
     const queue = [path];
     for (let next = 0; next < queue.length; next++) {
       for (const inner of await entriesOf(queue[next] as string)) {
         const innerPath = join(queue[next] as string, inner.name);
         if (inner.isDirectory()) {
           queue.push(innerPath);
-          await captureCreated(base, innerPath);
-          if (remember) rememberAddedDir(manifest, relOf(innerPath), base);
+          created.push(innerPath);
+          if (remember) records.push(() => rememberAddedDir(manifest, relOf(innerPath), base));
         } else if (inner.isFile()) {
-          await captureCreated(base, innerPath);
-          if (remember) rememberAdded(manifest, relOf(innerPath), base);
+          created.push(innerPath);
+          if (remember) records.push(() => rememberAdded(manifest, relOf(innerPath), base));
         }
       }
     }
   }
+  // One write of the journal's record for all of them.
+  await captureCreated(base, created);
+  for (const record of records) record();
 }
 
 export interface TrackedSetupOptions {
