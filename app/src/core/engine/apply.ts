@@ -345,7 +345,7 @@ export async function trackBeforeWrite(
  * is checked before anything is written, and the journal captures them all with one record write
  * instead of one per file. The caller saves the manifest before it changes any of them.
  */
-async function trackAllBeforeWrite(
+export async function trackAllBeforeWrite(
   manifest: InstallManifest,
   gameDir: string,
   targets: readonly { target: string; meta: TrackMeta }[],
