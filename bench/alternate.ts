@@ -68,3 +68,8 @@ export function ratioLine(label: string, ratio: RatioSummary, aim?: string): str
   const spread = `spread ${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)} over ${ratio.runs} alternated runs`;
   return `${label}: median ${ratio.median.toFixed(2)}, ${spread}${aim ? ` (aim: ${aim})` : ''}`;
 }
+
+/** Whether a ratio's median is within `limit`, in the words a benchmark prints beside its aim. */
+export function aimMet(ratio: RatioSummary, limit: number): string {
+  return ratio.median <= limit ? `met (median ${ratio.median.toFixed(2)} ≤ ${limit})` : `NOT met (median ${ratio.median.toFixed(2)} > ${limit})`;
+}

@@ -1,6 +1,7 @@
 // Where the time of a native install through the backend manager goes: every engine file
 // operation is timed (calls and milliseconds per operation), and the same install is run with
-// the commit's manifest flush, and then every flush, answered at once. Those two runs are a
+// the commit's flushes (the manifest, the folders of linked backups), and then every flush of a
+// file or a folder, answered at once. Those two runs are a
 // measure only (they leave nothing a power cut could rely on): they show what the waits cost,
 // against a plain copy of the same bytes measured alternately in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +30,9 @@ for (const name of Object.keys(engineFs) as Operation[]) {
       entry.ms += performance.now() - started;
       totals.set(name, entry);
     };
-    if (name === 'flush' && (skipFlush === 'all' || (skipFlush === 'manifest' && String(args[0]).endsWith('manifest.json')))) {
+    // The commit flushes the manifest and the folders of linked backups together.
+    const atCommit = String(args[0]).endsWith('manifest.json') || (name === 'flushDir' && !String(args[0]).includes('.transactions'));
+    if ((name === 'flush' || name === 'flushDir') && (skipFlush === 'all' || (skipFlush === 'manifest' && atCommit))) {
       return Promise.resolve().finally(count);
     }
     if (name === 'writeAtomic' && skipFlush === 'all') args[2] = { ...(args[2] as object), flush: false };
@@ -76,7 +79,7 @@ try {
       },
       { runs: RUNS },
     );
-    const label = { none: 'as it is', manifest: "without the commit's manifest flush", all: 'without any flush' }[mode];
+    const label = { none: 'as it is', manifest: "without the commit's flushes (manifest, backup folders)", all: 'without any flush' }[mode];
     console.log(`install ${label}: ${median(times.b).toFixed(0)} ms against a plain copy's ${median(times.a).toFixed(0)} ms`);
     console.log(ratioLine(`  ratio ${label} / plain copy`, roundRatios(times.b, times.a)));
     console.log(`  engine operations over ${RUNS + 1} installs${mode === 'none' ? ' and restores' : ''}: ${table()}`);

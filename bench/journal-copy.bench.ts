@@ -3,7 +3,8 @@
 // against a plain copy of the same files into the same kind of folder, measured alternately run
 // by run. Twice:
 // an install of new files only, and one where three of the files replace the game's own, whose
-// snapshots are flushed to disk before the game's files are overwritten. The payload and the
+// originals are kept aside (second names of them, or flushed copies where the disk has no links)
+// before the game's files are replaced. The payload and the
 // game's own files are on disk before either copy starts, as they are long before an install:
 // a flush of the journal must not be charged with writing out the benchmark's own setup.
 import { closeSync, copyFileSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -143,7 +144,7 @@ try {
   console.log(`install: ${files.length} files, 300 MB in nested folders (median of ${RUNS})`);
   console.log(`new files: tracked copy in a transaction ${median(fresh.b).toFixed(1)} ms, plain copy ${median(fresh.a).toFixed(1)} ms`);
   console.log(ratioLine('ratio tracked / plain copy', roundRatios(fresh.b, fresh.a), 'under 1.5'));
-  console.log(`three replacing the game's own (54 MB snapshotted and flushed): tracked ${median(over.b).toFixed(1)} ms, plain ${median(over.a).toFixed(1)} ms`);
+  console.log(`three replacing the game's own (54 MB kept aside: linked where the disk links, else copied and flushed): tracked ${median(over.b).toFixed(1)} ms, plain ${median(over.a).toFixed(1)} ms`);
   console.log(ratioLine('ratio tracked / plain copy, with replacements', roundRatios(over.b, over.a)));
   console.log(`5,000 small files, 1,000 replacing the game's own: tracked ${median(small.b).toFixed(1)} ms, plain ${median(small.a).toFixed(1)} ms`);
   console.log(ratioLine('ratio tracked / plain copy, small files', roundRatios(small.b, small.a)));

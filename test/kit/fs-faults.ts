@@ -1,5 +1,7 @@
 import type { TestContext } from 'node:test';
+import { basename } from 'node:path';
 import { setFaultHook, type FsOperation } from '../../app/src/core/engine/fs-seam.ts';
+import { isTemporaryNameOf } from '../../app/src/files/state-file.ts';
 
 export interface FaultPlan {
   operation: FsOperation;
@@ -27,29 +29,53 @@ export interface Fault {
  * rest of the test. Tests using it must not run concurrently within one file.
  */
 export function injectFault(t: Pick<TestContext, 'after'>, plan: FaultPlan): Fault {
-  const { operation, match = () => true, nth = 1, times = 1, code = 'EIO' } = plan;
-  let seen = 0;
-  let failed = 0;
-  let active = true;
+  return injectFaults(t, [plan])[0] as Fault;
+}
+
+/** `injectFault` for several plans at once (a link refused and a clone refused, say); one fault per plan. */
+export function injectFaults(t: Pick<TestContext, 'after'>, plans: readonly FaultPlan[]): Fault[] {
+  const faults = plans.map((plan) => {
+    const { operation, match = () => true, nth = 1, times = 1, code = 'EIO' } = plan;
+    let seen = 0;
+    let failed = 0;
+    let active = true;
+    const hook = (op: FsOperation, path: string, destination?: string): Error | undefined => {
+      if (!active || op !== operation || !match(destination ?? path)) return undefined;
+      seen++;
+      if (seen < nth || failed >= times) return undefined;
+      failed++;
+      return Object.assign(new Error(`${code}: injected ${op} failure, ${destination ?? path}`), { code });
+    };
+    const fault: Fault = {
+      get seen() {
+        return seen;
+      },
+      get failed() {
+        return failed;
+      },
+      clear() {
+        active = false;
+      },
+    };
+    return { hook, fault };
+  });
   setFaultHook((op, path, destination) => {
-    if (!active || op !== operation || !match(destination ?? path)) return undefined;
-    seen++;
-    if (seen < nth || failed >= times) return undefined;
-    failed++;
-    return Object.assign(new Error(`${code}: injected ${op} failure, ${destination ?? path}`), { code });
+    for (const { hook } of faults) {
+      const error = hook(op, path, destination);
+      if (error) return error;
+    }
+    return undefined;
   });
   t.after(() => setFaultHook());
-  return {
-    get seen() {
-      return seen;
-    },
-    get failed() {
-      return failed;
-    },
-    clear() {
-      active = false;
-    },
-  };
+  return faults.map(({ fault }) => fault);
+}
+
+/**
+ * A path test: the path is the temporary file through which the engine replaces a file of this
+ * name (it writes the new file beside the old one and renames it over).
+ */
+export function replacing(name: string): (path: string) => boolean {
+  return (path) => isTemporaryNameOf(name, basename(path));
 }
 
 /** A path test: the path ends with this name (any separator before it). */

@@ -18,7 +18,7 @@ export interface AtomicWriteOptions {
  * A temporary name beside the target: same folder, so the final rename never crosses a
  * file system, and unique, so two writers never share one.
  */
-function temporaryNameFor(file: string): string {
+export function temporaryNameFor(file: string): string {
   return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 

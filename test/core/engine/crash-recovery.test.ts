@@ -58,14 +58,16 @@ test('a transaction killed at any point is rolled back to the exact original fol
   const trace = await runChild([join(traceCopy, 'game'), join(traceCopy, 'payload'), 'trace']);
   assert.match(trace.stdout, /committed/);
   const operations = trace.stdout.split('\n').filter((line) => /^\d+ /.test(line));
-  const recordWritten = operations.findIndex((line) => / writeAtomic .*pending-switch\.json$/.test(line)) + 1;
+  const firstRecordWrite = operations.findIndex((line) => / writeAtomic .*pending-switch\.json$/.test(line));
+  // A flushed write asks for its flush (a stop of its own) before the bytes go out.
+  const recordWritten = firstRecordWrite + (/ flush .*pending-switch\.json$/.test(operations[firstRecordWrite + 1] ?? '') ? 2 : 1);
   const commit = operations.findLastIndex((line) => / unlink .*pending-switch\.json$/.test(line)) + 1;
   assert.ok(recordWritten > 0 && commit > recordWritten + 40, 'the trace shows the begin and the commit');
 
   // Stop before every operation that changes the disk, up to and including the commit: that
   // reaches every state the folder passes through. Before the record is on disk there is
   // nothing to roll back; from then on the rollback must give the original back.
-  const changing = / (writeAtomic|writeFile|copyFile|link|flush|unlink|mkdir|rmdir|rename|open|chmod) /;
+  const changing = / (writeAtomic|writeFile|copyFile|clone|link|flush|flushDir|unlink|mkdir|rmdir|rename|open|chmod) /;
   const stops = operations.flatMap((line, at) => (at < commit && changing.test(line) ? [at + 1] : []));
   assert.ok(stops.length > 40);
   const results: { stop: number; line: string; recovered: boolean }[] = [];

@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beginManifest, copyTreeTracked, restore, trackBeforeWrite, writeTracked, type InstallManifest } from '../../../app/src/core/engine/apply.ts';
 import {
   capture,
   captureAll,
   captureCreated,
+  ownFile,
   pendingPath,
   recover,
   safePath,
@@ -14,13 +15,22 @@ import {
   type JournalRecord,
 } from '../../../app/src/core/engine/file-journal.ts';
 import { buildTree, digestTree, treeListing } from '../../kit/tree.ts';
-import { endsWith, injectFault, traceOperations } from '../../kit/fs-faults.ts';
+import { endsWith, injectFault, injectFaults, traceOperations, type Fault } from '../../kit/fs-faults.ts';
 import { tempDir } from '../../kit/temp.ts';
 
 const FOLDER = '_VORI5_Backup/.transactions/0f1e2d3c-4b5a-4697-8877-665544332211';
 
 function readRecord(game: string): JournalRecord {
   return JSON.parse(readFileSync(pendingPath(game), 'utf8')) as JournalRecord;
+}
+
+/**
+ * Changes a captured game file as the engine does: a new file renamed over it. A snapshot may be
+ * a second name of the file, so a write in place would change the snapshot with it.
+ */
+function replaceText(path: string, text: string): void {
+  writeFileSync(`${path}.new`, text);
+  renameSync(`${path}.new`, path);
 }
 
 function code(expected: string) {
@@ -149,14 +159,14 @@ test('the first capture of a file counts; case-different names count once only w
   await assert.rejects(
     transaction(game, async () => {
       await capture(game, join(game, 'ReShade.ini'));
-      writeFileSync(join(game, 'ReShade.ini'), 'changed once');
+      replaceText(join(game, 'ReShade.ini'), 'changed once');
       await capture(game, join(game, 'ReShade.ini'));
-      writeFileSync(join(game, 'ReShade.ini'), 'changed twice');
+      replaceText(join(game, 'ReShade.ini'), 'changed twice');
       await capture(game, join(game, 'a.txt'));
       await capture(game, join(game, 'A.TXT'));
       await capture(game, join(game, 'Hard.dll'));
       await capture(game, join(game, 'HARD.DLL'));
-      for (const name of ['a.txt', 'A.TXT', 'Hard.dll']) writeFileSync(join(game, name), 'overwritten');
+      for (const name of ['a.txt', 'A.TXT', 'Hard.dll']) replaceText(join(game, name), 'overwritten');
       const record = readRecord(game);
       assert.deepEqual(
         record.files.map((entry) => entry.rel),
@@ -243,6 +253,23 @@ function interruptedFixture(t: Parameters<typeof tempDir>[0]) {
   return { game, original, record };
 }
 
+test('a rollback interrupted in the middle of putting a linked snapshot back runs again to the original', async (t) => {
+  const { game, original, record } = interruptedFixture(t);
+  // Version 2: the snapshot is a second name of the game's file. The first rollback had put it
+  // back under the game's name (one file, two names) and left a replacement's temporary file.
+  rmSync(join(game, FOLDER, '1.bin'));
+  writeFileSync(join(game, 'dxgi.dll'), 'game dxgi');
+  linkSync(join(game, 'dxgi.dll'), join(game, FOLDER, '1.bin'));
+  writeFileSync(join(game, '.dxgi.dll.0123456789ab.tmp'), 'game dxgi');
+  // A file that only looks like one, of a name the record does not hold, is the player's.
+  writeFileSync(join(game, 'sub', '.keep.txt.0123456789ab.tmp'), 'mine');
+  writeFileSync(pendingPath(game), JSON.stringify({ ...record, version: 2 }));
+  assert.equal(await recover(game), true);
+  rmSync(join(game, 'sub', '.keep.txt.0123456789ab.tmp'));
+  assert.equal(digestTree(game), original);
+  assert.equal(readFileSync(join(game, 'dxgi.dll'), 'utf8'), 'game dxgi');
+});
+
 test('recover rolls an interrupted transaction back exactly, once', async (t) => {
   const { game, original } = interruptedFixture(t);
   // Temporary files of an interrupted record or manifest write go too; other files stay.
@@ -256,7 +283,7 @@ test('recover rolls an interrupted transaction back exactly, once', async (t) =>
 test('a malformed record fails the rollback before anything changes', async (t) => {
   type Mutate = (record: Record<string, any>) => void;
   const cases: { why: string; mutate: Mutate; code: string }[] = [
-    { why: 'version 2', mutate: (r) => (r.version = 2), code: 'errBackupInvalid' },
+    { why: 'version 3', mutate: (r) => (r.version = 3), code: 'errBackupInvalid' },
     { why: 'files not a list', mutate: (r) => (r.files = {}), code: 'errBackupInvalid' },
     { why: 'folder with an upper-case letter', mutate: (r) => (r.folder = FOLDER.toUpperCase()), code: 'errBackupInvalid' },
     { why: 'folder outside .transactions', mutate: (r) => (r.folder = '_VORI5_Backup/originals'), code: 'errBackupInvalid' },
@@ -293,7 +320,7 @@ test('a commit whose record deletion fails rolls the whole transaction back', as
   await assert.rejects(
     transaction(game, async () => {
       await capture(game, join(game, 'dxgi.dll'));
-      writeFileSync(join(game, 'dxgi.dll'), 'ours');
+      replaceText(join(game, 'dxgi.dll'), 'ours');
       await capture(game, join(game, 'added.dll'));
       writeFileSync(join(game, 'added.dll'), 'ours');
     }),
@@ -342,8 +369,8 @@ test('a failed record write during a capture leaves no snapshot behind', async (
   const game = tempDir(t);
   buildTree(game, { 'dxgi.dll': 'game dxgi', '_VORI5_Backup/.transactions/': null });
   const before = digestTree(game);
-  // The third record write (begin, manifest capture, then this capture) hits a full disk.
-  injectFault(t, { operation: 'writeAtomic', match: endsWith('pending-switch.json'), nth: 3, code: 'ENOSPC' });
+  // The second record write (begin, the missing manifest on it, then this capture) hits a full disk.
+  injectFault(t, { operation: 'writeAtomic', match: endsWith('pending-switch.json'), nth: 2, code: 'ENOSPC' });
   await assert.rejects(
     transaction(game, async () => {
       await capture(game, join(game, 'dxgi.dll'));
@@ -397,7 +424,7 @@ test('a capture of several files checks them all first and writes the record onc
       fault.clear();
       assert.deepEqual(snapshots(readRecord(game)), ['1.bin', '3.bin']);
 
-      for (const name of ['a.dll', 'b.dll']) writeFileSync(at(name), 'ours');
+      for (const name of ['a.dll', 'b.dll']) replaceText(at(name), 'ours');
       buildTree(game, { 'new/deep/d.dll': 'ours' });
       throw new Error('stop');
     }),
@@ -406,14 +433,19 @@ test('a capture of several files checks them all first and writes the record onc
   assert.equal(digestTree(dir), before);
 });
 
-test('snapshots of many files are flushed together; one failed flush takes the whole batch away', async (t) => {
+test('copied snapshots of many files are flushed together; one failed flush takes the whole batch away', async (t) => {
   const game = tempDir(t);
   const names = Array.from({ length: 12 }, (_, i) => `dll-${i}.dll`);
   buildTree(game, { ...Object.fromEntries(names.map((name) => [name, `game ${name}`])), '_VORI5_Backup/.transactions/': null });
   const before = digestTree(game);
   await assert.rejects(
     transaction(game, async () => {
-      const fault = injectFault(t, { operation: 'flush', match: (path) => path.endsWith('.bin'), nth: 3, code: 'EIO' });
+      // A file system without links or clones: the snapshots are copies, whose bytes need the flush.
+      const [fault] = injectFaults(t, [
+        { operation: 'flush', match: (path) => path.endsWith('.bin'), nth: 3, code: 'EIO' },
+        { operation: 'link', code: 'EPERM', times: Infinity },
+        { operation: 'clone', code: 'ENOTSUP', times: Infinity },
+      ]) as [Fault];
       await assert.rejects(captureAll(game, names.map((name) => join(game, name))), code('EIO'));
       fault.clear();
       assert.ok(fault.seen >= 3);
@@ -424,7 +456,26 @@ test('snapshots of many files are flushed together; one failed flush takes the w
       const operations = traceOperations(t);
       await captureAll(game, names.map((name) => join(game, name)));
       assert.equal(operations.filter((o) => o.operation === 'flush' && o.path.endsWith('.bin')).length, names.length);
-      for (const name of names) writeFileSync(join(game, name), 'ours');
+      assert.equal(operations.filter((o) => o.operation === 'link').length, 0, 'the refusal is remembered');
+      assert.equal(readRecord(game).version, 1, 'copies: an older build may roll it back');
+      for (const name of names) replaceText(join(game, name), 'ours');
+      throw new Error('stop');
+    }),
+    /stop/,
+  );
+  assert.equal(digestTree(game), before);
+
+  // Where the file system links, no byte is copied and no snapshot flushed: the folder holding the names is.
+  await assert.rejects(
+    transaction(game, async () => {
+      const operations = traceOperations(t);
+      await captureAll(game, names.map((name) => join(game, name)));
+      assert.equal(operations.filter((o) => o.operation === 'flush').length, 1, 'the record only');
+      // (The first link also makes the snapshot folder, and is tried again once it is there.)
+      assert.equal(new Set(operations.filter((o) => o.operation === 'link').map((o) => o.path)).size, names.length);
+      assert.deepEqual(operations.filter((o) => o.operation === 'flushDir').map((o) => o.path), [join(game, readRecord(game).folder)]);
+      assert.equal(readRecord(game).version, 2);
+      for (const name of names) replaceText(join(game, name), 'ours');
       throw new Error('stop');
     }),
     /stop/,
@@ -464,12 +515,12 @@ test('a failed rollback keeps the record and every snapshot, and can run again',
   buildTree(game, { 'dxgi.dll': 'game dxgi', 'd3d11.dll': 'game d3d11', '_VORI5_Backup/.transactions/': null });
   const before = digestTree(game);
   const failure = new Error('route failed');
-  const fault = injectFault(t, { operation: 'copyFile', match: endsWith('dxgi.dll'), code: 'EBUSY' });
+  const fault = injectFault(t, { operation: 'rename', match: endsWith('dxgi.dll'), code: 'EBUSY' });
   await assert.rejects(
     transaction(game, async () => {
       for (const name of ['dxgi.dll', 'd3d11.dll']) {
         await capture(game, join(game, name));
-        writeFileSync(join(game, name), 'ours');
+        replaceText(join(game, name), 'ours');
       }
       throw failure;
     }),
@@ -511,6 +562,8 @@ test('files and folders another program created during the transaction are rolle
   await assert.rejects(
     transaction(game, async () => {
       await capture(game, join(game, 'ReShade.ini'));
+      // The install gives a file the setup may rewrite in place a file of its own first.
+      await ownFile(join(game, 'ReShade.ini'));
       // What a setup program run now leaves behind.
       buildTree(game, {
         'ReShade.ini': 'setup rewrote it',

@@ -15,7 +15,7 @@ import { SCENARIOS, buildScenario, type Scenario, type ScenarioName } from './fi
 const CHILD = fileURLToPath(new URL('./fixtures/manager-crash-child.ts', import.meta.url));
 const GAME_ONLY = { leaveOut: ['_VORI5_Backup', /^\.vori5_write_test_\d+$/] };
 /** The operations that change the disk or the registry: a kill before each reaches every state the work passes through. */
-const CHANGING = /^\d+ (writeAtomic|writeFile|copyFile|link|flush|unlink|mkdir|rmdir|rename|open|chmod|reg add|reg delete) /;
+const CHANGING = /^\d+ (writeAtomic|writeFile|copyFile|clone|link|flush|flushDir|unlink|mkdir|rmdir|rename|open|chmod|reg add|reg delete) /;
 const WIDTH = Math.max(2, Math.min(8, availableParallelism() - 1));
 
 type Job = 'install' | 'restore';

@@ -10,20 +10,23 @@ import { fail } from './engine-error.ts';
 import {
   BACKUP_DIR,
   MANIFEST_NAME,
-  atomicJson,
   capture,
   captureAll,
-  copyBytesOver,
-  copyDurably,
+  copyReplacing,
   findSameFile,
   flushAtCommit,
+  flushFolderAtCommit,
   inFolder,
+  keepOriginal,
   isRecord,
   makeOwnerWritable,
+  putBack,
   readRecordText,
   relKey,
   removeCreatedFolder,
   removeFile,
+  removeTemporaries,
+  replaceFile,
   safePath,
   sameFileLookup,
   transactionOpen,
@@ -33,9 +36,11 @@ import { detach, sharedLayerDir } from './vulkan-layer.ts';
 
 /**
  * The install manifest and the tracked writes. Before any game file is created, overwritten or
- * deleted it is captured in the open journal transaction, a first copy of it goes once into the
- * backup folder and the manifest records it and is saved; only then does the file change. So the
- * manifest on disk always names every changed file, and a restore puts the game back from it.
+ * deleted it is captured in the open journal transaction, the original is kept once in the
+ * backup folder (a second name of it where the file system has links) and the manifest records
+ * it and is saved; only then does the file change, and only by a new file renamed over it, so
+ * the backup never changes. So the manifest on disk always names every changed file, and a
+ * restore puts the game back from it.
  */
 
 export { fail, relKey };
@@ -285,28 +290,30 @@ export function rememberMissingParents(manifest: InstallManifest, gameDir: strin
 
 // --- Tracked writes ------------------------------------------------------------------------------
 
-/** Copies a file, creating the destination's folders, and leaves the copy writable by its owner. */
+/**
+ * Copies a file, creating the destination's folders, and leaves the copy writable by its owner.
+ * An existing destination is replaced by a new file, never written: it may be a backup's bytes.
+ */
 export async function copyOver(source: string, destination: string): Promise<void> {
-  await inFolder(destination, () => copyBytesOver(source, destination));
+  await inFolder(destination, () => copyReplacing(source, destination));
   // The installed payload is read-only; its copies in the game must not be.
   await makeOwnerWritable(destination).catch(() => undefined);
 }
 
 /**
- * Makes the backup of a game file. When the journal has just made a snapshot of the same bytes,
- * the backup is a second name for it: a large runtime file is then copied and flushed once.
+ * Makes the backup of a game file: a second name of the original itself where the file system
+ * has links (of the journal's snapshot, which is one too, or of the same bytes), so no byte is
+ * copied; else a clone or a copy, flushed. The game file is afterwards only ever replaced by a
+ * new file, so the backup keeps the original's bytes. A linked name is on disk before the
+ * snapshot goes: the commit flushes its folder, or, without a transaction, this does.
  */
-async function backUp(file: string, backup: string, snapshot: string | null): Promise<void> {
-  if (snapshot) {
-    try {
-      await engineFs.link(snapshot, backup);
-      return;
-    } catch (error) {
-      // A missing folder is made by the caller; a file system without hard links gets a copy.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw error;
-    }
+async function backUp(gameDir: string, file: string, backup: string, snapshot: string | null): Promise<void> {
+  const method = await keepOriginal(snapshot ?? file, backup);
+  if (method === 'link') {
+    if (!flushFolderAtCommit(gameDir, dirname(backup))) await engineFs.flushDir(dirname(backup));
+    return;
   }
-  await copyDurably(file, backup);
+  await engineFs.flush(backup);
   await makeOwnerWritable(backup).catch(() => undefined);
 }
 
@@ -338,7 +345,7 @@ export async function trackBeforeWrite(
  * is checked before anything is written, and the journal captures them all with one record write
  * instead of one per file. The caller saves the manifest before it changes any of them.
  */
-async function trackAllBeforeWrite(
+export async function trackAllBeforeWrite(
   manifest: InstallManifest,
   gameDir: string,
   targets: readonly { target: string; meta: TrackMeta }[],
@@ -373,7 +380,7 @@ async function trackAllBeforeWrite(
       // for the original.
       await capture(base, backup);
       if (leftover) await removeFile(backup);
-      await inFolder(backup, () => backUp(destination, backup, snapshots[at] ?? null));
+      await inFolder(backup, () => backUp(base, destination, backup, snapshots[at] ?? null));
     }
     const row: ReplacedFile = {
       rel,
@@ -392,10 +399,52 @@ export async function saveActiveManifest(gameDir: string, manifest: InstallManif
 }
 
 /**
+ * Captures in the open transaction, in one step, the files a route's steps are about to change
+ * and the backups those steps will make of them, so that the record is written and flushed once
+ * before the first game file changes, not once per step while the game's files are being written.
+ * `targets` may name more than the steps then change: a file captured and left alone rolls back
+ * onto itself, one that never appears leaves nothing to remove. A path that a step would refuse is
+ * left out, for that step's own check to report. Outside a transaction, nothing.
+ */
+export async function captureAhead(manifest: InstallManifest, gameDir: string, targets: readonly string[]): Promise<void> {
+  if (!transactionOpen(gameDir)) return;
+  const base = resolve(gameDir);
+  const paths: string[] = [];
+  for (const target of targets) {
+    try {
+      const rel = relative(base, resolve(base, target));
+      const destination = gameTarget(base, rel);
+      const stat = lstatOrNullSync(destination);
+      if (stat && !stat.isFile()) continue;
+      paths.push(destination);
+      if (!stat || wasAdded(manifest, rel, base)) continue;
+      const backup = originalPath(base, manifest, rel);
+      if (backupNeeded(manifest, base, rel, backup)) paths.push(backup);
+    } catch {
+      // Refused here; the step that writes it refuses it the same way.
+    }
+  }
+  await captureAll(base, paths);
+}
+
+/** What this process last wrote of each live manifest: its text, the file it made, whether it was flushed. */
+const lastSaved = new Map<string, { text: string; stamp: string | null; flushed: boolean }>();
+
+const SAVES_REMEMBERED = 16;
+
+/** A file's identity, size and time: another value means someone else wrote or replaced it. */
+function stampOf(path: string): string | null {
+  const stat = lstatOrNullSync(path);
+  return stat?.isFile() ? `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}` : null;
+}
+
+/**
  * Outside a transaction the manifest is flushed to disk at once: it must be there before the
  * file it names changes. Inside one the journal's record is what a power cut falls back on until
  * the commit, which flushes the manifest then, unless `flushNow` asks for it now: the cheaper
  * moment before many files are written, since a flush may have to wait for every write before it.
+ * A manifest that has not changed since this process wrote it, and is still the file it wrote,
+ * is not written again (flushed where it must be and was not).
  */
 async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow: boolean): Promise<void> {
   const file = manifestPath(gameDir);
@@ -405,7 +454,20 @@ async function saveManifest(gameDir: string, manifest: InstallManifest, flushNow
   if (!inTransaction) safePath(gameDir, join(BACKUP_DIR, MANIFEST_NAME));
   await capture(gameDir, file);
   const flush = flushNow || !inTransaction;
-  await atomicJson(file, manifest, { flush });
+  const text = JSON.stringify(manifest, null, 2);
+  const key = resolve(file);
+  const last = lastSaved.get(key);
+  if (last?.text === text && last.stamp !== null && last.stamp === stampOf(file)) {
+    if (!flush || last.flushed) return;
+    await engineFs.flush(file);
+    last.flushed = true;
+  } else {
+    lastSaved.delete(key);
+    await inFolder(file, () => engineFs.writeAtomic(file, text, { flush }));
+    lastSaved.set(key, { text, stamp: stampOf(file), flushed: flush });
+    // The games of the installs running now are enough to remember.
+    if (lastSaved.size > SAVES_REMEMBERED) lastSaved.delete(lastSaved.keys().next().value as string);
+  }
   flushAtCommit(gameDir, file, !flush);
 }
 
@@ -435,9 +497,12 @@ export async function writeTracked(
   await saveActiveManifest(gameDir, manifest);
   const path = resolve(gameDir, rel);
   await engineFs.mkdirs(dirname(path));
-  // An earlier install may have left it read-only, or it may not exist yet.
-  await makeOwnerWritable(path).catch(() => undefined);
-  await engineFs.writeText(path, text);
+  const existing = lstatOrNullSync(path);
+  if (existing && !existing.isFile()) throw fail('errUnsafeTarget', { rel });
+  // A new file with the old one's permissions, writable by its owner (an earlier install may have
+  // left it read-only), renamed over it: the old file may be a backup's bytes.
+  const mode = existing ? (existing.mode & 0o7777) | 0o200 : undefined;
+  await replaceFile(path, (temporary) => engineFs.writeNewText(temporary, text, mode));
   return rel;
 }
 
@@ -509,7 +574,9 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
 
   for (const { row, target, backup } of rows) {
     await capture(base, target);
-    await copyOver(backup, target);
+    // The backup comes back under its name (its bytes are not copied) and stays.
+    await inFolder(target, () => putBack(backup, target));
+    await makeOwnerWritable(target).catch(() => undefined);
     log('restored', { rel: row.rel, version: row.oldVersion ?? null, kind: row.kind ?? null });
   }
   for (const { rel, target } of added) {
@@ -520,6 +587,8 @@ export async function restoreFiles(gameDir: string, manifest: InstallManifest, o
     await removeFile(target);
     log('deleted', { rel });
   }
+  // Replacements that an install or restore ended in the middle of left these beside their files.
+  await removeTemporaries([...rows, ...added].map(({ target }) => target));
   for (const { rel, target } of [...dirs].sort((a, b) => b.rel.length - a.rel.length)) {
     if (!(await lstatOrNull(target))?.isDirectory()) continue;
     // Whatever the user or the game put there survives, and so does the folder.

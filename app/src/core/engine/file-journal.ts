@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { isTemporaryNameOf } from '../../files/state-file.ts';
+import { isTemporaryNameOf, temporaryNameFor } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
 import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
@@ -13,9 +13,11 @@ export { isRecord };
 
 /**
  * The write-ahead journal of a game folder. Inside a transaction every file the engine is about
- * to change is captured first (its bytes copied aside and a record on disk naming the copy), so a
- * failure, or a process that ends while the record is on disk, can be rolled back exactly:
- * captured files get their bytes back, files and folders the transaction created go away.
+ * to change is captured first (kept aside under a second name, a clone or a copy, and a record on
+ * disk naming it), so a failure, or a process that ends while the record is on disk, can be
+ * rolled back exactly: captured files get their bytes back, files and folders the transaction
+ * created go away. A game file is never written in place: its replacement is written beside it
+ * and renamed over it, so an original kept under a second name never changes.
  * This module also holds the path check every engine path inside a game folder goes through.
  */
 
@@ -37,7 +39,11 @@ export interface JournalEntry {
 }
 
 export interface JournalRecord {
-  version: 1;
+  /**
+   * 2 once a snapshot is a second name of the game's own file (a hard link): an older build,
+   * which would copy a snapshot back onto a name that may still be that same file, refuses it.
+   */
+  version: 1 | 2;
   /** "_VORI5_Backup/.transactions/<uuid>", relative to the game folder. */
   folder: string;
   files: JournalEntry[];
@@ -51,6 +57,10 @@ interface OpenTransaction {
   queue: Promise<unknown>;
   /** Files written without a flush that must be on disk before the record goes (see `flushAtCommit`). */
   unflushed: Set<string>;
+  /** Folders given new names (backups linked) whose entries must be on disk before the record goes. */
+  folders: Set<string>;
+  /** How this transaction's file system last agreed to keep an original; tried first for the next. */
+  keep: KeepMethod;
 }
 
 /** Folder key to the transaction running for it; `starting` while its record is being written. */
@@ -346,23 +356,182 @@ function isRegularSource(path: string): boolean {
   }
 }
 
-/**
- * Copies `source`'s bytes over `target`, making a read-only target writable when it refuses.
- * Both ends must be regular files (or the target absent): a copy opens them plainly, and a pipe
- * at either end would hold it for good, a device would take the bytes nowhere.
- */
-export async function copyBytesOver(source: string, target: string): Promise<void> {
+/** Refuses a source that is no regular file and a target that is something else than a file. */
+function checkCopyEnds(source: string, target: string): void {
   if (!isRegularSource(source)) throw fail('errUnsafeTarget');
   const existing = lstatOrNullSync(target);
   if (existing && !existing.isFile()) throw fail('errUnsafeTarget');
+}
+
+/**
+ * Copies `source`'s bytes over `target` in place, making a read-only target writable when it
+ * refuses. Both ends must be regular files (or the target absent): a copy opens them plainly,
+ * and a pipe at either end would hold it for good, a device would take the bytes nowhere. Only
+ * for the application's own folders (the shared Vulkan layer): a game file may share its bytes
+ * with a snapshot or a backup, and is replaced with `copyReplacing` instead.
+ */
+export async function copyBytesOver(source: string, target: string): Promise<void> {
+  checkCopyEnds(source, target);
   try {
     await engineFs.copyFile(source, target);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code !== 'EPERM' && code !== 'EACCES') throw error;
+    if (!isPermissionRefusal(error)) throw error;
     await makeOwnerWritable(target).catch(() => undefined);
     await engineFs.copyFile(source, target);
   }
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'EPERM' || code === 'EACCES';
+}
+
+function codeIn(error: unknown, codes: ReadonlySet<string>): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code !== undefined && codes.has(code);
+}
+
+/**
+ * Replaces `target` whole: `write` makes the new file, never over an existing entry, under a
+ * fresh temporary name beside it, which is then renamed over the target. The file that was there is never opened for writing,
+ * so other names of it (a snapshot, a backup) keep their bytes, and a reader or a crash finds
+ * the old file or the new one, never a mix. A failure leaves no temporary file behind; one that
+ * a killed process left is removed by `removeTemporaries`.
+ */
+export async function replaceFile(target: string, write: (temporary: string) => Promise<void>): Promise<void> {
+  // Where nothing is there yet, nothing can be shared or half replaced: the new file goes
+  // straight under its name, made exclusively (so nothing slipped in meanwhile is written).
+  if (!lstatOrNullSync(target)) {
+    try {
+      await write(target);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        // What the failed write made there is its own, cut short.
+        if (lstatOrNullSync(target)?.isFile()) await engineFs.unlink(target).catch(() => undefined);
+        throw error;
+      }
+    }
+  }
+  const temporary = temporaryNameFor(target);
+  try {
+    await write(temporary);
+    try {
+      await engineFs.rename(temporary, target);
+    } catch (error) {
+      // Windows refuses to replace a read-only file.
+      if (!isPermissionRefusal(error)) throw error;
+      await makeOwnerWritable(target).catch(() => undefined);
+      await engineFs.rename(temporary, target);
+    }
+  } catch (error) {
+    if (lstatOrNullSync(temporary)) await engineFs.unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Copies `source`'s bytes to `target` through a temporary file renamed over it (see `replaceFile`). */
+export async function copyReplacing(source: string, target: string): Promise<void> {
+  checkCopyEnds(source, target);
+  await replaceFile(target, (temporary) => engineFs.copyFile(source, temporary, constants.COPYFILE_EXCL));
+}
+
+/**
+ * Gives `path` a file of its own, same bytes and mode, when another name shares it (a snapshot,
+ * a backup): for a program of someone else's that rewrites the file in place.
+ */
+export async function ownFile(path: string): Promise<void> {
+  const stat = lstatOrNullSync(path);
+  if (!stat?.isFile() || stat.nlink <= 1) return;
+  await replaceFile(path, (temporary) => engineFs.copyFile(path, temporary, constants.COPYFILE_EXCL));
+}
+
+/** Whether two paths are one file on disk (the same entry, or two names of it). */
+function sameFileOnDisk(a: string, b: string): boolean {
+  const first = engineFs.identitySync(a);
+  return first !== null && first === engineFs.identitySync(b);
+}
+
+/**
+ * Puts the bytes of `kept` (a snapshot or a backup) back under `target`: a second name of it (a
+ * copy where the file system has no links) made beside the target and renamed over it. Never a
+ * copy onto the target itself: after an interrupted put-back the target may be `kept` already,
+ * and a copy in place would cut its only original short. `kept` stays, so a put-back that is
+ * interrupted can simply run again.
+ */
+export async function putBack(kept: string, target: string): Promise<void> {
+  const existing = lstatOrNullSync(target);
+  if (existing && !existing.isFile()) throw fail('errUnsafeTarget');
+  if (existing && sameFileOnDisk(kept, target)) return;
+  await replaceFile(target, async (temporary) => {
+    try {
+      await engineFs.link(kept, temporary);
+    } catch (error) {
+      if (!codeIn(error, LINK_REFUSED)) throw error;
+      await engineFs.copyFile(kept, temporary, constants.COPYFILE_EXCL);
+    }
+  });
+}
+
+/**
+ * Removes the temporary files that a replacement of one of `targets` left beside it when the
+ * process ended before its rename: each folder is listed once, and only names of the exact
+ * temporary form of a target in it are removed.
+ */
+export async function removeTemporaries(targets: readonly string[]): Promise<void> {
+  const byFolder = new Map<string, Set<string>>();
+  for (const target of targets) {
+    const folder = dirname(target);
+    let names = byFolder.get(folder);
+    if (!names) byFolder.set(folder, (names = new Set()));
+    names.add(basename(target));
+  }
+  for (const [folder, names] of byFolder) {
+    let entries: string[];
+    try {
+      entries = engineFs.readdirSync(folder);
+    } catch {
+      continue;
+    }
+    for (const entry of entries) {
+      const prefix = /^\.(.+)\.[0-9a-f]{12}\.tmp$/.exec(entry)?.[1];
+      if (prefix === undefined || !names.has(prefix) || !isTemporaryNameOf(prefix, entry)) continue;
+      const path = join(folder, entry);
+      if (lstatOrNullSync(path)?.isFile()) await removeFile(path);
+    }
+  }
+}
+
+// --- Keeping originals -----------------------------------------------------------------------
+
+/** How an original is kept: a second name of it, a copy-on-write clone, or a flushed copy. */
+export type KeepMethod = 'link' | 'clone' | 'copy';
+
+/** The answers of a file system that has no hard links here (FAT, exFAT, another device, a limit). */
+const LINK_REFUSED: ReadonlySet<string> = new Set(['EXDEV', 'EPERM', 'ENOTSUP', 'EMLINK', 'ENOSYS', 'EOPNOTSUPP']);
+/** The answers of a file system that cannot clone. */
+const CLONE_REFUSED: ReadonlySet<string> = new Set(['EXDEV', 'EPERM', 'ENOTSUP', 'ENOSYS', 'EOPNOTSUPP', 'EINVAL', 'ENOTTY', 'EBADF']);
+const KEEP_ORDER: readonly KeepMethod[] = ['link', 'clone', 'copy'];
+
+/**
+ * Keeps `from` under the new name `to` (never over an existing entry) by the first method, from
+ * `start` on, that the file system takes; answers the method. A link needs no flush of bytes
+ * (they are the original's, on disk already); a clone and a copy are flushed by the caller.
+ */
+export async function keepOriginal(from: string, to: string, start: KeepMethod = 'link'): Promise<KeepMethod> {
+  for (const method of KEEP_ORDER.slice(KEEP_ORDER.indexOf(start))) {
+    try {
+      if (method === 'link') await engineFs.link(from, to);
+      else if (method === 'clone') await engineFs.clone(from, to);
+      else await engineFs.copyFile(from, to, constants.COPYFILE_EXCL);
+      return method;
+    } catch (error) {
+      if (method === 'copy' || !codeIn(error, method === 'link' ? LINK_REFUSED : CLONE_REFUSED)) throw error;
+      // A refused clone may leave an empty file on some systems; nothing else can be under this new name.
+      if (method === 'clone' && lstatOrNullSync(to)?.isFile()) await engineFs.unlink(to);
+    }
+  }
+  throw new Error('unreachable');
 }
 
 // --- Capture -------------------------------------------------------------------------------------
@@ -391,31 +560,37 @@ export function flushAtCommit(gameDir: string, file: string, unflushed: boolean)
   else tx.unflushed.delete(path);
 }
 
+/**
+ * Tells the transaction open for `gameDir` that `folder` got a new name that must outlive the
+ * snapshots (a backup linked there), so the commit flushes the folder before the record goes.
+ * Answers false when no transaction is open, and the caller flushes the folder itself.
+ */
+export function flushFolderAtCommit(gameDir: string, folder: string): boolean {
+  const tx = openTransactionFor(gameDir);
+  if (!tx) return false;
+  tx.folders.add(resolve(folder));
+  return true;
+}
+
 /** True while a transaction runs for this folder in this process. */
 export function transactionOpen(gameDir: string): boolean {
   return openTransactions.has(folderKey(gameDir));
 }
 
 /**
- * Adds to the record and writes it whole; on a failed write the record in memory stays as the
- * one on disk. It is flushed to disk when it newly names a snapshot, the copy that the game's
- * bytes depend on; an entry for a file that did not exist guards nothing that a power cut could
- * lose, and the system writes it in order before the file it names appears.
+ * Adds to the record and writes it whole, flushed; on a failed write the record in memory stays
+ * as the one on disk. Every write is flushed before anything it names changes: a record replaced
+ * without its bytes on disk could come back empty after a power cut, naming nothing at all. So
+ * callers about to change many files capture them all at once (`captureAll`), one flush for all.
  */
-async function appendToRecord(
-  base: string,
-  tx: OpenTransaction,
-  entries: JournalEntry[],
-  dirs: string[],
-  flush: boolean,
-): Promise<void> {
+async function appendToRecord(base: string, tx: OpenTransaction, entries: JournalEntry[], dirs: string[]): Promise<void> {
   const { files, dirs: created } = tx.record;
   const filesBefore = files.length;
   const createdBefore = created.length;
   files.push(...entries);
   created.push(...dirs);
   try {
-    await atomicJson(pendingPath(base), tx.record, { flush });
+    await atomicJson(pendingPath(base), tx.record);
   } catch (error) {
     files.length = filesBefore;
     created.length = createdBefore;
@@ -486,14 +661,25 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
 
   const made: string[] = [];
   try {
+    const copied: string[] = [];
+    let linked = false;
     for (const { from, to } of copies) {
-      await inFolder(to, () => engineFs.copyFile(from, to, constants.COPYFILE_EXCL));
+      const method = await inFolder(to, () => keepOriginal(from, to, tx.keep));
+      // Remembered: the next capture goes straight to what this file system takes.
+      tx.keep = method;
       made.push(to);
+      if (method === 'link') linked = true;
+      else copied.push(to);
     }
-    // Flushed together once all are copied, several at a time: the file system writes
+    // Flushed together once all are made, several at a time: the file system writes
     // concurrent flushes out with one commit where one after another each waits for its own.
-    await flushAll(made);
-    await appendToRecord(base, tx, entries, dirs, made.length > 0);
+    // A link's bytes are the original's, on disk already; its name is in the folder.
+    await flushAll(copied);
+    if (linked) {
+      await engineFs.flushDir(safePath(base, tx.record.folder));
+      tx.record.version = 2;
+    }
+    await appendToRecord(base, tx, entries, dirs);
   } catch (error) {
     // Snapshots that no record names would stay behind for good.
     for (const path of made) await removeFile(path).catch(() => undefined);
@@ -505,13 +691,14 @@ async function captureInto(tx: OpenTransaction, base: string, targets: readonly 
 /** How many flushes wait at once: enough to fill the thread pool, few enough to leave it room. */
 const FLUSHES_AT_ONCE = 8;
 
-/** Flushes every file; all have finished, one way or the other, before a failure is raised. */
-async function flushAll(paths: readonly string[]): Promise<void> {
+/** Flushes every file (and folder); all have finished, one way or the other, before a failure is raised. */
+async function flushAll(paths: readonly string[], folders: readonly string[] = []): Promise<void> {
+  const work = [...paths.map((path) => () => engineFs.flush(path)), ...folders.map((path) => () => engineFs.flushDir(path))];
   let next = 0;
   const worker = async (): Promise<void> => {
-    while (next < paths.length) await engineFs.flush(paths[next++] as string);
+    while (next < work.length) await (work[next++] as () => Promise<void>)();
   };
-  const results = await Promise.allSettled(Array.from({ length: Math.min(FLUSHES_AT_ONCE, paths.length) }, worker));
+  const results = await Promise.allSettled(Array.from({ length: Math.min(FLUSHES_AT_ONCE, work.length) }, worker));
   const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failed) throw failed.reason;
 }
@@ -520,25 +707,39 @@ async function flushAll(paths: readonly string[]): Promise<void> {
  * Records files and folders that another program (a setup program run during the transaction)
  * created, so a rollback removes them: a file as not having existed, a folder among the created
  * folders, removed when empty. Only for entries that did not exist when the transaction began;
- * a file captured before keeps its snapshot. Does nothing when no transaction is open.
+ * a file captured before keeps its snapshot. Several at once take one write of the record; one
+ * that cannot be recorded (a link in its path, a pipe) fails the call after those before it are
+ * on record. Does nothing when no transaction is open.
  */
-export async function captureCreated(gameDir: string, target: string): Promise<void> {
+export async function captureCreated(gameDir: string, targets: string | readonly string[]): Promise<void> {
   const tx = openTransactionFor(gameDir);
   if (!tx) return;
   return runInOrder(tx, async () => {
     const base = resolve(gameDir);
-    const destination = resolve(base, target);
-    const rel = relative(base, destination);
-    safePath(base, rel);
-    const stat = await lstatOrNull(destination);
-    if (stat?.isDirectory()) {
-      if (!tx.record.dirs.includes(rel)) await appendToRecord(base, tx, [], [rel], false);
-      return;
+    const entries: JournalEntry[] = [];
+    const dirs: string[] = [];
+    let refused: unknown;
+    for (const target of typeof targets === 'string' ? [targets] : targets) {
+      try {
+        const destination = resolve(base, target);
+        const rel = relative(base, destination);
+        safePath(base, rel);
+        const stat = lstatOrNullSync(destination);
+        if (stat?.isDirectory()) {
+          if (!tx.record.dirs.includes(rel) && !dirs.includes(rel)) dirs.push(rel);
+          continue;
+        }
+        if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
+        const known = (list: JournalEntry[]) => findSameFile(list, (entry) => entry.rel, base, rel);
+        if (known(tx.record.files) || known(entries)) continue;
+        entries.push({ rel, existed: false, snapshot: `${tx.record.folder}/${tx.record.files.length + entries.length}.bin` });
+      } catch (error) {
+        refused = error;
+        break;
+      }
     }
-    if (stat && !stat.isFile()) throw fail('errUnsafeTarget');
-    if (findSameFile(tx.record.files, (entry) => entry.rel, base, rel)) return;
-    const snapshot = `${tx.record.folder}/${tx.record.files.length}.bin`;
-    await appendToRecord(base, tx, [{ rel, existed: false, snapshot }], [], false);
+    if (entries.length > 0 || dirs.length > 0) await appendToRecord(base, tx, entries, dirs);
+    if (refused !== undefined) throw refused;
   });
 }
 
@@ -569,10 +770,14 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     leftEmpty = await foldersToLeaveAsFound(base);
     if (exists(pendingPath(base))) throw fail('errBackendRecovery');
     safePath(base, join(BACKUP_DIR, PENDING_NAME));
-    const record: JournalRecord = { version: 1, folder: `${TRANSACTIONS_PREFIX}${randomUUID()}`, files: [], dirs: [] };
-    // Flushed with the first entry that guards a snapshot (see appendToRecord).
-    await atomicJson(pendingPath(base), record, { flush: false });
-    tx = { record, queue: Promise.resolve(), unflushed: new Set() };
+    const folder = `${TRANSACTIONS_PREFIX}${randomUUID()}`;
+    // A game without a manifest yet has its manifest on record from the start: one write less.
+    const manifest = relative(base, manifestFile(base));
+    const files = exists(manifestFile(base)) ? [] : [{ rel: manifest, existed: false, snapshot: `${folder}/0.bin` }];
+    const record: JournalRecord = { version: 1, folder, files, dirs: [] };
+    // On disk before the first snapshot is made, so a clean-up after an ended process finds its folder.
+    await atomicJson(pendingPath(base), record);
+    tx = { record, queue: Promise.resolve(), unflushed: new Set(), folders: new Set(), keep: 'link' };
     openTransactions.set(key, tx);
   } catch (error) {
     openTransactions.delete(key);
@@ -588,7 +793,10 @@ export async function transaction<T>(gameDir: string, work: () => Promise<T>): P
     await tx.queue;
     // Inside the transaction the manifest may be saved without a flush, the record standing in
     // for it; once the record is gone the manifest is what a restore has, so it goes to disk first.
-    for (const file of tx.unflushed) if ((await lstatOrNull(file))?.isFile()) await engineFs.flush(file);
+    // Backups linked during the work must keep their names once the snapshots go.
+    const files = [...tx.unflushed].filter((file) => lstatOrNullSync(file)?.isFile());
+    const folders = [...tx.folders].filter((folder) => lstatOrNullSync(folder)?.isDirectory());
+    await flushAll(files, folders);
     // The commit point: once the record is gone, the changes stand.
     await engineFs.unlink(pendingPath(base));
   } catch (error) {
@@ -635,7 +843,7 @@ async function foldersToLeaveAsFound(base: string): Promise<() => Promise<void>>
 async function checkRecord(base: string, record: unknown): Promise<JournalRecord> {
   if (
     !isRecord(record) ||
-    record.version !== 1 ||
+    (record.version !== 1 && record.version !== 2) ||
     !Array.isArray(record.files) ||
     !Array.isArray(record.dirs) ||
     typeof record.folder !== 'string' ||
@@ -687,11 +895,13 @@ async function rollback(base: string): Promise<boolean> {
     const target = resolve(base, entry.rel);
     if (entry.existed) {
       await engineFs.mkdirs(dirname(target));
-      await copyBytesOver(resolve(base, entry.snapshot), target);
+      await putBack(resolve(base, entry.snapshot), target);
     } else if (exists(target)) {
       await removeFile(target);
     }
   }
+  // Replacements the process was writing when it ended; before the folders, which they may keep.
+  await removeTemporaries(record.files.map((entry) => resolve(base, entry.rel)));
   const dirs = [...record.dirs].sort((a, b) => b.length - a.length);
   for (const dir of dirs) {
     // A folder someone put a file in meanwhile stays, and so does that file.

@@ -1,4 +1,4 @@
-import { promises as fsp, lstatSync, readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
+import { constants, promises as fsp, lstatSync, readdirSync, statSync, type Dirent, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { writeFileAtomic, writeFileAtomicSync } from '../../files/state-file.ts';
 import { readRegularText, readRegularTextSync } from '../../files/regular-file.ts';
@@ -14,6 +14,7 @@ export type FsOperation =
   | 'writeFile'
   | 'writeAtomic'
   | 'copyFile'
+  | 'clone'
   | 'mkdir'
   | 'unlink'
   | 'rmdir'
@@ -23,6 +24,7 @@ export type FsOperation =
   | 'open'
   | 'chmod'
   | 'flush'
+  | 'flushDir'
   | 'lstatSync'
   | 'statSync'
   | 'readFileSync'
@@ -60,6 +62,18 @@ export const engineFs = {
     gate('writeFile', path);
     await fsp.writeFile(path, text, 'utf8');
   },
+  /** Writes a text into a file that must not exist yet (never through a link planted under the name). */
+  async writeNewText(path: string, text: string, mode?: number): Promise<void> {
+    gate('writeFile', path);
+    const handle = await fsp.open(path, 'wx', mode);
+    try {
+      // The mode given at creation is narrowed by the process's mask; the file's own is set whole.
+      if (mode !== undefined) await handle.chmod(mode);
+      await handle.writeFile(text, 'utf8');
+    } finally {
+      await handle.close();
+    }
+  },
   /** Replaces `path` whole through a fresh, exclusively created (and by default flushed) temporary file. */
   async writeAtomic(path: string, text: string, options: { flush?: boolean } = {}): Promise<void> {
     gate('writeAtomic', path);
@@ -77,6 +91,14 @@ export const engineFs = {
   async copyFile(source: string, destination: string, mode?: number): Promise<void> {
     gate('copyFile', source, destination);
     await fsp.copyFile(source, destination, mode);
+  },
+  /**
+   * A new file sharing `source`'s bytes on disk (a copy-on-write clone), never over an existing
+   * entry; refused (ENOTSUP and the like) by file systems that cannot clone.
+   */
+  async clone(source: string, destination: string): Promise<void> {
+    gate('clone', source, destination);
+    await fsp.copyFile(source, destination, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE_FORCE);
   },
   /** Creates the folder and its parents; an existing folder is fine. */
   async mkdirs(path: string): Promise<void> {
@@ -124,6 +146,30 @@ export const engineFs = {
       // Some systems refuse to flush a handle opened read-only; the bytes are written all the same.
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'EPERM' && code !== 'EBADF' && code !== 'EINVAL') throw error;
+    } finally {
+      await handle.close();
+    }
+  },
+  /**
+   * Waits until the folder's entries (names just linked, renamed or removed in it) are on the
+   * disk. Where the platform cannot open a folder for that (Windows), its file system keeps
+   * names in order on its own, and this does nothing.
+   */
+  async flushDir(path: string): Promise<void> {
+    gate('flushDir', path);
+    let handle;
+    try {
+      handle = await fsp.open(path, 'r');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EISDIR' || code === 'EPERM' || code === 'EACCES') return;
+      throw error;
+    }
+    try {
+      await handle.sync();
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EPERM' && code !== 'EBADF' && code !== 'EINVAL' && code !== 'EISDIR') throw error;
     } finally {
       await handle.close();
     }

@@ -19,7 +19,7 @@ import {
   restore as restoreEngine,
   restoreFiles,
   saveActiveManifest,
-  trackBeforeWrite,
+  trackAllBeforeWrite,
   writeTracked,
   type EventSink,
   type InstallManifest,
@@ -282,10 +282,13 @@ export async function install(
     if (live === null && !arriving.ownSettings) {
       // The user's own settings files are backed up before any managed install writes them.
       const manifest = beginManifest(gameDir, exePath, request.api);
+      const present: { target: string; meta: { kind: 'config' } }[] = [];
       for (const rel of await configPaths(gameDir, exePath, route)) {
         const path = safePath(gameDir, rel);
-        if (await lstatOrNull(path)) await trackBeforeWrite(manifest, gameDir, path, { kind: 'config' });
+        if (await lstatOrNull(path)) present.push({ target: path, meta: { kind: 'config' } });
       }
+      // Captured together: one write of the journal's record for all of them.
+      await trackAllBeforeWrite(manifest, gameDir, present);
       await saveActiveManifest(gameDir, manifest);
     }
     if (switching) {

@@ -27,7 +27,7 @@ import {
   type TrackMeta,
 } from '../engine/apply.ts';
 import { presetPath, resolveIniPath } from '../engine/feeder-config.ts';
-import { captureCreated, makeOwnerWritable } from '../engine/file-journal.ts';
+import { captureCreated, makeOwnerWritable, ownFile } from '../engine/file-journal.ts';
 import { lstatOrNull } from '../engine/fs-seam.ts';
 import type { PayloadSource } from '../inspect/payload-guidance.ts';
 import { readRegularFileSync, readRegularTextSync } from '../../files/regular-file.ts';
@@ -165,7 +165,7 @@ function firstPresetLine(text: string): string | null {
  * the routes read it); each file inside the game is tracked once. A preset outside the game is
  * left alone: no restore could write it back. Inside a transaction the files are captured too.
  */
-export async function backupReShadeConfig(gameDir: string, exeDir: string, manifest: InstallManifest): Promise<void> {
+export async function backupReShadeConfig(gameDir: string, exeDir: string, manifest: InstallManifest): Promise<string[]> {
   const base = resolve(gameDir);
   const ini = join(exeDir, RESHADE_INI);
   const candidates = [resolve(ini)];
@@ -183,14 +183,16 @@ export async function backupReShadeConfig(gameDir: string, exeDir: string, manif
     }
   }
   const seen = new Set<string>();
+  const tracked: string[] = [];
   for (const candidate of candidates) {
     const rel = relative(base, candidate);
     // Tracking is once per file anyway; the same path named twice is simply looked at once.
     if (leavesFolder(rel) || seen.has(rel)) continue;
     seen.add(rel);
     if (!(await lstatOrNull(candidate))) continue;
-    await trackBeforeWrite(manifest, base, candidate, { kind: 'config', oldVersion: null });
+    tracked.push(resolve(base, await trackBeforeWrite(manifest, base, candidate, { kind: 'config', oldVersion: null })));
   }
+  return tracked;
 }
 
 async function entriesOf(dir: string): Promise<Dirent[]> {
@@ -219,33 +221,38 @@ async function recordSetupLeftovers(
   const base = resolve(gameDir);
   const before = new Set(known);
   const relOf = (path: string) => relative(base, resolve(path));
+  const created: string[] = [];
+  const records: (() => void)[] = [];
   for (const entry of await entriesOf(exeDir)) {
     if (before.has(entry.name)) continue;
     const path = join(exeDir, entry.name);
     const remember = !gameInstance || isReShadeName(entry.name);
     if (entry.isFile()) {
-      await captureCreated(base, path);
-      if (!gameInstance) rememberAdded(manifest, relOf(path), base);
+      created.push(path);
+      if (!gameInstance) records.push(() => rememberAdded(manifest, relOf(path), base));
       continue;
     }
     if (!entry.isDirectory()) continue;
-    await captureCreated(base, path);
-    if (!gameInstance) rememberAddedDir(manifest, relOf(path), base);
+    created.push(path);
+    if (!gameInstance) records.push(() => rememberAddedDir(manifest, relOf(path), base));
     const queue = [path];
     for (let next = 0; next < queue.length; next++) {
       for (const inner of await entriesOf(queue[next] as string)) {
         const innerPath = join(queue[next] as string, inner.name);
         if (inner.isDirectory()) {
           queue.push(innerPath);
-          await captureCreated(base, innerPath);
-          if (remember) rememberAddedDir(manifest, relOf(innerPath), base);
+          created.push(innerPath);
+          if (remember) records.push(() => rememberAddedDir(manifest, relOf(innerPath), base));
         } else if (inner.isFile()) {
-          await captureCreated(base, innerPath);
-          if (remember) rememberAdded(manifest, relOf(innerPath), base);
+          created.push(innerPath);
+          if (remember) records.push(() => rememberAdded(manifest, relOf(innerPath), base));
         }
       }
     }
   }
+  // One write of the journal's record for all of them.
+  await captureCreated(base, created);
+  for (const record of records) record();
 }
 
 export interface TrackedSetupOptions {
@@ -291,14 +298,20 @@ export async function runSetupTracked(options: TrackedSetupOptions): Promise<Tra
   // Whatever is not in this listing afterwards counts as the setup's: a folder that cannot be
   // listed now would have the player's own files taken for leftovers, so it fails here.
   const known = readdirSync(exeDir);
-  await backupReShadeConfig(gameDir, exeDir, manifest);
-  for (const { path, meta } of options.alsoTracked ?? []) await trackBeforeWrite(manifest, gameDir, path, meta);
-  await trackBeforeWrite(manifest, gameDir, hookPath, { kind: 'reshade' });
+  const rewritable = await backupReShadeConfig(gameDir, exeDir, manifest);
+  const track = async (path: string, meta: TrackMeta) => rewritable.push(resolve(gameDir, await trackBeforeWrite(manifest, gameDir, path, meta)));
+  for (const { path, meta } of options.alsoTracked ?? []) await track(path, meta);
+  await track(hookPath, { kind: 'reshade' });
   for (const name of [RESHADE_INI, RESHADE_PRESET]) {
     const path = join(exeDir, name);
-    if (!(await lstatOrNull(path))) await trackBeforeWrite(manifest, gameDir, path, { kind: 'config' });
+    if (!(await lstatOrNull(path))) await track(path, { kind: 'config' });
   }
   await saveActiveManifest(gameDir, manifest);
+  // The setup rewrites what it finds in place: each of these files, and every ReShade file beside
+  // the executable, that shares its bytes with a snapshot or a backup gets a file of its own
+  // first, so the kept original cannot change.
+  for (const name of known) if (isReShadeName(name)) rewritable.push(join(exeDir, name));
+  for (const path of rewritable) await ownFile(path);
 
   const runner = options.setupRunner ?? runSetup;
   let result: SetupResult | null = null;

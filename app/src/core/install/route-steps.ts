@@ -2,7 +2,7 @@ import { join, relative, resolve } from 'node:path';
 import type { ApiKey } from '../../shared/scan-records.ts';
 import { windowsFolder } from '../../platform/host.ts';
 import { saveActiveManifest, trackBeforeWrite, wasAdded, type InstallManifest, type Reporter } from '../engine/apply.ts';
-import { makeOwnerWritable, removeFile } from '../engine/file-journal.ts';
+import { removeFile } from '../engine/file-journal.ts';
 import { engineFs } from '../engine/fs-seam.ts';
 import type { FoundPayload } from '../inspect/payload-guidance.ts';
 import { oldShaderCompiler, shaderCompilerIn } from './compatibility.ts';
@@ -20,13 +20,6 @@ import { installReShadeAt } from './reshade-install.ts';
  * of either. A per-game RenoDX mod ("renodx-mygame.addon64") is no consumer and stays.
  */
 export const RENODX_CONSUMER = /^renodx-(?:vori5|dlss).*\.addon64$/i;
-
-/** Deletes a game file already tracked and saved in the manifest. */
-async function deleteTracked(path: string): Promise<void> {
-  // Windows refuses to delete a read-only file; a failure to clear the flag shows in the delete.
-  await makeOwnerWritable(path).catch(() => undefined);
-  await removeFile(path);
-}
 
 /**
  * Takes every consumer build in `folder` other than `keep` (compared in any case) out: one an
@@ -55,7 +48,8 @@ export async function setAsideRivalConsumers(
     const added = wasAdded(manifest, relative(resolve(gameDir), resolve(path)), gameDir);
     const rel = await trackBeforeWrite(manifest, gameDir, path, { kind: 'addon' });
     await saveActiveManifest(gameDir, manifest);
-    await deleteTracked(resolve(gameDir, rel));
+    // Its permissions stay unless the delete is refused for them: the backup may share them.
+    await removeFile(resolve(gameDir, rel));
     report(added ? 'deleted' : 'rivalConsumerSetAside', { rel, name });
   }
 }
@@ -78,7 +72,8 @@ export async function retireOldShaderCompiler(
   if (!shaderCompilerIn(systemFolder) || oldShaderCompiler(systemFolder)) return false;
   const rel = await trackBeforeWrite(manifest, gameDir, old.file, { oldVersion: old.version, kind: 'shaderCompiler' });
   await saveActiveManifest(gameDir, manifest);
-  await deleteTracked(resolve(gameDir, rel));
+  // Its permissions stay unless the delete is refused for them: the backup may share them.
+  await removeFile(resolve(gameDir, rel));
   report('oldShaderCompiler', { rel, version: old.version });
   return true;
 }

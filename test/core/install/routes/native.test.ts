@@ -9,7 +9,7 @@ import type { InstallRequest } from '../../../../app/src/core/install/install-re
 import { runSetup, type SetupRunner } from '../../../../app/src/core/install/reshade-install.ts';
 import { applySwap } from '../../../../app/src/core/install/routes/index.ts';
 import { fakeSetup, type FakeSetup, type FakeSetupPlan } from '../../../kit/fake-setup.ts';
-import { endsWith, injectFault, traceOperations } from '../../../kit/fs-faults.ts';
+import { endsWith, injectFault, replacing, traceOperations } from '../../../kit/fs-faults.ts';
 import { addonReShade, buildPayload, versionedDll, type BuiltPayload, type PayloadLayout } from '../../../kit/payload-builder.ts';
 import { buildPe } from '../../../kit/pe-builder.ts';
 import { tempDir } from '../../../kit/temp.ts';
@@ -486,19 +486,22 @@ test('rollback on both routes: a failure at the add-on INI write or the final sa
     const trace = traceOperations(t);
     await transaction(traced.w.game, () => applySwap(traced.req, traced.w.send));
     const saves = trace.filter((op) => op.operation === 'writeAtomic' && endsWith('manifest.json')(op.path)).length;
+    // A save that would write what is on disk already is left out: is the last one after the INI write?
+    const lastSave = trace.findLastIndex((op) => op.operation === 'writeAtomic' && endsWith('manifest.json')(op.path));
+    const iniWrite = trace.findLastIndex((op) => op.operation === 'rename' && endsWith('ReShade.ini')(op.path));
 
     for (const fault of ['ini', 'save'] as const) {
       const { w, req } = fullWorld(t, route);
       const before = digestGame(w.game);
       const injected =
         fault === 'ini'
-          ? injectFault(t, { operation: 'writeFile', match: endsWith('ReShade.ini') })
+          ? injectFault(t, { operation: 'writeFile', match: replacing('ReShade.ini') })
           : injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: saves });
       await assert.rejects(transaction(w.game, () => applySwap(req, w.send)), /EIO/, `${route} ${fault}`);
       assert.equal(injected.failed, 1, `${route} ${fault}: the fault struck`);
       const seen = lines(w.events);
       assert.ok(seen.some((line) => line.startsWith('runningSetup')), `${route} ${fault}: the setup ran`);
-      assert.equal(seen.includes('addonEnabledInIni'), fault === 'save', `${route} ${fault}: how far it got`);
+      assert.equal(seen.includes('addonEnabledInIni'), fault === 'save' && lastSave > iniWrite, `${route} ${fault}: how far it got`);
       assert.equal(seen.includes('applyDone'), false, `${route} ${fault}`);
       assert.equal(digestGame(w.game), before, `${route} ${fault}: the folder exactly as before, the setup's files gone`);
     }

@@ -10,7 +10,7 @@ import { copyPlan } from '../../../../app/src/core/engine/optiscaler.ts';
 import type { OptiScalerRelease } from '../../../../app/src/core/engine/release-pins.ts';
 import type { FoundPayload } from '../../../../app/src/core/inspect/payload-guidance.ts';
 import { install, type OptiScalerRequest } from '../../../../app/src/core/install/routes/optiscaler.ts';
-import { endsWith, injectFault, traceOperations, type Fault } from '../../../kit/fs-faults.ts';
+import { endsWith, injectFault, replacing, traceOperations, type Fault } from '../../../kit/fs-faults.ts';
 import { tempDir } from '../../../kit/temp.ts';
 import { buildTree, digestTree, type TreeSpec } from '../../../kit/tree.ts';
 import { BUILD_INI, DIRECT, FORWARDED, dll, readyBuild } from '../../engine/fixtures/optiscaler-build.ts';
@@ -239,7 +239,7 @@ test('a failed direct install inside the transaction leaves the folder exactly a
 
   type Failure = [string, (game: Setup) => OptiScalerRequest, () => Fault | undefined, string];
   const failures: Failure[] = [
-    ['the OptiScaler.ini write', (game) => game.request(DIRECT_BUILD), () => injectFault(t, { operation: 'writeFile', match: endsWith('OptiScaler.ini') }), 'EIO'],
+    ['the OptiScaler.ini write', (game) => game.request(DIRECT_BUILD), () => injectFault(t, { operation: 'writeFile', match: replacing('OptiScaler.ini') }), 'EIO'],
     ['the final save', (game) => game.request(DIRECT_BUILD), () => injectFault(t, { operation: 'writeAtomic', match: endsWith('manifest.json'), nth: saves }), 'EIO'],
     ['a line break in the executable’s name', (game) => {
       const odd = join(game.game, 'Bin', 'odd\nname.exe');

@@ -15,10 +15,12 @@ import { getBitness, getFileVersion } from '../../exe/pe.ts';
 import {
   beginManifest,
   canWrite,
+  captureAhead,
   compareVersions,
   copyTracked,
   copyTreeTracked,
   fail,
+  hookForApi,
   reporter,
   saveActiveManifest,
   writeTracked,
@@ -42,8 +44,9 @@ import { engineFs, lstatOrNull } from '../../engine/fs-seam.ts';
 import { register } from '../../engine/vulkan-layer.ts';
 import type { FeederPayload, FoundPayload, PayloadDll } from '../../inspect/payload-guidance.ts';
 import type { InstallRequest } from '../install-request.ts';
-import { enableAddonInIni } from '../reshade-install.ts';
-import { placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
+import { oldShaderCompiler } from '../compatibility.ts';
+import { enableAddonInIni, listDir } from '../reshade-install.ts';
+import { RENODX_CONSUMER, placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
 import { componentCode, refuse, type InstallRoute, type RoutePlan, type RoutePorts, type RoutePrep } from './route.ts';
 import { messageOf } from '../../../shared/error-text.ts';
 import { leavesFolder } from '../../../files/real-path.ts';
@@ -373,6 +376,37 @@ async function placeInteropLayer(
   report('feedVkLayerReady', { rel: launcher ?? relative(resolve(gameDir), resolve(folder)) });
 }
 
+/**
+ * Every file the steps below may change but the shader trees (captured as a tree), for the journal
+ * to capture in one step before the first changes (see `captureAhead`).
+ */
+function feederTargets(request: InstallRequest, source: FoundPayload, bitness: 32 | 64, exeDir: string): string[] {
+  const hostDir = bitness === 32 ? join(exeDir, HOST_FOLDER) : exeDir;
+  const wrapper = WRAPPER_DLL[request.api];
+  const names = [
+    ...(wrapper === undefined ? [] : [wrapper, DGVOODOO_CPL, 'D3DImm.dll', DGVOODOO_CONF, hookForApi('dxgi', request.reshadeProxy)]),
+    hookForApi(request.api, request.reshadeProxy),
+    bitness === 32 ? 'vori5-feed.addon32' : 'vori5-feed.addon64',
+    VERIFY_SCRIPT,
+    RESHADE_INI,
+    REDIRECTED_PRESET,
+    FEED_CONFIG,
+    ...LUMENITE_LICENCES.map((name) => join(SHADERS, 'Licenses', `LumeniteFX-${name}`)),
+  ];
+  const hostNames = [
+    CONSUMER,
+    ...source.payload.filter((dll) => [NEURAL_RUNTIME, DLSS_RUNTIME].includes(dll.name.toLowerCase())).map((dll) => dll.name),
+    ...listDir(hostDir).filter((name) => RENODX_CONSUMER.test(name)),
+    ...(bitness === 32 ? [HOST_PROGRAM, 'dxgi.dll', RESHADE_INI, REDIRECTED_PRESET] : []),
+  ];
+  const old = oldShaderCompiler(exeDir);
+  return [
+    ...(old ? [old.file] : []),
+    ...names.map((name) => join(exeDir, name)),
+    ...hostNames.map((name) => join(hostDir, name)),
+  ];
+}
+
 /** Installs the Feeder route for one request; answers the manifest it saved. */
 export async function applyFeeder(request: InstallRequest, report: Reporter): Promise<InstallManifest> {
   const { gameDir, exePath } = request;
@@ -386,6 +420,7 @@ export async function applyFeeder(request: InstallRequest, report: Reporter): Pr
   manifest.game.bitness = bitness;
   manifest.game.apiLabel = request.apiLabel ?? null;
   manifest.game.emulator = request.emulator ?? null;
+  await captureAhead(manifest, gameDir, feederTargets(request, source, bitness, exeDir));
 
   await retireOldShaderCompiler(manifest, gameDir, exeDir, report);
 

@@ -14,10 +14,12 @@ import { getBitness, getFileVersion } from '../../exe/pe.ts';
 import {
   beginManifest,
   canWrite,
+  captureAhead,
   compareVersions,
   copyOver,
   copyTracked,
   fail,
+  hookForApi,
   parseVersion,
   rememberReplacement,
   reporter,
@@ -37,12 +39,14 @@ import {
   captureReShadeAttempt,
   enableAddonInIni,
   installReShadeFromHelper,
+  listDir,
   noteSetupEntries,
   runSetupTracked,
   type TrackedSetupRun,
   type TrackedSetupOptions,
 } from '../reshade-install.ts';
-import { placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
+import { oldShaderCompiler } from '../compatibility.ts';
+import { RENODX_CONSUMER, placeReShade, retireOldShaderCompiler, setAsideRivalConsumers } from '../route-steps.ts';
 import type { InstallRoute } from './route.ts';
 
 const NEURAL_RUNTIME = 'nvngx_dlssnr.dll';
@@ -323,6 +327,32 @@ async function ensureReShade(install: Install): Promise<void> {
 }
 
 /**
+ * Every file the steps below may change, for the journal to capture in one step before the first
+ * changes (see `captureAhead`): more than they change is fine, a file left out is captured when
+ * its step comes.
+ */
+function nativeTargets(install: Install, dlssFiles: readonly DlssFile[], multipass: boolean): string[] {
+  const { request, source, exeDir } = install;
+  const beside = (name: string) => besideExe(exeDir, name) ?? join(exeDir, name);
+  const targets = [
+    ...dlssFiles.filter((file) => sameName(file.name, DLSS_RUNTIME) || sameName(file.name, NEURAL_RUNTIME)).map((file) => file.path),
+    beside(NEURAL_RUNTIME),
+    beside(DLSS_RUNTIME),
+    ...listDir(exeDir).filter((name) => RENODX_CONSUMER.test(name)).map((name) => join(exeDir, name)),
+    ...[hookForApi(request.api, request.reshadeProxy), hookForApi(request.api), 'ReShade.ini', 'ReShadePreset.ini'].map(beside),
+  ];
+  const old = oldShaderCompiler(exeDir);
+  if (old) targets.push(old.file);
+  const reshade = inspectReShade(exeDir);
+  if (reshade.installed && reshade.file !== null) targets.push(beside(reshade.file));
+  const addon = multipass ? source.feeder.multipassAddon : source.addon;
+  if (addon) targets.push(beside(basename(addon)));
+  if (multipass) targets.push(...source.payload.filter((dll) => STREAMLINE_FILE.test(dll.name)).map((dll) => beside(dll.name)));
+  else targets.push(...request.companions.map((companion) => beside(basename(companion))));
+  return targets;
+}
+
+/**
  * Installs one 64-bit request by the native or multipass route; answers the manifest it saved.
  * Runs inside the game folder's journal transaction, so a failure rolls every file back.
  */
@@ -341,6 +371,7 @@ export async function applyNative(request: InstallRequest, send?: EventSink): Pr
   manifest.route = multipass ? 'renodx' : 'native';
   manifest.game.apiLabel = request.apiLabel ?? null;
   const install: Install = { request, source, manifest, gameDir, exe, exeDir, bitness, report };
+  await captureAhead(manifest, gameDir, nativeTargets(install, scan.dlssFiles, multipass));
 
   await retireOldShaderCompiler(manifest, gameDir, exeDir, report);
   await upgradeGameRuntimes(install, scan.dlssFiles);

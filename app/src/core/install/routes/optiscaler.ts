@@ -9,6 +9,7 @@ import type { GpuRow } from '../../../shared/gpu-records.ts';
 import { getBitness } from '../../exe/pe.ts';
 import {
   beginManifest,
+  captureAhead,
   copyTracked,
   reporter,
   saveActiveManifest,
@@ -18,7 +19,7 @@ import {
   type InstallManifest,
 } from '../../engine/apply.ts';
 import { readText } from '../../engine/feeder-config.ts';
-import { makeOwnerWritable, relKey, removeFile, safePath } from '../../engine/file-journal.ts';
+import { relKey, removeFile, safePath } from '../../engine/file-journal.ts';
 import { lstatOrNull } from '../../engine/fs-seam.ts';
 import {
   SETTINGS_FILE,
@@ -62,7 +63,7 @@ export async function retireForwarder(
   if (!(await lstatOrNull(path))) return;
   await trackBeforeWrite(manifest, base, path, { kind: 'optiscaler' });
   await saveActiveManifest(base, manifest);
-  await makeOwnerWritable(path).catch(() => undefined);
+  // Its permissions stay unless the delete is refused for them: the backup may share them.
   await removeFile(path);
   reporter(onLog)('forwarderRetired', { rel });
 }
@@ -109,10 +110,14 @@ export async function install(request: OptiScalerRequest, onLog?: EventSink): Pr
   if (request.apiLabel !== null) manifest.game.apiLabel = request.apiLabel;
   const hook = hookFor(request.api);
   manifest.optiscaler = { version: release.version, hook };
+  const plan = copyPlan(root, request.api, release);
+  // Every file below, captured in one step before the first changes.
+  const settled = [FORWARDER, ...plan.map((entry) => entry.to), model.name, SETTINGS_FILE].map((rel) => join(exeDir, rel));
+  await captureAhead(manifest, base, settled);
 
   if (!release.layout.forwarder) await retireForwarder(manifest, base, exeDir, onLog);
 
-  for (const entry of copyPlan(root, request.api, release)) {
+  for (const entry of plan) {
     const rel = await copyTracked(manifest, base, entry.from, join(exeDir, entry.to), { kind: 'optiscaler' });
     log('added', { rel });
   }
