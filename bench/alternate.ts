@@ -50,6 +50,28 @@ export async function alternate(
   return times;
 }
 
+/** A side that takes its own figure (a frame time measured in the page, say) rather than its wall time. */
+export interface MeasuredSide {
+  before?: () => unknown;
+  measure: () => Promise<number>;
+}
+
+/** `alternate` over sides that measure themselves: each counted run's own figure is kept. */
+export async function alternateMeasured(
+  a: MeasuredSide,
+  b: MeasuredSide,
+  options: { runs: number; warmups?: number },
+): Promise<AlternatedTimes> {
+  const warmups = options.warmups ?? 1;
+  const figures: AlternatedTimes = { a: [], b: [] };
+  const side = (from: MeasuredSide, into: number[]): BenchSide => ({
+    ...(from.before ? { before: from.before } : {}),
+    run: async () => void into.push(await from.measure()),
+  });
+  await alternate(side(a, figures.a), side(b, figures.b), { runs: options.runs, warmups });
+  return { a: figures.a.slice(warmups), b: figures.b.slice(warmups) };
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('no values');
   const sorted = [...values].sort((x, y) => x - y);

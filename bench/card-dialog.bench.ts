@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
-import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
-import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
+import { alternateMeasured, median, ratioLine, roundRatios } from './alternate.ts';
+import { TWO_FRAMES, worstScrollFrame, staticDocument, staticPaintTime } from './page-frames.ts';
 
 const COUNT = 500;
 const ROUNDS = 5;
@@ -73,14 +73,6 @@ async function repaint(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-async function staticOpening(page: Page): Promise<number> {
-  const started = Date.now();
-  await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelector('#communityCardBody .report-card') !== null);
-  await page.evaluate(TWO_FRAMES);
-  return Date.now() - started;
-}
-
 const cleanups = deferredCleanups();
 const window = await openMainWindow();
 let staticWindow: MainWindow | undefined;
@@ -93,22 +85,21 @@ try {
   staticWindow = await openMainWindow({ extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   const staticPage = staticWindow.page();
 
-  const opens = { a: [] as number[], b: [] as number[] };
-  await alternate({ run: async () => void opens.a.push(await opening(page)) }, { run: async () => void opens.b.push(await staticOpening(staticPage)) }, { runs: ROUNDS });
+  const opens = await alternateMeasured({ measure: () => opening(page) }, { measure: () => staticPaintTime(staticPage, STATIC_PATH, '#communityCardBody .report-card') }, { runs: ROUNDS });
   const repaints: number[] = [];
   for (let i = 0; i < ROUNDS; i++) repaints.push(await repaint(page));
-  const scrolls = { a: [] as number[], b: [] as number[] };
-  await alternate(
-    { run: async () => void scrolls.a.push((await page.evaluate(SCROLL)) as number) },
-    { run: async () => void scrolls.b.push((await staticPage.evaluate(SCROLL)) as number) },
+  const scrolls = await alternateMeasured(
+    { measure: async () => (await page.evaluate(SCROLL)) as number },
+    { measure: async () => (await staticPage.evaluate(SCROLL)) as number },
     { runs: SCROLL_ROUNDS },
   );
-  const skipWarmup = (list: number[]): number[] => list.slice(1);
-  console.log(`opening a card of ${COUNT} reports: median ${median(skipWarmup(opens.a)).toFixed(1)} ms; static page to its first reports: ${median(skipWarmup(opens.b)).toFixed(1)} ms (aim: under 300 ms)`);
-  console.log(ratioLine('  opening, dialog / static', roundRatios(skipWarmup(opens.a), skipWarmup(opens.b)), 'within 1.2 where it misses 300 ms'));
-  console.log(`a poll's repaint with a fresh copy: median ${median(skipWarmup(repaints)).toFixed(1)} ms`);
-  console.log(`worst frame scrolling the card: median ${median(skipWarmup(scrolls.a)).toFixed(1)} ms; static page: ${median(skipWarmup(scrolls.b)).toFixed(1)} ms (aim: no frame over 50 ms)`);
-  console.log(ratioLine('  worst scroll frame, dialog / static', roundRatios(skipWarmup(scrolls.a), skipWarmup(scrolls.b)), 'within 1.2 where it misses 50 ms'));
+  // The first repaint warms the page as the alternation's warm-up round does.
+  repaints.shift();
+  console.log(`opening a card of ${COUNT} reports: median ${median(opens.a).toFixed(1)} ms; static page to its first reports: ${median(opens.b).toFixed(1)} ms (aim: under 300 ms)`);
+  console.log(ratioLine('  opening, dialog / static', roundRatios(opens.a, opens.b), 'within 1.2 where it misses 300 ms'));
+  console.log(`a poll's repaint with a fresh copy: median ${median(repaints).toFixed(1)} ms`);
+  console.log(`worst frame scrolling the card: median ${median(scrolls.a).toFixed(1)} ms; static page: ${median(scrolls.b).toFixed(1)} ms (aim: no frame over 50 ms)`);
+  console.log(ratioLine('  worst scroll frame, dialog / static', roundRatios(scrolls.a, scrolls.b), 'within 1.2 where it misses 50 ms'));
 } finally {
   await staticWindow?.close();
   await window.close();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
 import type { ChatMessage } from '../app/src/shared/community-records.ts';
-import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { alternateMeasured, median, ratioLine, roundRatios } from './alternate.ts';
 import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
 
 const COUNT = 5000;
@@ -88,19 +88,16 @@ try {
   await staticPage.goto(`https://vori5.invalid${STATIC_PATH}`);
   await staticPage.waitForFunction(() => document.querySelectorAll('.ch-msg').length > 0);
 
-  const paints = { a: [] as number[], b: [] as number[] };
-  await alternate({ run: async () => void paints.a.push(await repaint(page)) }, { run: async () => void paints.b.push(await staticChange(staticPage)) }, { runs: ROUNDS });
-  const scrolls = { a: [] as number[], b: [] as number[] };
-  await alternate(
-    { run: async () => void scrolls.a.push((await page.evaluate(SCROLL)) as number) },
-    { run: async () => void scrolls.b.push((await staticPage.evaluate(SCROLL)) as number) },
+  const paints = await alternateMeasured({ measure: () => repaint(page) }, { measure: () => staticChange(staticPage) }, { runs: ROUNDS });
+  const scrolls = await alternateMeasured(
+    { measure: async () => (await page.evaluate(SCROLL)) as number },
+    { measure: async () => (await staticPage.evaluate(SCROLL)) as number },
     { runs: SCROLL_ROUNDS },
   );
-  const skipWarmup = (list: number[]): number[] => list.slice(1);
-  console.log(`changed latest page merged and repainted in a room of ${COUNT}: median ${median(skipWarmup(paints.a)).toFixed(1)} ms; static page, one message changed: ${median(skipWarmup(paints.b)).toFixed(1)} ms (aim: under 50 ms)`);
-  console.log(ratioLine('  repaint, chat / static', roundRatios(skipWarmup(paints.a), skipWarmup(paints.b)), 'within 1.2 where it misses 50 ms'));
-  console.log(`worst frame scrolling the room: median ${median(skipWarmup(scrolls.a)).toFixed(1)} ms; static page: ${median(skipWarmup(scrolls.b)).toFixed(1)} ms (aim: no frame over 50 ms)`);
-  console.log(ratioLine('  worst scroll frame, chat / static', roundRatios(skipWarmup(scrolls.a), skipWarmup(scrolls.b)), 'within 1.2 where it misses 50 ms'));
+  console.log(`changed latest page merged and repainted in a room of ${COUNT}: median ${median(paints.a).toFixed(1)} ms; static page, one message changed: ${median(paints.b).toFixed(1)} ms (aim: under 50 ms)`);
+  console.log(ratioLine('  repaint, chat / static', roundRatios(paints.a, paints.b), 'within 1.2 where it misses 50 ms'));
+  console.log(`worst frame scrolling the room: median ${median(scrolls.a).toFixed(1)} ms; static page: ${median(scrolls.b).toFixed(1)} ms (aim: no frame over 50 ms)`);
+  console.log(ratioLine('  worst scroll frame, chat / static', roundRatios(scrolls.a, scrolls.b), 'within 1.2 where it misses 50 ms'));
 } finally {
   await staticWindow?.close();
   await window.close();

@@ -2,14 +2,13 @@
 // answering 2,000 cards (a third with art): first paint after the list answer, and the worst
 // frame while scrolling the grid. The baseline is a static page holding the same markup and
 // styles, painted and scrolled the same way; the two sides alternate round by round.
-import type { Page } from 'playwright-core';
 import { openMainWindow, type MainWindow } from '../test/kit/main-window.ts';
 import { writePoster } from '../test/kit/library-fixture.ts';
 import { tempDir } from '../test/kit/temp.ts';
 import { deferredCleanups } from '../test/kit/cleanups.ts';
 import type { FakeCore } from '../test/kit/fake-core.ts';
-import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
-import { TWO_FRAMES, worstScrollFrame, staticDocument } from './page-frames.ts';
+import { alternateMeasured, median, ratioLine, roundRatios } from './alternate.ts';
+import { worstScrollFrame, staticDocument, staticPaintTime } from './page-frames.ts';
 
 const COUNT = 2000;
 const ROUNDS = 5;
@@ -69,14 +68,6 @@ async function communityPaint(window: MainWindow): Promise<number> {
   return measured;
 }
 
-async function staticPaint(page: Page): Promise<number> {
-  const started = Date.now();
-  await page.goto(`https://vori5.invalid${STATIC_PATH}`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.querySelector('#communityCards .cm-tile') !== null);
-  await page.evaluate(TWO_FRAMES);
-  return Date.now() - started;
-}
-
 const window = await openMainWindow({ pictureFolders: [pictures] });
 let staticWindow: MainWindow | undefined;
 try {
@@ -88,23 +79,16 @@ try {
   staticWindow = await openMainWindow({ pictureFolders: [pictures], extraFiles: { [STATIC_PATH]: { type: 'text/html; charset=utf-8', body: staticMarkup } } });
   const staticPage = staticWindow.page();
 
-  const paints = { a: [] as number[], b: [] as number[] };
-  await alternate(
-    { run: async () => void paints.a.push(await communityPaint(window)) },
-    { run: async () => void paints.b.push(await staticPaint(staticPage)) },
-    { runs: ROUNDS },
-  );
-  const scrolls = { a: [] as number[], b: [] as number[] };
-  await alternate(
-    { run: async () => void scrolls.a.push((await window.page().evaluate(SCROLL)) as number) },
-    { run: async () => void scrolls.b.push((await staticPage.evaluate(SCROLL)) as number) },
+  const paints = await alternateMeasured({ measure: () => communityPaint(window) }, { measure: () => staticPaintTime(staticPage, STATIC_PATH, '#communityCards .cm-tile') }, { runs: ROUNDS });
+  const scrolls = await alternateMeasured(
+    { measure: async () => (await window.page().evaluate(SCROLL)) as number },
+    { measure: async () => (await staticPage.evaluate(SCROLL)) as number },
     { runs: SCROLL_ROUNDS },
   );
-  const skipWarmup = (list: number[]): number[] => list.slice(1);
-  console.log(`first paint after the list answer of ${COUNT} cards: median ${median(skipWarmup(paints.a)).toFixed(1)} ms; static page to its first tiles: ${median(skipWarmup(paints.b)).toFixed(1)} ms (aim: under 300 ms)`);
-  console.log(ratioLine('  first paint, community / static', roundRatios(skipWarmup(paints.a), skipWarmup(paints.b)), 'within 1.2 where it misses 300 ms'));
-  console.log(`worst frame scrolling the grid: median ${median(skipWarmup(scrolls.a)).toFixed(1)} ms; static page: ${median(skipWarmup(scrolls.b)).toFixed(1)} ms (aim: no frame over 50 ms)`);
-  console.log(ratioLine('  worst scroll frame, community / static', roundRatios(skipWarmup(scrolls.a), skipWarmup(scrolls.b)), 'within 1.2 where it misses 50 ms'));
+  console.log(`first paint after the list answer of ${COUNT} cards: median ${median(paints.a).toFixed(1)} ms; static page to its first tiles: ${median(paints.b).toFixed(1)} ms (aim: under 300 ms)`);
+  console.log(ratioLine('  first paint, community / static', roundRatios(paints.a, paints.b), 'within 1.2 where it misses 300 ms'));
+  console.log(`worst frame scrolling the grid: median ${median(scrolls.a).toFixed(1)} ms; static page: ${median(scrolls.b).toFixed(1)} ms (aim: no frame over 50 ms)`);
+  console.log(ratioLine('  worst scroll frame, community / static', roundRatios(scrolls.a, scrolls.b), 'within 1.2 where it misses 50 ms'));
 } finally {
   await staticWindow?.close();
   await window.close();

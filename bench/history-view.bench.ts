@@ -3,7 +3,7 @@
 // the list. The baseline, alternated run by run, is a static page of the same markup and styles
 // in a browser of its own: the same rows put in place and painted, and scrolled the same way.
 import type { Page } from 'playwright-core';
-import { alternate, median, ratioLine, roundRatios } from './alternate.ts';
+import { alternate, alternateMeasured, median, ratioLine, roundRatios } from './alternate.ts';
 import { openMainWindow } from '../test/kit/main-window.ts';
 import { historyRow } from '../test/kit/views-fixture.ts';
 import type { HistoryRow } from '../app/qev.ts';
@@ -128,16 +128,14 @@ try {
     }
 
     // 2. the worst frame while scrolling
-    const worst = { app: [] as number[], still: [] as number[] };
-    const scrolled = await alternate(
-      { before: () => page.evaluate(toTop), run: async () => worst.app.push((await page.evaluate(SCROLL)) as number) },
-      { before: () => still.evaluate(toTop), run: async () => worst.still.push((await still.evaluate(SCROLL)) as number) },
+    const scrolled = await alternateMeasured(
+      { before: () => page.evaluate(toTop), measure: async () => (await page.evaluate(SCROLL)) as number },
+      { before: () => still.evaluate(toTop), measure: async () => (await still.evaluate(SCROLL)) as number },
       { runs: 5, warmups: 1 },
     );
     const idle: number[] = [];
     for (let run = 0; run < 3; run++) idle.push((await page.evaluate(IDLE)) as number);
-    const appWorst = worst.app.slice(-scrolled.a.length);
-    const stillWorst = worst.still.slice(-scrolled.b.length);
+    const { a: appWorst, b: stillWorst } = scrolled;
 
     console.log(`history rows: ${COUNT}`);
     console.log(`1. answer to painted frame: ${median(paint.a).toFixed(1)} ms (aim: under 300 ms); static page putting the same rows in place: ${median(paint.b).toFixed(1)} ms`);

@@ -1,5 +1,6 @@
 // What the page benchmarks share: waiting for a painted frame, scrolling a list while recording
 // its frames, and a static copy of the page's markup as their floor.
+import type { Page } from 'playwright-core';
 
 /** Settles after the next frame is painted: the second animation frame starts after the first is. */
 export const TWO_FRAMES = 'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))';
@@ -19,6 +20,18 @@ export function worstScrollFrame(scroller: string, step: number, maxFrames: numb
   };
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
 })`;
+}
+
+/**
+ * Milliseconds from starting to load the static copy served at `path` to the frame painted once
+ * an element matching `selector` is in it.
+ */
+export async function staticPaintTime(page: Page, path: string, selector: string): Promise<number> {
+  const started = Date.now();
+  await page.goto(`https://vori5.invalid${path}`, { waitUntil: 'commit' });
+  await page.waitForFunction((wanted) => document.querySelector(wanted) !== null, selector);
+  await page.evaluate(TWO_FRAMES);
+  return Date.now() - started;
 }
 
 /** A page's markup as a static document: the same elements and styles, no script. */

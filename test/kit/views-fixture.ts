@@ -1,7 +1,9 @@
 // Sample answers of the Settings, Add-ons and History requests, for the page tests and the
 // screenshot scenes: long Linux paths, full and empty lists, each kind of add-on and history row.
 import type { AddonBuild, HistoryRow, LibrarySettings } from '../../app/qev.ts';
+import type { Page } from 'playwright-core';
 import type { FakeCore } from './fake-core.ts';
+import type { MainWindow } from './main-window.ts';
 
 const HOME = '/home/rowan.castellanos-whitfield';
 const STEAM = `${HOME}/.local/share/Steam/steamapps/common`;
@@ -89,4 +91,20 @@ export function scriptViews(core: FakeCore, options: { settings?: LibrarySetting
   core.answer('communityNoticeSettings', (on) => ({ ok: true, on: typeof on === 'boolean' ? on : (options.notices ?? true) }));
   core.answer('addons', () => structuredClone(options.addons ?? ADDON_BUILDS));
   core.answer('history', () => ({ rows: structuredClone(options.history ?? HISTORY_ROWS), warning: options.warning ?? false }));
+}
+
+/**
+ * Loads the window with the views' requests answered (and no artwork service), then `script`'s
+ * answers over them; settles once the page has booted.
+ */
+export async function loadViews(window: MainWindow, script?: (core: FakeCore) => void): Promise<Page> {
+  const page = await window.load({
+    script: (core) => {
+      scriptViews(core);
+      core.answer('artStatus', () => ({ available: false }));
+      script?.(core);
+    },
+  });
+  await page.evaluate('shell.booted');
+  return page;
 }

@@ -27,8 +27,12 @@ export function temporaryNameFor(file: string): string {
  * `file` left beside it, so a clean-up can remove exactly those and nothing else.
  */
 export function isTemporaryNameOf(file: string, name: string): boolean {
-  const prefix = `.${basename(file)}.`;
-  return name.startsWith(prefix) && name.endsWith('.tmp') && /^[0-9a-f]{12}$/.test(name.slice(prefix.length, -4));
+  return temporaryNameOwner(name) === basename(file);
+}
+
+/** The bare name of the file whose replacement `name` is the temporary file of, or null for any other name. */
+export function temporaryNameOwner(name: string): string | null {
+  return /^\.(.+)\.[0-9a-f]{12}\.tmp$/s.exec(name)?.[1] ?? null;
 }
 
 /**

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
-import { ADDON_BUILDS, scriptViews } from '../../kit/views-fixture.ts';
+import { ADDON_BUILDS, loadViews } from '../../kit/views-fixture.ts';
 import { openSheet, putGames, scriptSheet, sheetFixtures } from '../../kit/sheet-fixture.ts';
 import type { AddonBuild } from '../../../app/qev.ts';
 
@@ -46,18 +46,13 @@ const dialogOpen = (page: Page): Promise<boolean> => page.evaluate('!document.ge
 
 /** A page showing the Add-ons view; the call log starts after it. */
 async function addonsPage(window: MainWindow, script?: (core: FakeCore) => void): Promise<Page> {
-  const page = await window.load({
-    script: (core) => {
-      scriptViews(core);
-      core.answer('artStatus', () => ({ available: false }));
-      core.answer('addonPick', () => structuredClone(PICKED));
-      core.answer('addonSave', () => true);
-      core.answer('addonToggle', () => ({ ok: true }));
-      core.answer('addonRemove', () => true);
-      script?.(core);
-    },
+  const page = await loadViews(window, (core) => {
+    core.answer('addonPick', () => structuredClone(PICKED));
+    core.answer('addonSave', () => true);
+    core.answer('addonToggle', () => ({ ok: true }));
+    core.answer('addonRemove', () => true);
+    script?.(core);
   });
-  await page.evaluate('shell.booted');
   await page.waitForFunction(() => document.getElementById('statusBar')?.style.width === '100%');
   await page.click('#nav [data-view="addons"]');
   await page.waitForSelector('#addonList .addon-row');

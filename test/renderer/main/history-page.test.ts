@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
-import { HISTORY_ROWS, historyRow, scriptViews } from '../../kit/views-fixture.ts';
+import { HISTORY_ROWS, historyRow, loadViews } from '../../kit/views-fixture.ts';
 import { historyText } from '../../../app/src/renderer/main/history-text.ts';
 import { createI18n } from '../../../app/src/renderer/texts/i18n.ts';
 
@@ -39,14 +39,7 @@ const view = (page: Page) =>
 const LOAD_FAILED = 'Could not load history. Reopen this page to try again.';
 
 async function historyPage(window: MainWindow, script?: (core: FakeCore) => void): Promise<Page> {
-  const page = await window.load({
-    script: (core) => {
-      scriptViews(core);
-      core.answer('artStatus', () => ({ available: false }));
-      script?.(core);
-    },
-  });
-  await page.evaluate('shell.booted');
+  const page = await loadViews(window, script);
   await page.click('#nav [data-view="history"]');
   await page.waitForSelector('#historyList > *');
   window.core.calls.length = 0;

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSkip, openMainWindow, roundTrip, type MainWindow } from '../../kit/main-window.ts';
 import type { FakeCore } from '../../kit/fake-core.ts';
-import { EMPTY_SETTINGS, FULL_SETTINGS, scriptViews } from '../../kit/views-fixture.ts';
+import { EMPTY_SETTINGS, FULL_SETTINGS, loadViews } from '../../kit/views-fixture.ts';
 import { gameRow, openSheet, putGames, scriptSheet, sheetFixtures } from '../../kit/sheet-fixture.ts';
 import type { LibrarySettings } from '../../../app/qev.ts';
 
@@ -38,14 +38,7 @@ const listOf = (page: Page, id: string): Promise<{ lines: string[]; count: strin
 
 /** A page showing the Settings view, its library load over; the call log starts after it. */
 async function settingsPage(window: MainWindow, script?: (core: FakeCore) => void): Promise<Page> {
-  const page = await window.load({
-    script: (core) => {
-      scriptViews(core);
-      core.answer('artStatus', () => ({ available: false }));
-      script?.(core);
-    },
-  });
-  await page.evaluate('shell.booted');
+  const page = await loadViews(window, script);
   await page.waitForFunction(() => document.getElementById('statusBar')?.style.width === '100%');
   // through the shell, so a start-up in either skin reaches the view
   await page.evaluate("shell.show('settings')");

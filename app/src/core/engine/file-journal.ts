@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { basename, dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
 import { currentPlatform, isWindows, type HostPlatform } from '../../platform/host.ts';
-import { isTemporaryNameOf, temporaryNameFor } from '../../files/state-file.ts';
+import { isTemporaryNameOf, temporaryNameFor, temporaryNameOwner } from '../../files/state-file.ts';
 import { fail } from './engine-error.ts';
 import { isRefusedFile } from '../../files/regular-file.ts';
 import { engineFs, isMissing, lstatOrNull, lstatOrNullSync } from './fs-seam.ts';
@@ -494,8 +494,8 @@ export async function removeTemporaries(targets: readonly string[]): Promise<voi
       continue;
     }
     for (const entry of entries) {
-      const prefix = /^\.(.+)\.[0-9a-f]{12}\.tmp$/.exec(entry)?.[1];
-      if (prefix === undefined || !names.has(prefix) || !isTemporaryNameOf(prefix, entry)) continue;
+      const owner = temporaryNameOwner(entry);
+      if (owner === null || !names.has(owner)) continue;
       const path = join(folder, entry);
       if (lstatOrNullSync(path)?.isFile()) await removeFile(path);
     }

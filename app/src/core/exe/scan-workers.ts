@@ -8,10 +8,9 @@
 // cannot start or dies simply takes no chunks (the caller does them); one that takes a chunk
 // and does not finish in time retires the pool, and the caller searches the file again alone.
 // So the answer never depends on the workers.
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
+import { bundledWorkerProgramSync } from '../../platform/worker-program.ts';
 import { chunkJob, claimChunks, finishJob, type MarkerBytes } from './marker-chunks.ts';
 
 /** How long a thread may take over its chunk before it counts as gone: far beyond any real read of 4 MiB. */
@@ -35,28 +34,9 @@ export interface ScanPool {
   close(): void;
 }
 
-let bundledWorker: string | null | undefined;
-
 /** The worker's module and what it imports, as one script (worker threads do not load TypeScript). */
 function workerProgram(): string | null {
-  if (bundledWorker === undefined) {
-    try {
-      const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
-      const built = esbuild.buildSync({
-        entryPoints: [fileURLToPath(new URL('./marker-worker.ts', import.meta.url))],
-        bundle: true,
-        platform: 'node',
-        format: 'cjs',
-        target: 'node20',
-        write: false,
-        logLevel: 'silent',
-      });
-      bundledWorker = built.outputFiles[0]?.text ?? null;
-    } catch {
-      bundledWorker = null;
-    }
-  }
-  return bundledWorker;
+  return bundledWorkerProgramSync(new URL('./marker-worker.ts', import.meta.url));
 }
 
 export function createScanPool(options: ScanPoolOptions = {}): ScanPool | null {

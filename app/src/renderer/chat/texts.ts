@@ -1,6 +1,8 @@
 // The Chat screen's own texts in English and Arabic, with the same keys; Arabic when the window
 // language begins with "ar". Counts are functions of the number.
 
+import { englishOrArabic, type ScreenWords } from '../community/texts.ts';
+
 const plural = (word: string) => (count: number): string => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 export const CHAT_EN = Object.freeze({
@@ -63,7 +65,7 @@ export const CHAT_EN = Object.freeze({
   dlssOff: 'VORI 5 OFF',
 });
 
-export type ChatWords = { readonly [K in keyof typeof CHAT_EN]: (typeof CHAT_EN)[K] extends string ? string : (typeof CHAT_EN)[K] };
+export type ChatWords = ScreenWords<typeof CHAT_EN>;
 
 export const CHAT_AR: ChatWords = Object.freeze({
   nav: 'الدردشة',
@@ -126,5 +128,5 @@ export const CHAT_AR: ChatWords = Object.freeze({
 });
 
 export function chatWordsFor(lang: unknown): ChatWords {
-  return typeof lang === 'string' && lang.toLowerCase().startsWith('ar') ? CHAT_AR : CHAT_EN;
+  return englishOrArabic(lang, CHAT_EN, CHAT_AR);
 }

@@ -145,7 +145,10 @@ export const COMMUNITY_EN = Object.freeze({
   unfollow: 'Stop notifying me',
 });
 
-export type CommunityWords = { readonly [K in keyof typeof COMMUNITY_EN]: (typeof COMMUNITY_EN)[K] extends string ? string : (typeof COMMUNITY_EN)[K] };
+/** A screen's table type, from its English table: every text widened to any string, counts kept as functions. */
+export type ScreenWords<T> = { readonly [K in keyof T]: T[K] extends string ? string : T[K] };
+
+export type CommunityWords = ScreenWords<typeof COMMUNITY_EN>;
 
 export const COMMUNITY_AR: CommunityWords = Object.freeze({
   title: 'ألعاب اختبرها المجتمع',
@@ -266,9 +269,14 @@ export const COMMUNITY_AR: CommunityWords = Object.freeze({
   unfollow: 'أوقف إعلامي',
 });
 
+/** The Arabic table when the language's code begins with "ar", else the English one. */
+export function englishOrArabic<T>(lang: unknown, english: T, arabic: T): T {
+  return typeof lang === 'string' && lang.toLowerCase().startsWith('ar') ? arabic : english;
+}
+
 /** The table for a window language: Arabic for codes beginning with "ar", else English. */
 export function wordsFor(lang: unknown): CommunityWords {
-  return typeof lang === 'string' && lang.toLowerCase().startsWith('ar') ? COMMUNITY_AR : COMMUNITY_EN;
+  return englishOrArabic(lang, COMMUNITY_EN, COMMUNITY_AR);
 }
 
 /** The window language as its text service tells it, "en" when the service is missing. */
